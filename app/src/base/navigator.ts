@@ -1,0 +1,87 @@
+import { shallowReactive } from 'vue';
+
+// A stack of full-screen pages over the tab frame. Pages are named (see view/pages.ts), so
+// presenters can open screens without importing components.
+
+export interface PageRoute {
+  key: number;
+  name: string;
+  params: Record<string, unknown>;
+  /** Set by the page's screen; called on the system back action instead of closing. */
+  backHandler: (() => void) | null;
+  resolve: (value: unknown) => void;
+}
+
+export type RootBackHandler = () => void;
+
+class Navigator {
+  readonly stack: PageRoute[] = shallowReactive([]);
+  private nextKey = 1;
+  private rootBack: RootBackHandler | null = null;
+  private historyTrapped = false;
+
+  /** Opens a page; resolves with the value it closes with (undefined after a plain back). */
+  push<T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack.push({ key: this.nextKey++, name, params, backHandler: null, resolve: resolve as (v: unknown) => void });
+    });
+  }
+
+  /** Closes the page with `key` (the top page when not given) and hands `value` to its opener. */
+  pop(value?: unknown, key?: number): void {
+    const index = key === undefined ? this.stack.length - 1 : this.stack.findIndex((r) => r.key === key);
+    if (index < 0) return;
+    const [route] = this.stack.splice(index, 1);
+    route.resolve(value);
+  }
+
+  top(): PageRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  isOpen(key: number): boolean {
+    return this.stack.some((r) => r.key === key);
+  }
+
+  setBackHandler(key: number, handler: (() => void) | null): void {
+    const route = this.stack.find((r) => r.key === key);
+    if (route) route.backHandler = handler;
+  }
+
+  /** What the system back does when no page is open (the tab frame's handler). */
+  setRootBackHandler(handler: RootBackHandler | null): void {
+    this.rootBack = handler;
+  }
+
+  /** The system back action: the top page's handler, else a plain close, else the root's handler. */
+  back(): void {
+    const top = this.top();
+    if (top) {
+      if (top.backHandler) top.backHandler();
+      else this.pop(undefined, top.key);
+      return;
+    }
+    this.rootBack?.();
+  }
+
+  /**
+   * Turns the browser's (or the phone's) back button into the system back action: one extra
+   * history entry is kept as a trap, and every popstate re-arms it and runs `back()`.
+   */
+  trapHistory(win: Window = window): void {
+    if (this.historyTrapped) return;
+    this.historyTrapped = true;
+    win.history.pushState({ luliTrap: true }, '');
+    win.addEventListener('popstate', () => {
+      win.history.pushState({ luliTrap: true }, '');
+      this.back();
+    });
+  }
+
+  /** Test helper: closes every page without values. */
+  reset(): void {
+    while (this.stack.length) this.pop();
+  }
+}
+
+export const navigator = new Navigator();

@@ -1,0 +1,44 @@
+// The UI services presenters reach the screen through. The app installs the Vant-backed
+// implementation at start-up; tests install recording doubles (see test/ui_double.ts).
+
+export type ToastGravity = 'bottom' | 'center';
+
+/** Reports a dialog button: 0 for cancel, 1 for confirm; text as described by DialogUtils. */
+export type ClickCallback = (buttonIndex: number, text: string) => void;
+
+export interface PickerRequest {
+  title: string;
+  /** list picker: texts; linked picker: one-entry maps; null for year-month and footer pickers */
+  data: string[] | Array<Record<string, string[]>> | null;
+  type: number;
+  /** Footer kind: the caller's own view (a component and its props) shown below the wheels. */
+  footer?: { component: unknown; props?: Record<string, unknown> } | null;
+  onConfirm: (text: string) => void;
+}
+
+export interface UiServices {
+  toast(message: string, gravity: ToastGravity): void;
+  showLoading(): void;
+  hideLoading(): void;
+  /** Alert with one button that closes it; not closed by tapping outside. */
+  showAlert(title: string, message: string, buttonText: string): void;
+  /** Confirmation dialog: empty title, hint, "取消" / "确认". */
+  showDialog(hint: string, clickCallback?: ClickCallback | null): void;
+  showPrivacyAlert(clickCallback: ClickCallback): void;
+  showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void;
+  showNicknameAlert(clickCallback: ClickCallback): void;
+  showPicker(request: PickerRequest): void;
+  /** Moves focus away from any text field, closing the on-screen keyboard. */
+  dismissKeyboard(): void;
+}
+
+let current: UiServices | null = null;
+
+export function installUiServices(services: UiServices): void {
+  current = services;
+}
+
+export function ui(): UiServices {
+  if (!current) throw new Error('UI services not installed');
+  return current;
+}
