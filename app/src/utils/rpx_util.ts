@@ -13,6 +13,8 @@ export const PWSizeFit = {
     PWSizeFit.metrics = { width: win.innerWidth, height: win.innerHeight, devicePixelRatio: win.devicePixelRatio ?? 1 };
     PWSizeFit.screenWidth = width;
     PWSizeFit.rpx = width / 750;
+    // Stylesheets write design units as calc(N * var(--u)).
+    globalThis.document?.documentElement.style.setProperty('--u', `${width / 375}px`);
   },
 };
 

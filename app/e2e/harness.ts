@@ -1,0 +1,161 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer } from '../../cloud/src/server';
+import cloudDefaults from '../src/config/cloud_defaults.json';
+
+// Browser tests: the built app served by a real stand-in cloud store on a random port, in the
+// system's Chromium at a phone viewport with touch, optionally with a recording native host.
+
+export const APP_DIST = resolve(__dirname, '../dist');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export interface HostMessage {
+  id?: number;
+  channel: string;
+  method: string;
+  arguments?: unknown;
+}
+
+export interface AppOptions {
+  /** Inject the recording native host as window.LuliHost (default true). */
+  recordingHost?: boolean;
+  /** Mark the privacy agreement as accepted before the app starts (default true). */
+  agreed?: boolean;
+  /** Values put into the device store before start, by key ("LOGIN", "USER_ID", …). */
+  storage?: Record<string, string | boolean>;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  /** Requests answered with 4xx/5xx or failed outright (missing files and the like). */
+  badRequests: string[];
+  consoleErrors: string[];
+  hostMessages(): Promise<HostMessage[]>;
+  /** Sends a host → app message (e.g. "wechat_success"). */
+  dispatchFromHost(channel: string, method: string, args?: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Stack {
+  baseUrl: string;
+  dataDir: string;
+  browser: Browser;
+  open(options?: AppOptions): Promise<AppSession>;
+  /** Calls the stand-in's REST API with the app's keys. */
+  api(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
+  stop(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('app/dist is missing: run the build first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'luli-e2e-'));
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: APP_DIST, log: false });
+  const browser = await launchBrowser();
+  const baseUrl = server.url;
+
+  async function open(options: AppOptions = {}): Promise<AppSession> {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const storage: Record<string, string | boolean> = { ...(options.storage ?? {}) };
+    if (options.agreed !== false && storage.FIRST === undefined) storage.FIRST = true;
+    await context.addInitScript((values: Record<string, string | boolean>) => {
+      if (sessionStorage.getItem('luli-e2e-seeded')) return;
+      sessionStorage.setItem('luli-e2e-seeded', '1');
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(`luli:${k}`, JSON.stringify(v));
+    }, storage);
+    if (options.recordingHost !== false) {
+      await context.addInitScript(() => {
+        const w = window as unknown as { __hostMessages: unknown[]; LuliHost: unknown; luliHostDispatch?: (t: string) => void };
+        w.__hostMessages = [];
+        w.LuliHost = {
+          postMessage(text: string) {
+            const msg = JSON.parse(text) as { id?: number };
+            w.__hostMessages.push(msg);
+            // The recording host answers every call with an empty result.
+            if (msg.id !== undefined) setTimeout(() => w.luliHostDispatch?.(JSON.stringify({ id: msg.id, result: null })), 0);
+          },
+        };
+      });
+    }
+    const page = await context.newPage();
+    const badRequests: string[] = [];
+    const consoleErrors: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) badRequests.push(`${r.status()} ${r.url()}`);
+    });
+    page.on('requestfailed', (r) => badRequests.push(`failed ${r.url()}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    page.on('pageerror', (e) => consoleErrors.push(String(e)));
+    await page.goto(baseUrl + '/');
+    return {
+      page,
+      context,
+      badRequests,
+      consoleErrors,
+      hostMessages: () => page.evaluate(() => (window as unknown as { __hostMessages: HostMessage[] }).__hostMessages ?? []),
+      dispatchFromHost: (channel, method, args) =>
+        page.evaluate(
+          ([c, m, a]) => (window as unknown as { luliHostDispatch: (t: string) => void }).luliHostDispatch(JSON.stringify({ channel: c, method: m, arguments: a })),
+          [channel, method, args] as const,
+        ),
+      close: () => context.close(),
+    };
+  }
+
+  async function api(method: string, path: string, body?: unknown) {
+    const res = await fetch(baseUrl + path, {
+      method,
+      headers: {
+        'X-Bmob-Application-Id': cloudDefaults.appId,
+        'X-Bmob-REST-API-Key': cloudDefaults.restKey,
+        'Content-Type': 'application/json',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
+  }
+
+  return {
+    baseUrl,
+    dataDir,
+    browser,
+    open,
+    api,
+    async stop() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,3 @@
+import type { PageLoader } from '@/view/pages';
+
+export const renderPages: Record<string, PageLoader> = {};

@@ -1,0 +1,79 @@
+// Per-key reading and writing rules shared by all conversion functions.
+//
+// Reading: a key counts only when present and not null. Text keys take the text form of any JSON
+// value: a string as is, a number as JavaScript prints it (13800138000 → "13800138000",
+// 0.5 → "0.5"), true/false as "true"/"false", an object or array as its compact JSON text.
+// Boolean and numeric keys must hold that JSON kind, or reading fails with a TypeError.
+// Writing: every key of the class, in its order, null when unset.
+
+export type JsonMap = Record<string, unknown>;
+
+export type FieldKind = 'text' | 'bool' | 'int' | 'double';
+
+/** The kind a field of type V may be declared with. */
+type KindFor<V> = [V] extends [string | null]
+  ? 'text'
+  : [V] extends [boolean | null]
+    ? 'bool'
+    : [V] extends [number | null]
+      ? 'int' | 'double'
+      : never;
+
+/** The data fields of a record class (no methods). */
+export type DataKeys<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => unknown ? never : K;
+}[keyof T] &
+  string;
+
+/**
+ * A class's key list, in JSON key order: key → kind. Field names equal the JSON keys, and the
+ * type makes the compiler check that every listed field exists with a matching type.
+ */
+export type KeySpec<T, Excluded extends string = never> = {
+  readonly [K in Exclude<DataKeys<T>, Excluded>]: KindFor<T[K]>;
+};
+
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function kindName(value: unknown): string {
+  if (Array.isArray(value)) return 'array';
+  return value === null ? 'null' : typeof value;
+}
+
+export function readValue(kind: FieldKind, key: string, value: unknown): string | boolean | number {
+  switch (kind) {
+    case 'text':
+      return textOf(value);
+    case 'bool':
+      if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean, got ${kindName(value)}`);
+      return value;
+    case 'int':
+      if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, got ${kindName(value)}`);
+      return Math.trunc(value);
+    case 'double':
+      if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, got ${kindName(value)}`);
+      return value;
+  }
+}
+
+/** Reads every key of `spec` that `json` holds (present, not null) into `object`. */
+export function readFields<T extends object>(object: T, json: JsonMap, spec: object): T {
+  const target = object as Record<string, unknown>;
+  for (const [key, kind] of Object.entries(spec) as [string, FieldKind][]) {
+    const value = json[key];
+    if (value === undefined || value === null) continue;
+    target[key] = readValue(kind, key, value);
+  }
+  return object;
+}
+
+/** Writes every key of `spec`, in order, with null for an unset field. */
+export function writeFields(object: object, spec: object, out: JsonMap = {}): JsonMap {
+  const source = object as Record<string, unknown>;
+  for (const key of Object.keys(spec)) out[key] = source[key] ?? null;
+  return out;
+}

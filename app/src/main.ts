@@ -1,0 +1,14 @@
+import { createApp } from 'vue';
+import MainUI from './MainUI.vue';
+import { installUiServices } from './platform/ui_services';
+import { vantUi } from './platform/vant_ui';
+import { serviceLocator } from './base/service_locator';
+import { CallsAndMessagesService } from './utils/service_utils';
+import { configureCloud } from './startup';
+import './styles/app.css';
+
+// Start-up: the service locator, the UI services, the cloud settings, then the root screen.
+serviceLocator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
+installUiServices(vantUi);
+configureCloud();
+createApp(MainUI).mount('#app');

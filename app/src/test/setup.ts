@@ -1,0 +1,17 @@
+import { beforeEach } from 'vitest';
+import { installUiServices } from '@/platform/ui_services';
+import { RecordingUi } from './ui_double';
+
+// Every test starts with a fresh recording UI and an empty device store.
+export let recordingUi = new RecordingUi();
+
+beforeEach(() => {
+  recordingUi = new RecordingUi();
+  installUiServices(recordingUi);
+  globalThis.localStorage?.clear();
+});
+
+/** The recording UI of the running test. */
+export function currentUi(): RecordingUi {
+  return recordingUi;
+}

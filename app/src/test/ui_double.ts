@@ -1,0 +1,71 @@
+import type { ClickCallback, PickerRequest, ToastGravity, UiServices } from '@/platform/ui_services';
+
+export interface PendingDialog {
+  kind: 'dialog' | 'privacy' | 'moduleName' | 'nickname';
+  text: string;
+  callback: ClickCallback | null | undefined;
+}
+
+/** Records what presenters ask of the UI; tests answer dialogs and pickers through it. */
+export class RecordingUi implements UiServices {
+  toasts: Array<{ message: string; gravity: ToastGravity }> = [];
+  alerts: Array<{ title: string; message: string; buttonText: string }> = [];
+  dialogs: PendingDialog[] = [];
+  pickers: PickerRequest[] = [];
+  loadingShows = 0;
+  loadingHides = 0;
+  loadingVisible = false;
+  keyboardDismissals = 0;
+
+  toast(message: string, gravity: ToastGravity): void {
+    this.toasts.push({ message, gravity });
+  }
+  showLoading(): void {
+    this.loadingShows++;
+    this.loadingVisible = true;
+  }
+  hideLoading(): void {
+    this.loadingHides++;
+    this.loadingVisible = false;
+  }
+  showAlert(title: string, message: string, buttonText: string): void {
+    this.alerts.push({ title, message, buttonText });
+  }
+  showDialog(hint: string, clickCallback?: ClickCallback | null): void {
+    this.dialogs.push({ kind: 'dialog', text: hint, callback: clickCallback });
+  }
+  showPrivacyAlert(clickCallback: ClickCallback): void {
+    this.dialogs.push({ kind: 'privacy', text: '', callback: clickCallback });
+  }
+  showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void {
+    this.dialogs.push({ kind: 'moduleName', text: name, callback: clickCallback });
+  }
+  showNicknameAlert(clickCallback: ClickCallback): void {
+    this.dialogs.push({ kind: 'nickname', text: '', callback: clickCallback });
+  }
+  showPicker(request: PickerRequest): void {
+    this.pickers.push(request);
+  }
+  dismissKeyboard(): void {
+    this.keyboardDismissals++;
+  }
+
+  get toastMessages(): string[] {
+    return this.toasts.map((t) => t.message);
+  }
+
+  /** Answers the oldest open dialog: confirm (with `text` for input dialogs) or cancel. */
+  answer(confirm: boolean, text?: string): void {
+    const d = this.dialogs.shift();
+    if (!d) throw new Error('no dialog is open');
+    const labels: Record<PendingDialog['kind'], [string, string]> = {
+      dialog: ['取消', '确认'],
+      privacy: ['不同意', '同意'],
+      moduleName: ['取消', '确认'],
+      nickname: ['取消', '确认'],
+    };
+    const [cancel, ok] = labels[d.kind];
+    if (confirm) d.callback?.(1, text ?? (d.kind === 'moduleName' ? d.text : d.kind === 'nickname' ? '' : ok));
+    else d.callback?.(0, cancel);
+  }
+}
