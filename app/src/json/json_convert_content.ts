@@ -1,5 +1,5 @@
-// The conversion registry: every record class carries the JsonConvert mix-in, whose fromJson and
-// toJson look the object's exact run-time class up in one fixed table. Adding a record class means
+// The conversion registry: every record class carries the JsonConvert mix-in (json_convert.ts),
+// whose fromJson and toJson look the object's exact run-time class up in one fixed table. Adding a record class means
 // adding one row here and one pair of functions beside this file.
 import { AllModuleEntity } from '@/model/all_module_entity';
 import { EducationEntity } from '@/model/education_entity';
@@ -18,6 +18,7 @@ import { educationEntityFromJson, educationEntityToJson } from './education_enti
 import { intentionEntityFromJson, intentionEntityToJson } from './intention_entity_json';
 import { intentionLocationFromJson, intentionLocationToJson } from './intention_location_json';
 import { jobEntityFromJson, jobEntityToJson } from './job_entity_json';
+import { installJsonDispatch, type JsonConvertible } from './json_convert';
 import type { JsonMap } from './json_fields';
 import { kVTRsumeModelFromJson, kVTRsumeModelToJson } from './kvt_rsume_model_json';
 import { kVTUserModelFromJson, kVTUserModelToJson } from './kvt_user_model_json';
@@ -29,36 +30,7 @@ import { templateModelFromJson, templateModelToJson } from './template_model_jso
 
 export type { JsonMap } from './json_fields';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AbstractClass = abstract new (...args: any[]) => object;
-
-/** What every converted record offers. */
-export interface JsonConvertible {
-  fromJson(json: JsonMap): this;
-  toJson(): JsonMap;
-}
-
-/**
- * The mix-in carried by every record class: `class PersonalEntity extends JsonConvert(JsonRecord)`,
- * `class KVTRsumeModel extends JsonConvert(CloudObject)`.
- */
-export function JsonConvert<TBase extends AbstractClass>(Base: TBase) {
-  abstract class Converted extends Base implements JsonConvertible {
-    /** Fills this object from `json` and returns it; an unregistered class reads nothing. */
-    fromJson(json: JsonMap): this {
-      return _getFromJson(this.constructor, this, json);
-    }
-
-    /** A new JSON object in the class's key order; fails for an unregistered class. */
-    toJson(): JsonMap {
-      return _getToJson(this.constructor, this);
-    }
-  }
-  return Converted;
-}
-
-/** Plain base of the records that have no cloud table. */
-export class JsonRecord {}
+export { JsonConvert, JsonRecord, type JsonConvertible } from './json_convert';
 
 interface Row {
   cls: abstract new (...args: never[]) => object;
@@ -112,6 +84,8 @@ export function _getToJson(cls: unknown, object: object): JsonMap {
   }
   return row.toJson(object as never);
 }
+
+installJsonDispatch({ fromJson: _getFromJson, toJson: _getToJson });
 
 function hasToJson(value: object): value is { toJson(): unknown } {
   return typeof (value as { toJson?: unknown }).toJson === 'function';

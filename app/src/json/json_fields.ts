@@ -33,6 +33,9 @@ export type KeySpec<T, Excluded extends string = never> = {
   readonly [K in Exclude<DataKeys<T>, Excluded>]: KindFor<T[K]>;
 };
 
+/** Field values for a record's constructor: `new SkillEntity({ name: 'Java' })`. */
+export type RecordInit<T> = Partial<Pick<T, DataKeys<T>>>;
+
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
@@ -62,6 +65,9 @@ export function readValue(kind: FieldKind, key: string, value: unknown): string 
 
 /** Reads every key of `spec` that `json` holds (present, not null) into `object`. */
 export function readFields<T extends object>(object: T, json: JsonMap, spec: object): T {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError(`expected a JSON object, got ${kindName(json)}`);
+  }
   const target = object as Record<string, unknown>;
   for (const [key, kind] of Object.entries(spec) as [string, FieldKind][]) {
     const value = json[key];

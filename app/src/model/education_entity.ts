@@ -1,0 +1,21 @@
+import { JsonConvert, JsonRecord } from '@/json/json_convert';
+import '@/json/json_convert_content';
+import type { RecordInit } from '@/json/json_fields';
+
+/** One element of "educations". Dates are four-digit years. */
+export class EducationEntity extends JsonConvert(JsonRecord) {
+  major: string | null = null;
+  endDate: string | null = null;
+  experience: string | null = null;
+  school: string | null = null;
+  academic: string | null = null;
+  beginDate: string | null = null;
+  /** beginDate + "-" + endDate. */
+  period: string | null = null;
+  createTime: string | null = null;
+
+  constructor(init?: RecordInit<EducationEntity>) {
+    super();
+    if (init) Object.assign(this, init);
+  }
+}

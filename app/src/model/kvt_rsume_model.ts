@@ -1,0 +1,37 @@
+import { CloudObject } from '@/cloud/cloud_object';
+import { JsonConvert } from '@/json/json_convert';
+import '@/json/json_convert_content';
+import type { RecordInit } from '@/json/json_fields';
+
+/**
+ * One résumé: a flat cloud row whose module contents are texts (see module_text.ts for how
+ * each module's text is encoded).
+ */
+export class KVTRsumeModel extends JsonConvert(CloudObject) {
+  objectId: string | null = null;
+  filename: string | null = null;
+  skills: string | null = null;
+  certificates: string | null = null;
+  baseInfo: string | null = null;
+  hobbies: string | null = null;
+  selfEvaluation: string | null = null;
+  jobIntentions: string | null = null;
+  workExperiences: string | null = null;
+  educations: string | null = null;
+  projects: string | null = null;
+  /** The module list: a JSON array text of AllModuleEntity. */
+  allModules: string | null = null;
+  /** Carried unchanged; the app never sets or reads it. */
+  resumeIndex: string | null = null;
+  /** Set only on a copied résumé. */
+  createTime: string | null = null;
+
+  constructor(init?: RecordInit<KVTRsumeModel>) {
+    super();
+    if (init) Object.assign(this, init);
+  }
+
+  getTableName(): string {
+    return 'KVTRsumeModel';
+  }
+}

@@ -1,0 +1,312 @@
+// How each module of a résumé is stored in its record field, and the rules that edit those texts.
+// MODULE_TYPES is the one place that ties a module type to its field and encoding; everything
+// else looks it up.
+import { jsonEncode } from '@/json/json_convert_content';
+import type { JsonConvertible } from '@/json/json_convert';
+import type { JsonMap } from '@/json/json_fields';
+import { LogUtil } from '@/utils/log_util';
+import { AllModuleEntity } from './all_module_entity';
+import { EducationEntity } from './education_entity';
+import { IntentionEntity } from './intention_entity';
+import { JobEntity } from './job_entity';
+import type { KVTRsumeModel } from './kvt_rsume_model';
+import { PersonalEntity } from './personal_entity';
+import { ProjectEntity } from './project_entity';
+import { SkillEntity } from './skill_entity';
+
+/** object: one JSON object; array: a JSON array of objects; list: comma-joined texts; plain: the text. */
+export type ModuleEncoding = 'object' | 'array' | 'list' | 'plain';
+
+/** The record fields that hold a module. */
+export type ModuleField =
+  | 'baseInfo'
+  | 'jobIntentions'
+  | 'educations'
+  | 'workExperiences'
+  | 'projects'
+  | 'skills'
+  | 'certificates'
+  | 'hobbies'
+  | 'selfEvaluation';
+
+type EntityClass = new () => JsonConvertible;
+
+export interface ModuleTypeInfo {
+  readonly type: string;
+  readonly field: ModuleField;
+  readonly encoding: ModuleEncoding;
+  /** The entity class of an object or array module. */
+  readonly entity: EntityClass | null;
+}
+
+/** The nine module types, in the order of the default module list. */
+export const MODULE_TYPES: readonly ModuleTypeInfo[] = [
+  { type: '个人信息', field: 'baseInfo', encoding: 'object', entity: PersonalEntity },
+  { type: '求职意向', field: 'jobIntentions', encoding: 'array', entity: IntentionEntity },
+  { type: '教育背景', field: 'educations', encoding: 'array', entity: EducationEntity },
+  { type: '工作经历', field: 'workExperiences', encoding: 'array', entity: JobEntity },
+  { type: '项目经验', field: 'projects', encoding: 'array', entity: ProjectEntity },
+  { type: '专业技能', field: 'skills', encoding: 'array', entity: SkillEntity },
+  { type: '证书奖项', field: 'certificates', encoding: 'list', entity: null },
+  { type: '兴趣爱好', field: 'hobbies', encoding: 'list', entity: null },
+  { type: '自我评价', field: 'selfEvaluation', encoding: 'plain', entity: null },
+];
+
+export function moduleTypeInfo(type: string | null | undefined): ModuleTypeInfo | null {
+  for (const info of MODULE_TYPES) if (info.type === type) return info;
+  return null;
+}
+
+/** The module's text in `resume`, or null for an unknown module type or an unset field. */
+export function getModuleText(resume: KVTRsumeModel, type: string): string | null {
+  const info = moduleTypeInfo(type);
+  return info ? resume[info.field] : null;
+}
+
+/** Stores a module's text into `resume` (editors change the record they were given). */
+export function setModuleText(resume: KVTRsumeModel, type: string, text: string | null): void {
+  const info = moduleTypeInfo(type);
+  if (!info) throw new RangeError(`unknown module type ${type}`);
+  resume[info.field] = text;
+}
+
+/** A module is empty when its field is unset or the empty text. */
+export function isModuleEmpty(resume: KVTRsumeModel, type: string): boolean {
+  const text = getModuleText(resume, type);
+  return text === null || text === '';
+}
+
+/** The default module list: a new list of the nine types, each shown, not fixed. */
+export function getAllModule(): AllModuleEntity[] {
+  return MODULE_TYPES.map(
+    ({ type }) => new AllModuleEntity({ moduleType: type, isFixed: false, name: type, showed: true }),
+  );
+}
+
+/** A module text that is not of its module's shape; only that module fails. */
+export class ModuleTextError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ModuleTextError';
+  }
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw new ModuleTextError('module text is not JSON', { cause: e });
+  }
+}
+
+function isBlank(text: string | null | undefined): text is null | undefined | '' {
+  return text === null || text === undefined || text === '';
+}
+
+// ---- object module ("baseInfo")
+
+/** Decodes an object module; throws ModuleTextError when it is not one JSON object. */
+export function decodeObject(text: string): JsonMap {
+  const value = parse(text);
+  if (!isMap(value)) throw new ModuleTextError('module text is not a JSON object');
+  return value;
+}
+
+/** Decodes "baseInfo"; throws ModuleTextError on a malformed text or a key of the wrong kind. */
+export function decodePersonal(text: string): PersonalEntity {
+  return readEntity(PersonalEntity, decodeObject(text));
+}
+
+export function encodeObject(entity: PersonalEntity | JsonMap): string {
+  return jsonEncode(entity);
+}
+
+// ---- array modules
+
+/** Decodes an array module into its JSON objects; an unset or empty field is the empty list. */
+export function decodeArray(text: string | null | undefined): JsonMap[] {
+  if (isBlank(text)) return [];
+  const value = parse(text);
+  if (!Array.isArray(value)) throw new ModuleTextError('module text is not a JSON array');
+  if (!value.every(isMap)) throw new ModuleTextError('module array holds a value that is not an object');
+  return value;
+}
+
+function readEntity<T extends JsonConvertible>(cls: new () => T, json: JsonMap): T {
+  try {
+    return new cls().fromJson(json);
+  } catch (e) {
+    throw new ModuleTextError(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
+
+/** Decodes an array module into entities of `cls`, in order. */
+export function decodeEntities<T extends JsonConvertible>(text: string | null | undefined, cls: new () => T): T[] {
+  return decodeArray(text).map((json) => readEntity(cls, json));
+}
+
+/** Encodes entries (records or JSON objects) as a JSON array text. */
+export function encodeArray(entries: readonly (JsonConvertible | JsonMap)[]): string {
+  return jsonEncode(entries);
+}
+
+function checkIndex(index: number): void {
+  if (!Number.isInteger(index) || index < 0) throw new RangeError(`bad entry index ${index}`);
+}
+
+/**
+ * Writes an entry into an array module: `index` null appends it; otherwise it takes the place of
+ * entry `index`. An index at or past the end appends, so a stale index never loses the entry.
+ * Throws ModuleTextError (and so overwrites nothing) when the stored text is malformed.
+ */
+export function putEntry(text: string | null | undefined, index: number | null, entry: JsonConvertible | JsonMap): string {
+  const entries: unknown[] = decodeArray(text);
+  if (index === null) {
+    entries.push(entry);
+  } else {
+    checkIndex(index);
+    entries.splice(index, 1, entry);
+  }
+  return jsonEncode(entries);
+}
+
+/** Removes entry `index` from an array module; removing the last one gives "[]". */
+export function removeEntry(text: string | null | undefined, index: number): string {
+  const entries = decodeArray(text);
+  checkIndex(index);
+  if (index >= entries.length) throw new RangeError(`no entry ${index} in a list of ${entries.length}`);
+  entries.splice(index, 1);
+  return jsonEncode(entries);
+}
+
+/** Moves entry `from` to position `to` (list pages reorder this way); entries stay as stored. */
+export function moveEntry(text: string | null | undefined, from: number, to: number): string {
+  const entries = decodeArray(text);
+  checkIndex(from);
+  checkIndex(to);
+  if (from >= entries.length || to >= entries.length) throw new RangeError(`no entry ${Math.max(from, to)}`);
+  const [moved] = entries.splice(from, 1);
+  entries.splice(to, 0, moved);
+  return jsonEncode(entries);
+}
+
+// ---- list modules ("certificates", "hobbies")
+
+/** Splits at every ","; an unset or empty field is the empty list, "," is two empty items. */
+export function decodeList(text: string | null | undefined): string[] {
+  if (isBlank(text)) return [];
+  return text.split(',');
+}
+
+/** Joins items with "," (no blanks added). A comma inside an item splits it on the next read. */
+export function encodeList(items: readonly string[]): string {
+  return items.join(',');
+}
+
+/** Same positional rule as putEntry, for a list module. */
+export function putItem(text: string | null | undefined, index: number | null, item: string): string {
+  const items = decodeList(text);
+  if (index === null) {
+    items.push(item);
+  } else {
+    checkIndex(index);
+    items.splice(index, 1, item);
+  }
+  return encodeList(items);
+}
+
+/** Removes item `index`; removing the last item leaves the empty text. */
+export function removeItem(text: string | null | undefined, index: number): string {
+  const items = decodeList(text);
+  checkIndex(index);
+  if (index >= items.length) throw new RangeError(`no item ${index} in a list of ${items.length}`);
+  items.splice(index, 1);
+  return encodeList(items);
+}
+
+// ---- the module list ("allModules")
+
+/** Decodes "allModules" strictly: throws ModuleTextError on any malformed descriptor. */
+export function decodeModules(text: string | null | undefined): AllModuleEntity[] {
+  return decodeEntities(text, AllModuleEntity);
+}
+
+export function encodeModules(modules: readonly AllModuleEntity[]): string {
+  return jsonEncode(modules);
+}
+
+/**
+ * The module list a screen shows for `resume`: the default list when "allModules" is unset or
+ * empty; a descriptor that cannot be read (or names no known module) is left out and logged; a
+ * text that is not a JSON array of objects gives the default list, so the résumé stays editable.
+ */
+export function modulesOf(resume: KVTRsumeModel): AllModuleEntity[] {
+  let entries: JsonMap[];
+  try {
+    entries = decodeArray(resume.allModules);
+  } catch (e) {
+    logFailure('allModules', e);
+    return getAllModule();
+  }
+  if (entries.length === 0) return getAllModule();
+  const modules: AllModuleEntity[] = [];
+  for (const json of entries) {
+    try {
+      const module = readEntity(AllModuleEntity, json);
+      if (moduleTypeInfo(module.moduleType)) modules.push(module);
+      else LogUtil.d(`module list: unknown module type ${String(module.moduleType)}`);
+    } catch (e) {
+      logFailure('allModules', e);
+    }
+  }
+  return modules;
+}
+
+// ---- safe forms for screens: null instead of a throw, and the failure is logged
+
+function logFailure(what: string, e: unknown): void {
+  LogUtil.d(`cannot decode ${what}: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+function attempt<T>(what: string, run: () => T): T | null {
+  try {
+    return run();
+  } catch (e) {
+    logFailure(what, e);
+    return null;
+  }
+}
+
+/** "baseInfo" as an entity, or null when unset, empty or malformed. */
+export function tryDecodePersonal(text: string | null | undefined): PersonalEntity | null {
+  if (isBlank(text)) return null;
+  return attempt('personal information', () => decodePersonal(text));
+}
+
+export function tryDecodeObject(text: string | null | undefined): JsonMap | null {
+  if (isBlank(text)) return null;
+  return attempt('object module', () => decodeObject(text));
+}
+
+export function tryDecodeArray(text: string | null | undefined): JsonMap[] | null {
+  return attempt('array module', () => decodeArray(text));
+}
+
+export function tryDecodeEntities<T extends JsonConvertible>(text: string | null | undefined, cls: new () => T): T[] | null {
+  return attempt(cls.name || 'array module', () => decodeEntities(text, cls));
+}
+
+// ---- creation-time stamp
+
+/**
+ * Seconds since the epoch as the shortest text that reads back as the same double, always with a
+ * fraction: 12000 ms → "12.0", 12340 ms → "12.34".
+ */
+export function createTimeText(epochMs: number = Date.now()): string {
+  const text = String(epochMs / 1000);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}

@@ -1,0 +1,24 @@
+import { JsonConvert, JsonRecord } from '@/json/json_convert';
+import '@/json/json_convert_content';
+import type { RecordInit } from '@/json/json_fields';
+
+/** One element of "projects". Dates are "YYYY.MM". */
+export class ProjectEntity extends JsonConvert(JsonRecord) {
+  endDate: string | null = null;
+  role: string | null = null;
+  name: string | null = null;
+  /** Carried unchanged; the editor never sets it. */
+  untilToday: boolean | null = null;
+  beginDate: string | null = null;
+  /** beginDate + "-" + endDate. */
+  period: string | null = null;
+  /** Project link; the wire key is upper case. */
+  URL: string | null = null;
+  abstract: string | null = null;
+  createTime: string | null = null;
+
+  constructor(init?: RecordInit<ProjectEntity>) {
+    super();
+    if (init) Object.assign(this, init);
+  }
+}
