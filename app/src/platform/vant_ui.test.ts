@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { closeDialog } from 'vant';
+import { vantUi } from './vant_ui';
+
+// The real Vant dialogs, mounted into jsdom: texts, button order and what each button reports.
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+function dialog(): HTMLElement {
+  const all = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter((d) => d.style.display !== 'none');
+  const d = all[all.length - 1];
+  if (!d) throw new Error('no dialog shown');
+  return d;
+}
+
+function buttons(): string[] {
+  return Array.from(dialog().querySelectorAll('.van-dialog__footer button')).map((b) => b.textContent!.trim());
+}
+
+function click(label: string): void {
+  const b = Array.from(dialog().querySelectorAll<HTMLButtonElement>('.van-dialog__footer button')).find((x) => x.textContent!.trim() === label);
+  if (!b) throw new Error(`no button ${label}`);
+  b.click();
+}
+
+afterEach(async () => {
+  closeDialog();
+  await settle();
+});
+
+describe('dialogs', () => {
+  it.each([
+    ['cancel reports 0 and its label', '取消', [0, '取消']],
+    ['confirm reports 1 and its label', '确认', [1, '确认']],
+  ])('confirmation dialog: %s', async (_n, label, expected) => {
+    const calls: unknown[] = [];
+    vantUi.showDialog('确定删除吗？', (i, t) => calls.push([i, t]));
+    await settle();
+    expect(dialog().querySelector('.van-dialog__message')!.textContent).toBe('确定删除吗？');
+    expect(buttons()).toEqual(['取消', '确认']);
+    click(label);
+    await settle();
+    expect(calls).toEqual([expected]);
+  });
+
+  it('a confirmation without a callback just closes', async () => {
+    vantUi.showDialog('已经复制', null);
+    await settle();
+    click('确认');
+    await settle();
+  });
+
+  it('the privacy dialog shows the agreement in a scroll box with 不同意 on the left', async () => {
+    const calls: unknown[] = [];
+    vantUi.showPrivacyAlert((i, t) => calls.push([i, t]));
+    await settle();
+    expect(dialog().querySelector('.van-dialog__header')!.textContent).toBe('用户协议与隐私协议');
+    expect(dialog().querySelector('.luli-privacy-scroll')!.textContent).toContain('1. 适用范围');
+    expect(buttons()).toEqual(['不同意', '同意']);
+    click('同意');
+    await settle();
+    expect(calls).toEqual([[1, '同意']]);
+  });
+
+  it('the nickname dialog reports what was typed, any length, and cancel never reports the text', async () => {
+    const calls: unknown[] = [];
+    vantUi.showNicknameAlert((i, t) => calls.push([i, t]));
+    await settle();
+    expect(dialog().textContent).toContain('请输入1-8个字符');
+    const input = dialog().querySelector<HTMLInputElement>('input')!;
+    expect(input.placeholder).toBe('请输入昵称');
+    input.value = '一个超过八个字符的新昵称啊';
+    input.dispatchEvent(new Event('input'));
+    click('确认');
+    await settle();
+    vantUi.showNicknameAlert((i, t) => calls.push([i, t]));
+    await settle();
+    const second = dialog().querySelector<HTMLInputElement>('input')!;
+    second.value = '不要';
+    second.dispatchEvent(new Event('input'));
+    click('取消');
+    await settle();
+    expect(calls).toEqual([
+      [1, '一个超过八个字符的新昵称啊'],
+      [0, '取消'],
+    ]);
+  });
+
+  it('the module name dialog is prefilled and confirming unchanged reports the old name', async () => {
+    const calls: unknown[] = [];
+    vantUi.showModifyModuleNameAlert('教育背景', (i, t) => calls.push([i, t]));
+    await settle();
+    expect(dialog().querySelector('.van-dialog__header')!.textContent).toBe('修改模块名称');
+    expect(dialog().querySelector<HTMLInputElement>('input')!.value).toBe('教育背景');
+    click('确认');
+    await settle();
+    expect(calls).toEqual([[1, '教育背景']]);
+  });
+
+  it('an alert has one button and is not closed by a tap outside', async () => {
+    vantUi.showAlert('error', 'object not found for abc.', '确定');
+    await settle();
+    expect(buttons()).toEqual(['确定']);
+    (document.querySelector('.van-overlay') as HTMLElement | null)?.click();
+    await settle();
+    expect(dialog().textContent).toContain('object not found for abc.');
+  });
+});
