@@ -1,0 +1,163 @@
+// Turns one résumé into the markup of an A4 document in a template. The result is a string so
+// that the preview page, the preview-picture script and the print view draw the very same thing.
+// Every text of the résumé goes through `esc`; colours are checked hex values (templates.ts).
+
+import { readResumeDocument, type DocModule, type EntryItem, type InfoItem, type PersonalBlock, type ResumeDocument } from './resume_document';
+import { readTemplate, type TemplateStyle } from './templates';
+import { RESUME_CSS } from './resume_css';
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function esc(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+/** Modules that the two-column layout puts into its sidebar; the rest go into the main column. */
+const SIDEBAR_MODULES = new Set(['专业技能', '证书奖项', '兴趣爱好']);
+
+function kv(items: InfoItem[], cls: string): string {
+  if (!items.length) return '';
+  const rows = items.map((i) => `<div class="lr-kv__item"><dt>${esc(i.label)}</dt><dd>${esc(i.value)}</dd></div>`).join('');
+  return `<dl class="lr-kv ${cls}">${rows}</dl>`;
+}
+
+function factText(item: InfoItem): string {
+  if (item.label === '工作年限') {
+    if (item.value === '应届生') return item.value;
+    return /^\d+年$/.test(item.value) ? `${item.value}工作经验` : `工作经验${item.value}`;
+  }
+  return item.value;
+}
+
+function renderHead(p: PersonalBlock, label: string): string {
+  const initial = Array.from(p.name)[0] ?? '';
+  const parts = [`<header class="lr-head" aria-label="${esc(label)}">`];
+  if (initial) parts.push(`<div class="lr-head__avatar" aria-hidden="true">${esc(initial)}</div>`);
+  parts.push('<div class="lr-head__main">');
+  if (p.name) parts.push(`<h1 class="lr-head__name">${esc(p.name)}</h1>`);
+  if (p.facts.length) parts.push(`<p class="lr-head__facts">${p.facts.map((f) => `<span>${esc(factText(f))}</span>`).join('')}</p>`);
+  if (p.contacts.length) {
+    const items = p.contacts.map((c) => `<span class="lr-head__contact"><b>${esc(c.label)}</b>${esc(c.value)}</span>`).join('');
+    parts.push(`<p class="lr-head__contacts">${items}</p>`);
+  }
+  parts.push('</div>');
+  parts.push(kv(p.details, 'lr-head__details'));
+  if (p.intro) parts.push(`<div class="lr-head__intro lr-text">${esc(p.intro)}</div>`);
+  parts.push('</header>');
+  return parts.join('');
+}
+
+function renderEntry(e: EntryItem): string {
+  const parts = ['<div class="lr-entry">'];
+  if (e.title) parts.push(`<h3 class="lr-entry__title">${esc(e.title)}</h3>`);
+  if (e.period) parts.push(`<span class="lr-entry__period">${esc(e.period)}</span>`);
+  if (e.subtitle.length) parts.push(`<div class="lr-entry__sub">${e.subtitle.map((s) => `<span>${esc(s)}</span>`).join('')}</div>`);
+  if (e.text) parts.push(`<div class="lr-entry__text lr-text">${esc(e.text)}</div>`);
+  if (e.link) {
+    const body = e.link.href
+      ? `<a href="${esc(e.link.href)}" target="_blank" rel="noopener noreferrer">${esc(e.link.text)}</a>`
+      : `<span>${esc(e.link.text)}</span>`;
+    parts.push(`<div class="lr-entry__link"><b>链接</b>${body}</div>`);
+  }
+  parts.push('</div>');
+  return parts.join('');
+}
+
+function renderBody(m: DocModule): string {
+  switch (m.type) {
+    case '求职意向':
+      return m.items
+        .map((i) =>
+          kv(
+            [
+              { label: '期望职位', value: i.position },
+              { label: '期望城市', value: i.city },
+              { label: '期望薪资', value: i.salary },
+              { label: '到岗时间', value: i.entryTime },
+            ].filter((x) => x.value),
+            'lr-intent',
+          ),
+        )
+        .join('');
+    case '教育背景':
+    case '工作经历':
+    case '项目经验':
+      return m.entries.map(renderEntry).join('');
+    case '专业技能': {
+      const items = m.skills.map((s) => {
+        const pct = Math.round(s.level * 100);
+        const level = s.proficiency ? `<span class="lr-skill__level">${esc(s.proficiency)}</span>` : '';
+        const bar = pct > 0 ? `<span class="lr-skill__bar" aria-hidden="true"><i style="width:${pct}%"></i></span>` : '';
+        return `<li class="lr-skill"><span class="lr-skill__name">${esc(s.name)}</span>${level}${bar}</li>`;
+      });
+      return `<ul class="lr-skills">${items.join('')}</ul>`;
+    }
+    case '证书奖项':
+    case '兴趣爱好':
+      return `<ul class="lr-tags">${m.tags.map((t) => `<li class="lr-tag">${esc(t)}</li>`).join('')}</ul>`;
+    case '自我评价':
+      return `<div class="lr-text">${esc(m.text)}</div>`;
+  }
+}
+
+const MODULE_CLASS: Record<DocModule['type'], string> = {
+  求职意向: 'intention',
+  教育背景: 'education',
+  工作经历: 'work',
+  项目经验: 'project',
+  专业技能: 'skills',
+  证书奖项: 'certificates',
+  兴趣爱好: 'hobbies',
+  自我评价: 'evaluation',
+};
+
+function renderSection(m: DocModule): string {
+  return (
+    `<section class="lr-sec lr-sec--${MODULE_CLASS[m.type]}" data-module="${esc(m.type)}">` +
+    `<h2 class="lr-sec__title"><span class="lr-sec__label">${esc(m.name)}</span></h2>` +
+    `<div class="lr-sec__body">${renderBody(m)}</div></section>`
+  );
+}
+
+/** The `<article>` of one document; its stylesheet is RESUME_CSS. */
+export function renderDocument(doc: ResumeDocument, style: TemplateStyle): string {
+  const head = doc.personal ? renderHead(doc.personal, doc.personalName) : '';
+  const vars = `--lr-main:${style.main};--lr-sub:${style.sub}`;
+  const open = `<article class="lr-doc lr-doc--${style.layout.replace('Template', '').toLowerCase()}" style="${vars}">`;
+  const empty = !head && !doc.modules.length ? '<p class="lr-empty">这份简历还没有填写内容</p>' : '';
+  if (style.layout === 'SidebarTemplate') {
+    const side = doc.modules.filter((m) => SIDEBAR_MODULES.has(m.type)).map(renderSection).join('');
+    const main = doc.modules.filter((m) => !SIDEBAR_MODULES.has(m.type)).map(renderSection).join('');
+    return `${open}<div class="lr-aside">${head}${side}</div><div class="lr-main">${main}${empty}</div></article>`;
+  }
+  return `${open}${head}<div class="lr-body">${doc.modules.map(renderSection).join('')}${empty}</div></article>`;
+}
+
+export interface RenderOptions {
+  /** The date that ages and work years are counted to; today by default. */
+  now?: Date;
+}
+
+/** The document of one résumé record (object or JSON text) in a template (object or JSON text). */
+export function renderResumeBody(resume: unknown, template: unknown, options: RenderOptions = {}): string {
+  let record = resume;
+  if (typeof resume === 'string') {
+    try {
+      record = JSON.parse(resume);
+    } catch {
+      record = {};
+    }
+  }
+  return renderDocument(readResumeDocument(record, options.now), readTemplate(template));
+}
+
+/** A standalone HTML page holding the document, A4 when printed: for pictures, PDFs and tests. */
+export function renderResumeHtml(resume: unknown, template: unknown, options: RenderOptions = {}): string {
+  const body = renderResumeBody(resume, template, options);
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1"><title>简历</title>' +
+    `<style>${RESUME_CSS}html,body{margin:0;padding:0;background:#fff}@page{size:A4;margin:0}</style>` +
+    `</head><body>${body}</body></html>`
+  );
+}
