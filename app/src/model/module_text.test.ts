@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { LogUtil } from '@/utils/log_util';
+import { JobEntity } from './job_entity';
+import { KVTRsumeModel } from './kvt_rsume_model';
+import {
+  MODULE_TYPES,
+  ModuleTextError,
+  createTimeText,
+  decodeEntities,
+  decodeList,
+  decodePersonal,
+  encodeModules,
+  getAllModule,
+  getModuleText,
+  modulesOf,
+  moveEntry,
+  putEntry,
+  putItem,
+  removeEntry,
+  removeItem,
+  setModuleText,
+  tryDecodeArray,
+  tryDecodeEntities,
+  tryDecodePersonal,
+} from './module_text';
+import { EducationEntity } from './education_entity';
+import { ProjectEntity } from './project_entity';
+import { SkillEntity, proficiencyValueOf } from './skill_entity';
+
+const NINE = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
+
+afterEach(() => LogUtil.setSink((line) => console.log(line)));
+
+describe('module types and the default module list', () => {
+  test('nine types, each tied to its own field', () => {
+    expect(MODULE_TYPES.map((m) => m.type)).toEqual(NINE);
+    expect(new Set(MODULE_TYPES.map((m) => m.field)).size).toBe(9);
+    const r = new KVTRsumeModel();
+    setModuleText(r, '兴趣爱好', '打篮球');
+    expect(r.hobbies).toBe('打篮球');
+    expect(getModuleText(r, '兴趣爱好')).toBe('打篮球');
+    expect(getModuleText(r, '不存在')).toBeNull();
+  });
+
+  test('getAllModule gives the nine descriptors in order, shown and not fixed, as a new list each time', () => {
+    const list = getAllModule();
+    expect(JSON.parse(encodeModules(list))).toEqual(
+      NINE.map((t) => ({ moduleType: t, isFixed: false, name: t, showed: true })),
+    );
+    list[0].name = '基本资料';
+    list.pop();
+    expect(getAllModule()).toHaveLength(9);
+    expect(getAllModule()[0].name).toBe('个人信息');
+  });
+});
+
+describe('array modules', () => {
+  const three = JSON.stringify([{ n: 0 }, { n: 1 }, { n: 2 }]);
+
+  test.each([
+    ['appending to an unset field', null, null, { n: 9 }, [{ n: 9 }]],
+    ['appending to an empty field', '', null, { n: 9 }, [{ n: 9 }]],
+    ['replacing entry 1 of three keeps its place', three, 1, { n: 9 }, [{ n: 0 }, { n: 9 }, { n: 2 }]],
+    ['replacing entry 0', three, 0, { n: 9 }, [{ n: 9 }, { n: 1 }, { n: 2 }]],
+    ['a stale index past the end appends', three, 7, { n: 9 }, [{ n: 0 }, { n: 1 }, { n: 2 }, { n: 9 }]],
+  ])('%s', (_, text, index, entry, expected) => {
+    expect(JSON.parse(putEntry(text, index, entry))).toEqual(expected);
+  });
+
+  test('entries are written as JSON objects, unknown keys of the others kept', () => {
+    const stored = '[{"company":"甲","extra":1}]';
+    const out = putEntry(stored, null, new JobEntity({ company: '乙' }));
+    const parsed = JSON.parse(out) as Record<string, unknown>[];
+    expect(parsed[0]).toEqual({ company: '甲', extra: 1 });
+    expect(parsed[1]).toEqual(new JobEntity({ company: '乙' }).toJson());
+  });
+
+  test('removing and moving entries', () => {
+    expect(removeEntry('[{"n":0}]', 0)).toBe('[]');
+    expect(JSON.parse(removeEntry(three, 1))).toEqual([{ n: 0 }, { n: 2 }]);
+    expect(JSON.parse(moveEntry(three, 0, 2))).toEqual([{ n: 1 }, { n: 2 }, { n: 0 }]);
+    expect(() => removeEntry(three, 3)).toThrow(RangeError);
+    expect(() => putEntry(three, -1, {})).toThrow(RangeError);
+  });
+
+  test.each(['not json', '{}', '[1]', '[null]', '"x"'])('writing into a malformed text %j fails instead of overwriting it', (bad) => {
+    expect(() => putEntry(bad, null, { n: 1 })).toThrow(ModuleTextError);
+    expect(() => removeEntry(bad, 0)).toThrow(ModuleTextError);
+  });
+
+  test('a skill saved with 熟练 carries 0.8, written as a JSON number', () => {
+    const text = putEntry(null, null, new SkillEntity({ proficiency: '熟练', proficiencyValue: proficiencyValueOf('熟练') }));
+    expect(text).toContain('"proficiencyValue":0.8');
+    expect(decodeEntities(text, SkillEntity)[0].proficiencyValue).toBe(0.8);
+  });
+});
+
+describe('list modules', () => {
+  test.each([
+    [null, []],
+    ['', []],
+    ['打篮球', ['打篮球']],
+    ['打篮球,游泳', ['打篮球', '游泳']],
+    [',', ['', '']],
+  ])('%j decodes to %j', (text, items) => {
+    expect(decodeList(text)).toEqual(items);
+  });
+
+  test.each([
+    ['add to nothing', () => putItem(null, null, '游泳'), '游泳'],
+    ['add', () => putItem('a', null, 'b'), 'a,b'],
+    ['replace item 1', () => putItem('a,b,c', 1, 'X'), 'a,X,c'],
+    ['a comma typed in an item is stored as typed', () => putItem('a', 0, 'x,y'), 'x,y'],
+    ['remove the middle', () => removeItem('a,b,c', 1), 'a,c'],
+    ['remove the last one left', () => removeItem('a', 0), ''],
+  ])('%s', (_, run, expected) => {
+    expect(run()).toBe(expected);
+  });
+});
+
+describe('personal information', () => {
+  test('"{}" reads with showOptional true and every other field unset', () => {
+    const p = decodePersonal('{}');
+    const { showOptional, ...rest } = p.toJson();
+    expect(showOptional).toBe(true);
+    expect(Object.values(rest).every((v) => v === null)).toBe(true);
+  });
+});
+
+describe('creation-time stamp', () => {
+  test.each([
+    [12000, '12.0'],
+    [12340, '12.34'],
+    [0, '0.0'],
+    [1, '0.001'],
+    [1625000000000, '1625000000.0'],
+    [1625000000123, '1625000000.123'],
+    [1625000000100, '1625000000.1'],
+  ])('%d ms → %s', (ms, text) => {
+    expect(createTimeText(ms)).toBe(text);
+    expect(Number(text)).toBe(ms / 1000);
+  });
+
+  test('the current time', () => {
+    const before = Date.now();
+    const t = Number(createTimeText());
+    expect(t * 1000).toBeGreaterThanOrEqual(before);
+    expect(t * 1000).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('a malformed cloud row', () => {
+  // As another client might have written it: only some modules are broken.
+  const row = {
+    objectId: 'r1',
+    filename: '坏数据',
+    baseInfo: '{"name":"张三","age":"二十五"}',
+    educations: '{not json',
+    workExperiences: '[{"company":"某公司","untilToday":null}]',
+    projects: '[{"name":"履历","untilToday":"yes"}]',
+    skills: [{ name: 'Java', proficiency: '熟练', proficiencyValue: 0.8 }],
+    hobbies: '打篮球,游泳',
+    selfEvaluation: 12345,
+    allModules: JSON.stringify([
+      { moduleType: '个人信息', isFixed: false, name: '个人信息', showed: true },
+      { moduleType: '教育背景', isFixed: false, name: '教育背景', showed: 'yes' },
+      { moduleType: '工作经历', isFixed: false, name: '实习', showed: false },
+      { moduleType: '别的模块', isFixed: false, name: '?', showed: true },
+    ]),
+  };
+
+  test('reads as a record; only the broken modules fail to decode, each logged', () => {
+    const logged: string[] = [];
+    LogUtil.setSink((line) => logged.push(line));
+    const r = new KVTRsumeModel().fromJson(row);
+
+    expect(tryDecodePersonal(r.baseInfo)).toBeNull();
+    expect(tryDecodeEntities(r.educations, EducationEntity)).toBeNull();
+    expect(tryDecodeEntities(r.projects, ProjectEntity)).toBeNull();
+    expect(() => decodeEntities(r.projects, ProjectEntity)).toThrow(ModuleTextError);
+    expect(tryDecodeEntities(r.workExperiences, JobEntity)?.[0].company).toBe('某公司');
+    expect(tryDecodeEntities(r.skills, SkillEntity)?.[0].proficiencyValue).toBe(0.8);
+    expect(decodeList(r.hobbies)).toEqual(['打篮球', '游泳']);
+    expect(r.selfEvaluation).toBe('12345');
+
+    const modules = modulesOf(r);
+    expect(modules.map((m) => [m.moduleType, m.name, m.showed])).toEqual([
+      ['个人信息', '个人信息', true],
+      ['工作经历', '实习', false],
+    ]);
+    expect(logged.some((l) => l.includes('"age" must be a number'))).toBe(true);
+    expect(logged.some((l) => l.includes('"showed" must be a boolean'))).toBe(true);
+  });
+
+  test.each([
+    [null, 9],
+    ['', 9],
+    ['[]', 9],
+    ['not json', 9],
+    ['[{"moduleType":"自我评价","isFixed":false,"name":"关于我","showed":true}]', 1],
+  ])('the module list of allModules %j has %d modules', (allModules, count) => {
+    expect(modulesOf(new KVTRsumeModel({ allModules }))).toHaveLength(count);
+    expect(tryDecodeArray(allModules)).toEqual(allModules === 'not json' ? null : JSON.parse(allModules || '[]'));
+  });
+});
