@@ -1,14 +1,10 @@
+import { textOf } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
 
 /** One province of the city list: its name mapped to its city names, in asset order. */
 export type ProvinceCities = Record<string, string[]>;
 
 const CITY_ASSET = 'assets/city_picker.json';
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
-}
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
