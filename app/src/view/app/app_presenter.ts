@@ -1,0 +1,66 @@
+import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { eventBus } from '@/base/event_bus';
+import { UserConfig } from '@/base/user_config';
+import { SwitchHomeEvent } from '@/model/events';
+import { AppExit } from '@/platform/app_exit';
+import { AndroidBackDesktop } from '@/utils/android_back_desktop';
+import { DialogUtils } from '@/utils/dialog_utils';
+import { MinePresenter } from '@/view/mine/mine_presenter';
+
+export interface TabItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  /** Tabs that show the user's own data send a guest to sign-in first. */
+  needsLogin: boolean;
+}
+
+export const TABS: readonly TabItem[] = [
+  { label: '模板商城', icon: 'img/icon_home_disselect.png', selectedIcon: 'img/icon_home_select.png', needsLogin: false },
+  { label: '简历信息', icon: 'img/icon_template_disselect.png', selectedIcon: 'img/icon_template_select.png', needsLogin: true },
+  { label: '我的', icon: 'img/icon_mine_disselect.png', selectedIcon: 'img/icon_mine_select.png', needsLogin: true },
+];
+
+/** The tab frame: which page shows, the sign-in guard, the first-start agreement, the back action. */
+export class AppPresenter extends BasePresenter {
+  /** The page shown; changes only through onItemTap. */
+  currentIndex = 0;
+  readonly tabs = TABS;
+
+  constructor(state: ScreenState) {
+    super(state);
+  }
+
+  async onItemTap(index: number): Promise<void> {
+    if (index < 0 || index >= TABS.length) return;
+    const login = await UserConfig.isLogin();
+    if (login || !TABS[index].needsLogin) {
+      this.rebuild(() => {
+        this.currentIndex = index;
+      });
+      return;
+    }
+    // The tab stays as it is, also after the sign-in screen closes: the user taps again.
+    await MinePresenter.goLogin();
+  }
+
+  async checkPrivacy(): Promise<void> {
+    if (await UserConfig.hasFirst()) return;
+    DialogUtils.showPrivacyAlert((buttonIndex) => {
+      if (buttonIndex === 1) void UserConfig.setFirst();
+      else void AppExit.exit();
+    });
+  }
+
+  /** The system back on the frame: to the background, never closing the frame. */
+  backDesktop(): void {
+    void AndroidBackDesktop.backToDesktop();
+  }
+
+  /** Returns the unsubscription. */
+  listen(): () => void {
+    return eventBus.on(SwitchHomeEvent, () => {
+      void this.onItemTap(0);
+    });
+  }
+}
