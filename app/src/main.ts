@@ -5,10 +5,15 @@ import { vantUi } from './platform/vant_ui';
 import { serviceLocator } from './base/service_locator';
 import { CallsAndMessagesService } from './utils/service_utils';
 import { configureCloud } from './startup';
+import { MainPresenter } from './main_presenter';
+import { registerOffline } from './platform/offline';
 import './styles/app.css';
 
 // Start-up: the service locator, the UI services, the cloud settings, then the root screen.
 serviceLocator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
 installUiServices(vantUi);
+const app = createApp(MainUI);
 configureCloud();
-createApp(MainUI).mount('#app');
+MainPresenter.configLoading();
+app.mount('#app');
+registerOffline();

@@ -1,5 +1,6 @@
 import { textOf } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
+import { Loading, LOADING_STYLE } from '@/platform/loading';
 
 /** One province of the city list: its name mapped to its city names, in asset order. */
 export type ProvinceCities = Record<string, string[]>;
@@ -51,5 +52,10 @@ export class MainPresenter {
 
   getCityJsonData(): Promise<void> {
     return MainPresenter.getCityJsonData();
+  }
+
+  /** Applies the loading overlay's look to the process-wide overlay. */
+  static configLoading(): void {
+    Loading.configure(LOADING_STYLE);
   }
 }
