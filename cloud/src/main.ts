@@ -1,0 +1,38 @@
+// `npm start`: the store on HOST:PORT with its data in DATA_DIR, serving the built app.
+import { resolve } from 'node:path';
+import { DEFAULT_APP_DIR, DEFAULT_APP_ID, DEFAULT_DATA_DIR, DEFAULT_REST_KEY, REPO_ROOT } from './config.js';
+import { startServer } from './server.js';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${env.PORT}"`);
+  process.exit(1);
+}
+
+const server = await startServer({
+  host: env.HOST || '127.0.0.1',
+  port,
+  dataDir: env.DATA_DIR ? resolve(REPO_ROOT, env.DATA_DIR) : DEFAULT_DATA_DIR,
+  appDir: DEFAULT_APP_DIR,
+  appId: env.CLOUD_APP_ID || DEFAULT_APP_ID,
+  restKey: env.CLOUD_REST_KEY || DEFAULT_REST_KEY,
+  log: true,
+});
+console.log(`Luli cloud store listening on ${server.url} (API at ${server.url}/1/)`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: closing`);
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,152 @@
+// The stand-in cloud store: the REST API under /1/ and the built app at /.
+import compress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
+import { isApiPath, registerApiGuard } from './api_guard.js';
+import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from './config.js';
+import { CloudHttpError, Errors } from './errors.js';
+import { registerRoutes } from './routes/index.js';
+import { seed } from './seed.js';
+import { registerStatic } from './static.js';
+import { Store } from './store.js';
+import { WHERE_LIMIT } from './where.js';
+
+export const BODY_LIMIT = 1024 * 1024;
+const HEADER_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  host?: string;
+  port?: number;
+  dataDir: string;
+  /** The built app to serve at /; null or absent serves the API only. */
+  appDir?: string | null;
+  appId?: string;
+  restKey?: string;
+  /** One line per request: method, path without query string, status, time. */
+  log?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/** Maps what Fastify itself refuses onto the hosted store's codes; anything else is our fault. */
+function toCloudHttpError(error: FastifyError, contentType: string | undefined): CloudHttpError {
+  if (error instanceof CloudHttpError) return error;
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return Errors.contentType(contentType || 'none');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return Errors.bodyTooLarge(BODY_LIMIT);
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return Errors.invalidJson(error.message.replace(/\.$/, ''));
+  return Errors.busy();
+}
+
+const CLIENT_ERROR_BODY = (code: number, error: string): string => JSON.stringify({ code, error });
+
+export async function buildServer(opts: ServerOptions, store: Store): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    http: { maxHeaderSize: HEADER_LIMIT },
+    // Malformed HTTP gets the same kind of answer as every other refusal.
+    clientErrorHandler(err: NodeJS.ErrnoException, socket) {
+      if (!socket.writable) return socket.destroy();
+      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+      const body = tooLarge
+        ? CLIENT_ERROR_BODY(402, `query where larger than ${WHERE_LIMIT} bytes.`)
+        : CLIENT_ERROR_BODY(107, 'invalid json: malformed request.');
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
+  });
+
+  // Only JSON bodies; an empty body (a DELETE sent with the JSON content type) is no body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch (e) {
+      done(Errors.invalidJson((e as Error).message.replace(/\.$/, '')), undefined);
+    }
+  });
+
+  if (opts.log) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const refusal = toCloudHttpError(error, req.headers['content-type']);
+    if (refusal.status >= 500) console.error(`${req.method} ${pathOf(req.url)} failed: ${error.message}`);
+    reply.code(refusal.status).type('application/json; charset=utf-8').send(JSON.stringify(refusal.body()));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) {
+      const refusal = Errors.unknownRoute(req.method, pathOf(req.url));
+      return reply.code(refusal.status).type('application/json; charset=utf-8').send(JSON.stringify(refusal.body()));
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  registerApiGuard(app, opts.appId ?? DEFAULT_APP_ID, opts.restKey ?? DEFAULT_REST_KEY);
+
+  // Large JSON answers go out compressed; static files carry their own precompressed forms.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  await registerRoutes(app, { store });
+
+  if (opts.appDir) {
+    if (existsSync(opts.appDir)) await registerStatic(app, opts.appDir);
+    else console.warn(`cloud store: ${opts.appDir} does not exist; serving the API only (build the app first)`);
+  }
+  return app;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const store = new Store(opts.dataDir);
+  seed(store);
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(opts, store);
+    await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 });
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
+  const host = opts.host ?? '127.0.0.1';
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    close() {
+      closing ??= app.close().then(() => store.close());
+      return closing;
+    },
+  };
+}

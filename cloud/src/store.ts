@@ -1,0 +1,288 @@
+// The rows of every class in one SQLite file. Reads run at once; writes are queued and committed
+// together (group commit), and a write is answered only once its transaction is on disk.
+import Database from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Errors } from './errors.js';
+import type { FindRequest } from './find.js';
+import { type ColumnType, type FieldChange, OBJECT_ID, checkClassName, isPlainObject, newObjectId, readField, timestamp } from './values.js';
+import { whereToSql } from './where.js';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS objects (
+  seq INTEGER PRIMARY KEY,
+  class TEXT NOT NULL,
+  id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  data TEXT NOT NULL,
+  UNIQUE (class, id)
+);
+CREATE TABLE IF NOT EXISTS columns (
+  class TEXT NOT NULL, name TEXT NOT NULL, type TEXT NOT NULL,
+  PRIMARY KEY (class, name)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS relations (
+  owner_class TEXT NOT NULL, owner_id TEXT NOT NULL, key TEXT NOT NULL,
+  target_class TEXT NOT NULL, target_id TEXT NOT NULL,
+  PRIMARY KEY (owner_class, owner_id, key, target_class, target_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS relations_by_target ON relations (target_class, target_id);
+`;
+
+/** A stored row as JSON text, with the store's keys added and the write-only password left out. */
+const ROW = `json_set(json_remove(o.data, '$.password'), '$.objectId', o.id, '$.createdAt', o.created_at, '$.updatedAt', o.updated_at)`;
+
+const BUILTIN_COLUMNS = new Map([
+  ['objectId', 'o.id'],
+  ['createdAt', 'o.created_at'],
+  ['updatedAt', 'o.updated_at'],
+]);
+
+interface PendingWrite {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export interface FindResult {
+  results: string[];
+  count?: number;
+}
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Statement>();
+  private queue: PendingWrite[] = [];
+  private flushScheduled = false;
+  private readonly commitBatch: (batch: PendingWrite[]) => Array<{ ok: boolean; value: unknown }>;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'cloud.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    // FULL: a commit is fsynced before the write is answered, so an answered write survives a crash.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+
+    // Each write runs in its own savepoint, so one refused write does not undo its neighbours.
+    const one = this.db.transaction((w: PendingWrite) => w.run());
+    this.commitBatch = this.db.transaction((batch: PendingWrite[]) =>
+      batch.map((w) => {
+        try {
+          return { ok: true, value: one(w) };
+        } catch (error) {
+          return { ok: false, value: error };
+        }
+      }),
+    );
+  }
+
+  close(): void {
+    this.flush();
+    this.db.close();
+  }
+
+  private stmt(sql: string): Statement {
+    let s = this.statements.get(sql);
+    if (!s) {
+      if (this.statements.size > 500) this.statements.clear();
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  // ---- writes ----
+
+  private enqueue<T>(run: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const batch = this.queue;
+    if (batch.length === 0) return;
+    this.queue = [];
+    let outcomes: Array<{ ok: boolean; value: unknown }>;
+    try {
+      outcomes = this.commitBatch(batch);
+    } catch (error) {
+      console.error(`cloud store: commit failed: ${(error as Error).message}`);
+      for (const w of batch) w.reject(Errors.busy());
+      return;
+    }
+    outcomes.forEach((o, i) => (o.ok ? batch[i]!.resolve(o.value) : batch[i]!.reject(o.value)));
+  }
+
+  /** Reads and checks a body before anything is queued, so that refusals cost no transaction. */
+  private changesOf(body: unknown): FieldChange[] {
+    if (body === undefined) return [];
+    if (!isPlainObject(body)) throw Errors.invalidJson('the body must be a JSON object');
+    return Object.entries(body).map(([k, v]) => readField(k, v));
+  }
+
+  create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
+    checkClassName(className);
+    const changes = this.changesOf(body);
+    return this.enqueue(() => this.createNow(className, changes));
+  }
+
+  /** Synchronous form of `create`, for seeding inside a transaction of its own. */
+  private createNow(className: string, changes: FieldChange[]): { createdAt: string; objectId: string } {
+    const now = timestamp();
+    const data: Record<string, unknown> = {};
+    let objectId = '';
+    for (let attempt = 0; ; attempt++) {
+      objectId = newObjectId();
+      const clash = this.stmt('SELECT 1 FROM objects WHERE class = ? AND id = ?').get(className, objectId);
+      if (!clash) break;
+      if (attempt > 5) throw Errors.busy();
+    }
+    this.apply(className, objectId, data, changes);
+    this.stmt('INSERT INTO objects (class, id, created_at, updated_at, data) VALUES (?, ?, ?, ?, ?)').run(
+      className, objectId, now, now, JSON.stringify(data),
+    );
+    return { createdAt: now, objectId };
+  }
+
+  update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }> {
+    checkClassName(className);
+    const changes = this.changesOf(body);
+    return this.enqueue(() => {
+      const row = OBJECT_ID.test(objectId)
+        ? (this.stmt('SELECT data FROM objects WHERE class = ? AND id = ?').get(className, objectId) as { data: string } | undefined)
+        : undefined;
+      if (!row) throw Errors.objectNotFound(objectId);
+      const data = JSON.parse(row.data) as Record<string, unknown>;
+      this.apply(className, objectId, data, changes);
+      const now = timestamp();
+      this.stmt('UPDATE objects SET data = ?, updated_at = ? WHERE class = ? AND id = ?').run(
+        JSON.stringify(data), now, className, objectId,
+      );
+      return { updatedAt: now };
+    });
+  }
+
+  remove(className: string, objectId: string): Promise<void> {
+    checkClassName(className);
+    return this.enqueue(() => {
+      const gone = OBJECT_ID.test(objectId)
+        ? this.stmt('DELETE FROM objects WHERE class = ? AND id = ?').run(className, objectId).changes
+        : 0;
+      if (gone === 0) throw Errors.objectNotFound(objectId);
+      this.stmt('DELETE FROM relations WHERE owner_class = ? AND owner_id = ?').run(className, objectId);
+      this.stmt('DELETE FROM relations WHERE target_class = ? AND target_id = ?').run(className, objectId);
+    });
+  }
+
+  private apply(className: string, objectId: string, data: Record<string, unknown>, changes: FieldChange[]): void {
+    const rows = this.stmt('SELECT name, type FROM columns WHERE class = ?').all(className) as Array<{ name: string; type: string }>;
+    const types = new Map(rows.map((r) => [r.name, r.type]));
+    const expect = (key: string, type: ColumnType): void => {
+      const known = types.get(key);
+      if (known === undefined) {
+        this.stmt('INSERT INTO columns (class, name, type) VALUES (?, ?, ?)').run(className, key, type);
+        types.set(key, type);
+      } else if (known !== type) {
+        throw Errors.typeChange(key, known, type);
+      }
+    };
+    for (const c of changes) {
+      if (c.kind === 'set') {
+        if (c.type !== null) expect(c.key, c.type);
+        data[c.key] = c.value;
+      } else if (c.kind === 'delete') {
+        delete data[c.key];
+        this.stmt('DELETE FROM relations WHERE owner_class = ? AND owner_id = ? AND key = ?').run(className, objectId, c.key);
+      } else {
+        expect(c.key, `Relation<${c.target}>`);
+        data[c.key] = { __type: 'Relation', className: c.target };
+        const sql =
+          c.op === 'AddRelation'
+            ? 'INSERT OR IGNORE INTO relations (owner_class, owner_id, key, target_class, target_id) VALUES (?, ?, ?, ?, ?)'
+            : 'DELETE FROM relations WHERE owner_class = ? AND owner_id = ? AND key = ? AND target_class = ? AND target_id = ?';
+        const s = this.stmt(sql);
+        for (const id of c.ids) s.run(className, objectId, c.key, c.target, id);
+      }
+    }
+  }
+
+  // ---- reads ----
+
+  /** The row as JSON text, or null. */
+  get(className: string, objectId: string): string | null {
+    checkClassName(className);
+    if (!OBJECT_ID.test(objectId)) return null;
+    const row = this.stmt(`SELECT ${ROW} AS row FROM objects o WHERE o.class = ? AND o.id = ?`).get(className, objectId) as
+      | { row: string }
+      | undefined;
+    return row ? row.row : null;
+  }
+
+  find(className: string, req: FindRequest): FindResult {
+    checkClassName(className);
+    const where = whereToSql(req.where, className);
+    const dates = this.dateColumns(className, req);
+    const orderParams: string[] = [];
+    const order = req.order.map(({ key, desc }) => {
+      let expr = BUILTIN_COLUMNS.get(key);
+      if (!expr) {
+        orderParams.push(`$.${key}${dates.has(key) ? '.iso' : ''}`);
+        expr = 'json_extract(o.data, ?)';
+      }
+      return `${expr} ${desc ? 'DESC' : 'ASC'}`;
+    });
+    // Insertion order breaks ties, so paging with skip is stable.
+    order.push('o.seq ASC');
+    const filter = `FROM objects o WHERE o.class = ? AND (${where.sql})`;
+    const params = [className, ...where.params];
+    const out: FindResult = { results: [] };
+    if (req.limit > 0) {
+      const rows = this.stmt(`SELECT ${ROW} AS row ${filter} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
+        .pluck()
+        .all(...params, ...orderParams, req.limit, req.skip) as string[];
+      out.results = req.keys ? rows.map((r) => project(r, req.keys!)) : rows;
+    }
+    if (req.count) out.count = (this.stmt(`SELECT count(*) ${filter}`).pluck().get(...params) as number);
+    return out;
+  }
+
+  private dateColumns(className: string, req: FindRequest): Set<string> {
+    if (req.order.length === 0) return new Set();
+    const rows = this.stmt("SELECT name FROM columns WHERE class = ? AND type = 'Date'").pluck().all(className) as string[];
+    return new Set(rows);
+  }
+
+  // ---- seeding ----
+
+  /** Runs `seed` once in the life of the data folder, remembered in the meta table. */
+  seedOnce(name: string, rows: Array<{ className: string; body: Record<string, unknown> }>): boolean {
+    const key = `seeded:${name}`;
+    return this.db.transaction(() => {
+      if (this.stmt('SELECT 1 FROM meta WHERE key = ?').get(key)) return false;
+      for (const r of rows) this.createNow(r.className, this.changesOf(r.body));
+      this.stmt('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, timestamp());
+      return true;
+    })();
+  }
+}
+
+function project(row: string, keys: string[]): string {
+  const full = JSON.parse(row) as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const k of keys) if (Object.hasOwn(full, k) && k !== 'password') out[k] = full[k];
+  out.objectId = full.objectId;
+  out.createdAt = full.createdAt;
+  out.updatedAt = full.updatedAt;
+  return JSON.stringify(out);
+}

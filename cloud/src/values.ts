@@ -1,0 +1,132 @@
+// Names, ids, timestamps and the typed values a row may hold.
+import { randomBytes } from 'node:crypto';
+import { Errors } from './errors.js';
+
+/** Class and field names: a letter, then letters, digits and underscores. Nothing else reaches SQL. */
+export const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+export const RESERVED = new Set(['objectId', 'createdAt', 'updatedAt', 'ACL']);
+/** Ids are made of these; anything else cannot name a row. */
+export const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
+
+export function checkClassName(name: string): void {
+  if (!NAME.test(name)) throw Errors.badClassName(name);
+}
+
+const ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** A 10-character random alphanumeric id, as the hosted store hands out. */
+export function newObjectId(): string {
+  let out = '';
+  while (out.length < 10) {
+    for (const b of randomBytes(16)) {
+      // 248 = 4 × 62: rejecting the rest keeps every character equally likely.
+      if (b < 248 && out.length < 10) out += ALPHABET[b % 62];
+    }
+  }
+  return out;
+}
+
+const BEIJING_OFFSET_MS = 8 * 3600_000;
+
+/** "YYYY-MM-DD HH:MM:SS" in Beijing time, the form of createdAt/updatedAt and of Date values. */
+export function timestamp(ms: number = Date.now()): string {
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(\.\d+)?$/;
+const ZONED_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * Normalises a Date value's text to Beijing time "YYYY-MM-DD HH:MM:SS". A text without a zone is
+ * already Beijing time; "…T…Z" and offset forms are converted. Null when it is no real date.
+ */
+export function normaliseDate(text: string): string | null {
+  if (ZONED_DATE.test(text)) {
+    const ms = Date.parse(text);
+    return Number.isNaN(ms) ? null : timestamp(ms);
+  }
+  const m = LOCAL_DATE.exec(text);
+  if (!m) return null;
+  const ms = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +m[6]!);
+  // Date.UTC rolls 2024-02-31 over into March: a date that does not round-trip is refused.
+  const back = new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return back === `${m[1]}-${m[2]}-${m[3]} ${m[4]}:${m[5]}:${m[6]}` ? back : null;
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export interface Pointer {
+  __type: 'Pointer';
+  className: string;
+  objectId: string;
+}
+
+export function readPointer(v: unknown): Pointer | null {
+  if (!isPlainObject(v) || v.__type !== 'Pointer') return null;
+  const { className, objectId } = v;
+  if (typeof className !== 'string' || !NAME.test(className)) return null;
+  if (typeof objectId !== 'string' || !OBJECT_ID.test(objectId)) return null;
+  return { __type: 'Pointer', className, objectId };
+}
+
+/** A column's type: "String", "Number", …, or "Pointer<T>" / "Relation<T>" naming the target class. */
+export type ColumnType = string;
+
+export type FieldChange =
+  | { kind: 'set'; key: string; value: unknown; type: ColumnType | null }
+  | { kind: 'delete'; key: string }
+  | { kind: 'relation'; key: string; op: 'AddRelation' | 'RemoveRelation'; target: string; ids: string[] };
+
+/** Turns one field of a request body into the change it asks for, refusing what the store does not take. */
+export function readField(key: string, value: unknown): FieldChange {
+  if (RESERVED.has(key)) throw Errors.reservedField(key);
+  if (!NAME.test(key)) throw Errors.invalidFieldName(key);
+  if (value === null) return { kind: 'set', key, value: null, type: null };
+  switch (typeof value) {
+    case 'string':
+      return { kind: 'set', key, value, type: 'String' };
+    case 'number':
+      return { kind: 'set', key, value, type: 'Number' };
+    case 'boolean':
+      return { kind: 'set', key, value, type: 'Boolean' };
+  }
+  if (Array.isArray(value)) return { kind: 'set', key, value, type: 'Array' };
+  const obj = value as Record<string, unknown>;
+  if ('__op' in obj) return readOp(key, obj);
+  if ('__type' in obj) {
+    switch (obj.__type) {
+      case 'Date': {
+        const iso = typeof obj.iso === 'string' ? normaliseDate(obj.iso) : null;
+        if (iso === null) throw Errors.invalidDate(typeof obj.iso === 'string' ? obj.iso : String(obj.iso));
+        return { kind: 'set', key, value: { __type: 'Date', iso }, type: 'Date' };
+      }
+      case 'Pointer': {
+        const p = readPointer(obj);
+        if (!p) throw Errors.invalidPointer(key);
+        return { kind: 'set', key, value: p, type: `Pointer<${p.className}>` };
+      }
+      default:
+        throw Errors.invalidJson(`unsupported __type for key '${key}'`);
+    }
+  }
+  return { kind: 'set', key, value, type: 'Object' };
+}
+
+function readOp(key: string, obj: Record<string, unknown>): FieldChange {
+  const op = obj.__op;
+  if (op === 'Delete') return { kind: 'delete', key };
+  if (op !== 'AddRelation' && op !== 'RemoveRelation') throw Errors.invalidOp();
+  if (!Array.isArray(obj.objects) || obj.objects.length === 0) throw Errors.invalidPointer(key);
+  let target: string | null = null;
+  const ids: string[] = [];
+  for (const o of obj.objects) {
+    const p = readPointer(o);
+    // One relation column links rows of one class only.
+    if (!p || (target !== null && p.className !== target)) throw Errors.invalidPointer(key);
+    target = p.className;
+    ids.push(p.objectId);
+  }
+  return { kind: 'relation', key, op, target: target!, ids };
+}
