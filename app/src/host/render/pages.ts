@@ -1,3 +1,6 @@
 import type { PageLoader } from '@/view/pages';
 
-export const renderPages: Record<string, PageLoader> = {};
+/** The browser host's résumé preview, opened with `{ payload: { json, template } }`. */
+export const renderPages: Record<string, PageLoader> = {
+  ResumePreviewPage: () => import('./ResumePreviewPage.vue'),
+};

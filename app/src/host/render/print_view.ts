@@ -1,0 +1,89 @@
+// Printing the previewed résumé. The app's pages are fixed-position layers inside #app, which
+// print badly (cut at the screen's height, with the app's chrome), so the document is printed
+// from its own top-level element: while the preview is open a copy of the document lives in
+// #luli-print-root, and print media shows that element alone on A4 pages without margins.
+// The copy is kept (not removed right after print()) because some mobile browsers lay out the
+// printed page after print() has returned.
+
+import { RESUME_CSS } from './resume_css';
+
+const STYLE_ID = 'luli-resume-style';
+const ROOT_ID = 'luli-print-root';
+const READY_CLASS = 'luli-print-ready';
+
+const PRINT_CSS =
+  `#${ROOT_ID}{display:none}` +
+  '@media print{' +
+  `html.${READY_CLASS} body>*:not(#${ROOT_ID}){display:none!important}` +
+  `html.${READY_CLASS} #${ROOT_ID}{display:block}` +
+  `html.${READY_CLASS},html.${READY_CLASS} body{background:#fff!important;margin:0!important;padding:0!important;` +
+  'height:auto!important;min-height:0!important;overflow:visible!important}' +
+  '@page{size:A4;margin:0}}';
+
+/** Puts the document stylesheet into the page once; every preview shares it. */
+export function installResumeStyles(doc: Document = document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = RESUME_CSS + PRINT_CSS;
+  doc.head.appendChild(style);
+}
+
+export class PrintView {
+  private root: HTMLElement | null = null;
+  private printedHtml = '';
+  private savedTitle: string | null = null;
+  private readonly onBefore = () => this.prepare();
+  private readonly onAfter = () => this.restoreTitle();
+
+  /** `content` gives the document markup and its title (the exported file's name) on demand. */
+  constructor(
+    private readonly content: () => { html: string; title: string },
+    private readonly win: Window = window,
+  ) {}
+
+  /** From now on printing (by the button or the browser's menu) prints the document. */
+  attach(): void {
+    installResumeStyles(this.win.document);
+    this.win.document.documentElement.classList.add(READY_CLASS);
+    this.win.addEventListener('beforeprint', this.onBefore);
+    this.win.addEventListener('afterprint', this.onAfter);
+  }
+
+  detach(): void {
+    this.win.removeEventListener('beforeprint', this.onBefore);
+    this.win.removeEventListener('afterprint', this.onAfter);
+    this.win.document.documentElement.classList.remove(READY_CLASS);
+    this.restoreTitle();
+    this.root?.remove();
+    this.root = null;
+    this.printedHtml = '';
+  }
+
+  /** Fills the print copy with the document shown now; called right before printing. */
+  prepare(): void {
+    const doc = this.win.document;
+    const { html, title } = this.content();
+    if (!this.root) {
+      this.root = doc.createElement('div');
+      this.root.id = ROOT_ID;
+      doc.body.appendChild(this.root);
+    }
+    if (this.printedHtml !== html) {
+      this.root.innerHTML = html;
+      this.printedHtml = html;
+    }
+    if (this.savedTitle === null) this.savedTitle = doc.title;
+    doc.title = title;
+  }
+
+  print(): void {
+    this.prepare();
+    this.win.print();
+  }
+
+  private restoreTitle(): void {
+    if (this.savedTitle !== null) this.win.document.title = this.savedTitle;
+    this.savedTitle = null;
+  }
+}
