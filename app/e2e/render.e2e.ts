@@ -1,0 +1,115 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { renderResumeHtml } from '../src/host/render/render_html';
+import { SAMPLE_RESUME } from '../src/host/render/sample_resume';
+import { bundlePreviewPage, hostPageHtml, launchChromium, openPhonePage, type PreviewBundle } from './render_harness';
+
+const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
+
+let browser: Browser;
+let bundle: PreviewBundle;
+const tmp = mkdtempSync(join(tmpdir(), 'luli-render-'));
+
+beforeAll(async () => {
+  [browser, bundle] = await Promise.all([launchChromium(), bundlePreviewPage()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+/** The text of each page of a PDF, and the page size in points. */
+function readPdf(pdf: Buffer): { pages: string[]; size: string } {
+  const file = join(tmp, `${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, pdf);
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  const bbox = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+  const m = /<page width="([\d.]+)" height="([\d.]+)">/.exec(bbox);
+  return { pages: text.split('\f').filter((p) => p.trim()), size: m ? `${Math.round(Number(m[1]))}x${Math.round(Number(m[2]))}` : '' };
+}
+
+const compact = (s: string) => s.replace(/\s+/g, '');
+
+describe('résumé preview in Chromium', () => {
+  it('prints the previewed résumé as clean A4 pages without the app around it, no entry cut in half', async () => {
+    const page = await openPhonePage(browser);
+    await page.setContent(hostPageHtml(bundle));
+    // The print dialog itself cannot be driven; its call is recorded and page.pdf() prints.
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => {
+        (window as unknown as { printed: number }).printed++;
+      };
+    });
+    const second = { ...SAMPLE_RESUME, filename: '第二份', baseInfo: JSON.stringify({ name: '周沐', phone: '13900000000' }) };
+    const payload = { json: JSON.stringify([second, SAMPLE_RESUME]), template: JSON.stringify(catalogue.find((t) => t.className === 'BandTemplate')) };
+    await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+
+    // On screen: the sheet fits the phone's width.
+    const sheet = page.locator('.lr-preview__sheet');
+    await sheet.waitFor();
+    const box = (await sheet.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(375);
+    expect(box.width).toBeGreaterThan(300);
+
+    await page.getByRole('tab', { name: '林知远的简历' }).click();
+    await page.getByRole('button', { name: '导出PDF' }).click();
+    expect(await page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1);
+
+    const { pages, size } = readPdf(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    expect(size).toBe('595x842'); // A4 in points
+    const all = pages.join('\n');
+    expect(compact(all)).toContain('林知远');
+    expect(compact(all)).toContain('杭州云栖科技有限公司');
+    expect(all).not.toContain('简历预览');
+    expect(all).not.toContain('导出PDF');
+    expect(all).not.toContain('模板商城');
+    expect(all).not.toContain('周沐');
+    // The sample fills more than one page; each work entry starts and ends on the same page.
+    expect(pages.length).toBeGreaterThan(1);
+    for (const [title, lastLine] of [
+      ['杭州云栖科技有限公司', '应用商店评分由3.9提升至4.6'],
+      ['上海拾光网络有限公司', '30日留存提升9个百分点'],
+      ['智能排班系统', 'https://example.com/schedule'],
+    ]) {
+      const at = (s: string) => pages.findIndex((p) => compact(p).includes(s));
+      expect(at(title)).toBeGreaterThanOrEqual(0);
+      expect(at(lastLine)).toBe(at(title));
+    }
+    await page.context().close();
+  });
+
+  it('renders every catalogue entry without console errors and within the A4 width', async () => {
+    const page = await browser.newPage({ viewport: { width: 794, height: 1123 } });
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    for (const template of catalogue) {
+      await page.setContent(renderResumeHtml(SAMPLE_RESUME, template));
+      const report = await page.evaluate(() => {
+        const doc = document.querySelector('.lr-doc') as HTMLElement;
+        const name = document.querySelector('.lr-head__name') as HTMLElement;
+        const outside = [...doc.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > doc.getBoundingClientRect().right + 0.5);
+        return {
+          layout: doc.className,
+          height: doc.getBoundingClientRect().height,
+          nameVisible: name.getBoundingClientRect().height > 0,
+          sections: doc.querySelectorAll('section').length,
+          outside: outside.map((el) => el.className),
+          main: getComputedStyle(doc).getPropertyValue('--lr-main'),
+        };
+      });
+      expect(report, String(template.kvtPreviewImgStr)).toMatchObject({ nameVisible: true, sections: 8, outside: [], main: template.kvtMainThemeStr });
+      expect(report.height).toBeGreaterThanOrEqual(1122);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});

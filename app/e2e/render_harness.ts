@@ -1,0 +1,81 @@
+// Browser harness of the résumé renderer's tests: bundles the real preview page (with Vue) into
+// one script and mounts it in Chromium at a phone viewport, the way the page stack shows it.
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, type Rollup } from 'vite';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const ENTRY = '\0luli-preview-entry';
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
+}
+
+export interface PreviewBundle {
+  js: string;
+  css: string;
+}
+
+/** `window.luliMountPreview(payload)` mounts ResumePreviewPage as a pushed page into #app. */
+export async function bundlePreviewPage(): Promise<PreviewBundle> {
+  const entryCode = `
+    import { createApp, h } from 'vue';
+    import ResumePreviewPage from '@/host/render/ResumePreviewPage.vue';
+    import { navigator } from '@/base/navigator';
+    import { routeKeyInjection } from '@/base/use_screen';
+    window.luliNavigator = navigator;
+    window.luliMountPreview = (payload) => {
+      navigator.push('ResumePreviewPage', { payload });
+      const app = createApp({ render: () => h(ResumePreviewPage, { payload }) });
+      app.provide(routeKeyInjection, navigator.top().key);
+      app.mount('#luli-stage');
+      return app;
+    };`;
+  const out = (await build({
+    configFile: false,
+    root: appDir,
+    logLevel: 'silent',
+    plugins: [
+      vue(),
+      {
+        name: 'luli-preview-entry',
+        resolveId: (id) => (id === ENTRY ? ENTRY : null),
+        load: (id) => (id === ENTRY ? entryCode : null),
+      },
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: true,
+      cssCodeSplit: false,
+      rollupOptions: { input: ENTRY, output: { format: 'iife' } },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
+  const js = outputs.filter((o): o is Rollup.OutputChunk => o.type === 'chunk').map((c) => c.code).join('\n');
+  const css = outputs
+    .filter((o): o is Rollup.OutputAsset => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((a) => String(a.source))
+    .join('\n');
+  return { js, css };
+}
+
+/** The page frame the app gives a pushed page: a fixed, scrolling layer inside #app. */
+export function hostPageHtml(bundle: PreviewBundle): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0}#app{position:relative;max-width:480px;min-height:100vh;margin:0 auto;background:#f7f8fa}
+.luli-page{position:fixed;top:0;bottom:0;left:50%;width:min(100vw,480px);transform:translateX(-50%);overflow-y:auto}</style>
+<style>${bundle.css}</style></head>
+<body><div id="app"><div class="luli-tabs">模板商城 简历信息 我的</div><div class="luli-page"><div id="luli-stage"></div></div></div>
+<script>${bundle.js}</script></body></html>`;
+}
+
+export async function openPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  return context.newPage();
+}
