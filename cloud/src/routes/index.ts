@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../store.js';
 import { classesRoutes } from './classes.js';
+import { feedbackRoutes } from './feedback.js';
 
 export interface RouteContext {
   store: Store;
@@ -9,4 +10,5 @@ export interface RouteContext {
 
 export async function registerRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   await app.register(classesRoutes, context);
+  await app.register(feedbackRoutes, context);
 }

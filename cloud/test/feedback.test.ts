@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
+import { startServer, type RunningServer } from '../src/server.js';
+
+let server: RunningServer;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'luli-feedback-'));
+  server = await startServer({ port: 0, dataDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function post(fields: Record<string, string>): Promise<Response> {
+  return fetch(`${server.url}/feedback`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+}
+
+async function storedFeedback(): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${server.url}/1/classes/Feedback`, {
+    headers: { 'X-Bmob-Application-Id': DEFAULT_APP_ID, 'X-Bmob-REST-API-Key': DEFAULT_REST_KEY },
+  });
+  return ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
+}
+
+describe('feedback page', () => {
+  it('greets the posted user with everything escaped and carries the identity into its form', async () => {
+    const res = await post({ nickname: 'a&b=c <script>x</script>', avatar: 'javascript:alert(1)', openid: 'u"1' });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await res.text();
+    expect(html).toContain('a&amp;b=c &lt;script&gt;x&lt;/script&gt;');
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('javascript:'); // not an http(s) picture: not shown at all
+    expect(html).toContain('name="openid" value="u&quot;1"');
+    expect(html).toContain('name="content"');
+  });
+
+  it('shows 游客 for a visit without a nickname', async () => {
+    const html = await (await fetch(`${server.url}/feedback`)).text();
+    expect(html).toContain('游客');
+  });
+
+  it('keeps a sent feedback in the Feedback table with who sent it', async () => {
+    const res = await post({ nickname: '张三&李四', avatar: 'https://example.com/a.png', openid: 'abc123', content: '模板+预览 很好用', contact: 'qq 123' });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('感谢你的反馈');
+    const rows = await storedFeedback();
+    expect(rows).toEqual([
+      expect.objectContaining({ nickname: '张三&李四', avatar: 'https://example.com/a.png', openid: 'abc123', content: '模板+预览 很好用', contact: 'qq 123' }),
+    ]);
+  });
+
+  it.each([
+    ['blank content', '   ', '请填写反馈内容'],
+    ['content over the limit', '字'.repeat(2001), '反馈内容不能超过2000字'],
+  ])('refuses %s, keeps what was typed and stores nothing', async (_name, content, message) => {
+    const before = (await storedFeedback()).length;
+    const res = await post({ nickname: 'n', openid: 'o', content, contact: '13800138000' });
+    expect(res.status).toBe(422);
+    const html = await res.text();
+    expect(html).toContain(message);
+    expect(html).toContain(`>${content}</textarea>`);
+    expect(html).toContain('value="13800138000"');
+    expect(await storedFeedback()).toHaveLength(before);
+  });
+});
