@@ -1,0 +1,161 @@
+// The request layer: one per process, created at the first request.
+import { settings } from '@/config/settings';
+import { LogUtil } from '@/utils/log_util';
+import { CODE_OTHER, CloudError } from './cloud_error';
+
+export interface CloudSettings {
+  /** "" means the page's own origin. */
+  baseUrl: string;
+  appId: string;
+  restKey: string;
+}
+
+export const CONNECT_TIMEOUT_MS = 10000;
+export const RECEIVE_TIMEOUT_MS = 3000;
+
+export interface CloudTimeouts {
+  connectMs: number;
+  receiveMs: number;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Messages of the failures the request layer itself detects (shown in the cloud error dialog). */
+export const TransportMessages = {
+  noAnswer: (ms: number) => `请求超时：${ms} 毫秒内没有收到服务器应答，请稍后重试`,
+  stalled: (ms: number) => `请求超时：服务器应答中断超过 ${ms} 毫秒，请稍后重试`,
+  tooSlow: (ms: number) => `请求超时：${ms} 毫秒内没有完成，请稍后重试`,
+  network: (detail: string) => `网络连接失败，请检查网络后重试（${detail}）`,
+  unreadable: (status: number) => `服务器应答无法解析（HTTP ${status}）`,
+};
+
+function pathOnly(path: string): string {
+  const q = path.indexOf('?');
+  return q < 0 ? path : path.slice(0, q);
+}
+
+function transportDetail(e: unknown): string {
+  const cause = (e as { cause?: { code?: unknown; message?: unknown } } | null)?.cause;
+  if (cause && typeof cause.code === 'string') return cause.code;
+  if (cause && typeof cause.message === 'string' && cause.message) return cause.message;
+  return e instanceof Error && e.message ? e.message : String(e);
+}
+
+export class CloudClient {
+  constructor(
+    readonly settings: CloudSettings,
+    readonly timeouts: CloudTimeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS },
+  ) {}
+
+  /**
+   * Sends one request and resolves with the parsed JSON answer; rejects with a CloudError.
+   * fetch has no connect phase of its own, so the limits apply as written in docs/cloud-timeouts.md:
+   * the receive limit bounds the wait for the answer and every pause in its body, the connect limit
+   * bounds the whole exchange.
+   */
+  async request(method: HttpMethod, path: string, body?: string): Promise<unknown> {
+    const started = Date.now();
+    const { connectMs, receiveMs } = this.timeouts;
+    const controller = new AbortController();
+    let timeout: string | null = null;
+    const expire = (message: string) => () => {
+      timeout = message;
+      controller.abort();
+    };
+    const whole = setTimeout(expire(TransportMessages.tooSlow(connectMs)), connectMs);
+    let idle = setTimeout(expire(TransportMessages.noAnswer(receiveMs)), receiveMs);
+    const restartIdle = () => {
+      clearTimeout(idle);
+      idle = setTimeout(expire(TransportMessages.stalled(receiveMs)), receiveMs);
+    };
+    let status = 0;
+    try {
+      let response: Response;
+      try {
+        response = await fetch(this.settings.baseUrl.replace(/\/+$/, '') + path, {
+          method,
+          headers: {
+            'X-Bmob-Application-Id': this.settings.appId,
+            'X-Bmob-REST-API-Key': this.settings.restKey,
+            'Content-Type': 'application/json',
+          },
+          body,
+          signal: controller.signal,
+        });
+      } catch (e) {
+        throw new CloudError(CODE_OTHER, timeout ?? TransportMessages.network(transportDetail(e)));
+      }
+      status = response.status;
+      restartIdle();
+      let text: string;
+      try {
+        text = await readText(response, restartIdle);
+      } catch (e) {
+        throw new CloudError(CODE_OTHER, timeout ?? TransportMessages.network(transportDetail(e)));
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        throw new CloudError(CODE_OTHER, TransportMessages.unreadable(status));
+      }
+      if (status < 200 || status > 299) throw refusal(parsed, status);
+      return parsed;
+    } catch (e) {
+      const err = e instanceof CloudError ? e : new CloudError(CODE_OTHER, String(e));
+      // Method, path, status and code only: never a body, a query string, a header or a password.
+      LogUtil.d(`cloud ${method} ${pathOnly(path)} failed: ${status || '-'} code ${err.code} in ${Date.now() - started} ms`);
+      throw err;
+    } finally {
+      clearTimeout(whole);
+      clearTimeout(idle);
+    }
+  }
+}
+
+function refusal(parsed: unknown, status: number): CloudError {
+  const { code, error } = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as { code?: unknown; error?: unknown };
+  if (Number.isInteger(code) && typeof error === 'string') return new CloudError(code as number, error);
+  // The hosted store answers a wrong key with {"error": "unauthorized"} and no code.
+  if (typeof error === 'string') return new CloudError(CODE_OTHER, error);
+  return new CloudError(CODE_OTHER, TransportMessages.unreadable(status));
+}
+
+async function readText(response: Response, onChunk: () => void): Promise<string> {
+  if (!response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+let current: CloudSettings = {
+  baseUrl: settings.cloudBaseUrl,
+  appId: settings.cloudAppId,
+  restKey: settings.cloudRestKey,
+};
+let timeouts: CloudTimeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
+let client: CloudClient | null = null;
+
+/** Sets the connection settings (start-up; tests point the client at a server of their own). */
+export function setCloudSettings(next: Partial<CloudSettings>): void {
+  current = { ...current, ...next };
+  client = null;
+}
+
+/** Overrides the two limits (tests of the time-outs); null restores the defaults the app uses. */
+export function setCloudTimeouts(next: Partial<CloudTimeouts> | null): void {
+  timeouts = next ? { ...timeouts, ...next } : { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
+  client = null;
+}
+
+export function cloudClient(): CloudClient {
+  client ??= new CloudClient({ ...current }, { ...timeouts });
+  return client;
+}

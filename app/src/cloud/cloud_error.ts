@@ -1,0 +1,31 @@
+// The failure value of every cloud operation.
+
+/** Transport failures, time-outs and unreadable answers. */
+export const CODE_OTHER = 9015;
+/** An update or delete of a record that has no id. */
+export const CODE_NO_OBJECT_ID = 1001;
+export const MESSAGE_NO_OBJECT_ID = 'ObjectId is null or empty.';
+
+export class CloudError extends Error {
+  constructor(
+    readonly code: number,
+    readonly error: string,
+  ) {
+    super(error);
+    this.name = 'CloudError';
+  }
+}
+
+function hasCodeAndError(e: unknown): e is { code: number; error: string } {
+  if (typeof e !== 'object' || e === null) return false;
+  const { code, error } = e as { code?: unknown; error?: unknown };
+  return Number.isInteger(code) && typeof error === 'string';
+}
+
+/** Any failure as a CloudError: the service's own code and text when it gave them, else 9015. */
+export function toCloudError(e: unknown): CloudError {
+  if (e instanceof CloudError) return e;
+  if (hasCodeAndError(e)) return new CloudError(e.code, e.error);
+  if (e instanceof Error) return new CloudError(CODE_OTHER, e.message || e.name);
+  return new CloudError(CODE_OTHER, typeof e === 'string' ? e : String(e));
+}

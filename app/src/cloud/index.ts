@@ -1,0 +1,26 @@
+// The cloud store client.
+export { CloudObject, CloudRelation, pointerTo, type CloudPointer } from './cloud_object';
+export { CloudQuery, findQueryString } from './cloud_query';
+export { CloudError, toCloudError, CODE_OTHER, CODE_NO_OBJECT_ID, MESSAGE_NO_OBJECT_ID } from './cloud_error';
+export {
+  CloudClient,
+  cloudClient,
+  setCloudSettings,
+  setCloudTimeouts,
+  CONNECT_TIMEOUT_MS,
+  RECEIVE_TIMEOUT_MS,
+  type CloudSettings,
+} from './cloud_client';
+export { recordBody } from './cloud_body';
+export {
+  createRecord,
+  updateRecord,
+  deleteRecord,
+  findAll,
+  findById,
+  type CreateResult,
+  type UpdateResult,
+  type DeleteResult,
+  type CloudRow,
+} from './cloud_records';
+export { showCloudError } from './show_cloud_error';
