@@ -247,6 +247,10 @@ describe('failures', () => {
           res.writeHead(200, { 'content-type': 'application/json' });
           res.write('{"results":[');
           setTimeout(() => res.end(']}'), 1500);
+        } else if (req.url?.startsWith('/1/classes/Trickle')) {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          const drip = setInterval(() => res.write(' '), 100);
+          setTimeout(() => (clearInterval(drip), res.end('{"results":[]}')), 2000);
         } else if (req.url?.startsWith('/1/classes/Html')) {
           res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad Gateway</html>');
         } else {
@@ -277,6 +281,15 @@ describe('failures', () => {
       expect(await failureOf(findAll(new CloudQuery('Stall')))).toEqual({
         code: 9015,
         error: '请求超时：服务器应答中断超过 500 毫秒，请稍后重试',
+      });
+    });
+
+    test('an answer that keeps trickling is cut off at the connect limit, which bounds the whole exchange', async () => {
+      setCloudSettings({ baseUrl: oddUrl });
+      setCloudTimeouts({ connectMs: 800, receiveMs: 500 });
+      expect(await failureOf(findAll(new CloudQuery('Trickle')))).toEqual({
+        code: 9015,
+        error: '请求超时：800 毫秒内没有完成，请稍后重试',
       });
     });
 
