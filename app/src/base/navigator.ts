@@ -19,6 +19,7 @@ class Navigator {
   private nextKey = 1;
   private rootBack: RootBackHandler | null = null;
   private historyTrapped = false;
+  private backInterceptors: Array<() => void> = [];
 
   /** Opens a page; resolves with the value it closes with (undefined after a plain back). */
   push<T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<T | undefined> {
@@ -53,8 +54,24 @@ class Navigator {
     this.rootBack = handler;
   }
 
-  /** The system back action: the top page's handler, else a plain close, else the root's handler. */
+  /**
+   * A modal sheet (the picker) takes the system back for itself while it is open: the newest
+   * interceptor runs instead of the page's handler. Returns the removal.
+   */
+  interceptBack(handler: () => void): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((h) => h !== handler);
+    };
+  }
+
+  /** The system back action: a sheet's interceptor, else the top page's handler, else a plain close, else the root's handler. */
   back(): void {
+    const interceptor = this.backInterceptors[this.backInterceptors.length - 1];
+    if (interceptor) {
+      interceptor();
+      return;
+    }
     const top = this.top();
     if (top) {
       if (top.backHandler) top.backHandler();

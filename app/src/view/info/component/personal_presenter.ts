@@ -1,0 +1,52 @@
+import { BaseCardPresenter } from '@/base/base_card_presenter';
+import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { tryDecodePersonal } from '@/model/module_text';
+import type { PersonalEntity } from '@/model/personal_entity';
+import { isRealNotEmpty } from '@/utils/string_extention';
+import { ageLabel, isMale, topAcademicLabel, workYearsLabel } from '../resume_rules';
+
+/** What the personal card shows, derived from the current record each time it is read. */
+export interface PersonalCardView {
+  name: string;
+  ageLabel: string;
+  topAcademic: string;
+  workYears: string;
+  male: boolean;
+  phone: string;
+  email: string;
+  /** Null when there is no intro: then neither the hairline nor the text is drawn. */
+  intro: string | null;
+}
+
+export class PersonalPresenter extends BaseCardPresenter {
+  /** The clock of the work-years label; tests fix it. */
+  now: () => Date = () => new Date();
+
+  get record(): KVTRsumeModel | null {
+    return this.infoPresenter.resumeModel;
+  }
+
+  get entity(): PersonalEntity | null {
+    return tryDecodePersonal(this.record?.baseInfo);
+  }
+
+  /** Null when "baseInfo" cannot be read: the card is then not drawn. */
+  get view(): PersonalCardView | null {
+    const p = this.entity;
+    if (!p) return null;
+    return {
+      name: p.name ?? '',
+      ageLabel: ageLabel(p.age),
+      topAcademic: topAcademicLabel(this.record?.educations),
+      workYears: workYearsLabel(p.startWorkingDate, this.now()),
+      male: isMale(p.gender),
+      phone: p.phone ?? '',
+      email: p.email ?? '',
+      intro: isRealNotEmpty(p.intro) ? p.intro : null,
+    };
+  }
+
+  goEditPersonal(): Promise<KVTRsumeModel | undefined> {
+    return this.infoPresenter.goEditPersonal();
+  }
+}

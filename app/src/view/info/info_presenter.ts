@@ -1,0 +1,297 @@
+import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { Config } from '@/base/config';
+import { eventBus } from '@/base/event_bus';
+import { session } from '@/base/session';
+import { UserConfig } from '@/base/user_config';
+import { CloudQuery, findAll, toCloudError } from '@/cloud';
+import type { AllModuleEntity } from '@/model/all_module_entity';
+import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { KVTUserModel } from '@/model/kvt_user_model';
+import { getAllModule, isModuleEmpty, modulesOf, tryDecodePersonal } from '@/model/module_text';
+import { Loading } from '@/platform/loading';
+import { toast } from '@/platform/toast';
+import { log } from '@/utils/log_util';
+import { pages } from '@/view/pages';
+import { INFO_PAGES, MODULE_OPENERS } from './module_openers';
+
+/** At most this many résumés per user. */
+export const MAX_RESUMES = 3;
+
+const PERSONAL = '个人信息';
+
+/** A page that shows entries of the current résumé and must re-read them after an edit. */
+export interface RefreshablePage {
+  refresh(): void;
+}
+
+export interface ResumeTab {
+  label: string;
+  selected: boolean;
+}
+
+/** One module section of the overview, in module-list order. */
+export interface ModuleSection {
+  moduleType: string;
+  /** The display name (the user may have renamed the module). */
+  name: string;
+  /** Position in the résumé's module list; cards use it to reach their module. */
+  moduleIndex: number;
+  /** The personal card stands alone, without the section frame. */
+  personalCard: boolean;
+  /** The module has content, so its card is shown under the header. */
+  hasContent: boolean;
+  /** The "+" icon: only when the module's editor is available. */
+  canAdd: boolean;
+}
+
+/**
+ * The résumé overview: the signed-in user's résumés, the one selected, and the hub through
+ * which every editor's result comes back (`goPage`) or reaches it as an UpdateEvent.
+ */
+export class InfoPresenter extends BasePresenter {
+  resumes: KVTRsumeModel[] = [];
+  /** The current résumé; null while a résumé is being started or none is stored yet. */
+  resumeModel: KVTRsumeModel | null = null;
+  /** Equal to resumes.length while a new résumé is being started. */
+  resumePosition = 0;
+
+  // Each fetch gets a number; only the newest may install its list, and sign-out voids all.
+  private fetchNumber = 0;
+  private unlisten: Array<() => void> = [];
+
+  constructor(state: ScreenState) {
+    super(state);
+  }
+
+  // ---- loading
+
+  /** Loads the list: from the cache when it holds anything, unless `refresh` asks for a fetch. */
+  getInfo(refresh: boolean): Promise<void> {
+    if (refresh || Config.resumeList.length === 0) return this.updateInfo();
+    this.toProcessData([...Config.resumeList]);
+    return Promise.resolve();
+  }
+
+  /** Fetches the signed-in user's résumés; a failure is only logged and the page keeps its list. */
+  async updateInfo(): Promise<void> {
+    const fetch = ++this.fetchNumber;
+    const userId = await UserConfig.getUserId();
+    if (!userId) {
+      log('获取该用户的简历信息--没有登录的用户');
+      return;
+    }
+    const query = new CloudQuery('KVTRsumeModel');
+    query.relatedTo('resumeList', new KVTUserModel({ objectId: userId }));
+    query.orderBy('-createTime');
+    Loading.show();
+    let list: KVTRsumeModel[];
+    try {
+      const rows = await findAll(query);
+      log(`获取该用户的简历信息--返回的数据:${JSON.stringify(rows)}`);
+      list = rows.map((row) => new KVTRsumeModel().fromJson(row));
+    } catch (e) {
+      log(`获取该用户的简历信息--${toCloudError(e).error}`);
+      return;
+    } finally {
+      Loading.dismiss();
+    }
+    if (fetch !== this.fetchNumber) return;
+    this.toProcessData(list);
+  }
+
+  /** Installs a list; an empty one leaves a single blank record so that a first résumé can be started. */
+  toProcessData(list: KVTRsumeModel[]): void {
+    this.resumes.splice(0, this.resumes.length, ...list);
+    log(`获取该用户的简历信息--${list.length}`);
+    if (list.length > 0) {
+      if (this.resumePosition < 0 || this.resumePosition >= list.length) this.resumePosition = 0;
+      this.resumeModel = list[this.resumePosition];
+    } else {
+      this.resumeModel = null;
+      this.resumes.push(new KVTRsumeModel());
+    }
+    this.updateConfig(list);
+    this.rebuild();
+  }
+
+  updateConfig(list: readonly KVTRsumeModel[]): void {
+    Config.setResumeList(list);
+  }
+
+  // ---- selection
+
+  /** Selects tab `position`; the position after the last tab starts a new résumé. */
+  switchResume(position: number): void {
+    if (position >= MAX_RESUMES) {
+      toast('最多创建3份简历');
+      return;
+    }
+    this.resumePosition = position;
+    this.resumeModel = position === this.resumes.length ? null : (this.resumes[position] ?? null);
+    this.rebuild();
+  }
+
+  /** The tab row: one tab per résumé, labelled with its name or 简历N. */
+  get tabs(): ResumeTab[] {
+    return this.resumes.map((r, i) => ({
+      label: r.filename ?? `简历${i}`,
+      selected: i === this.resumePosition,
+    }));
+  }
+
+  // ---- events
+
+  /** Subscribes to UpdateEvent and to sign-out; called once, when the screen starts. */
+  listen(): void {
+    if (this.unlisten.length) return;
+    this.unlisten.push(
+      eventBus.on(UpdateEvent, (event) => {
+        if (event.resume) {
+          this.resumes.splice(this.resumePosition, 1, event.resume);
+          this.resumeModel = event.resume;
+          this.rebuild();
+          this.updateConfig(this.resumes);
+        } else {
+          void this.getInfo(true);
+        }
+      }),
+      session.onSignOut(() => this.clearForSignOut()),
+    );
+  }
+
+  /** The signed-out user's résumés leave memory, and no fetch still in flight may bring them back. */
+  clearForSignOut(): void {
+    this.fetchNumber++;
+    this.resumes.splice(0, this.resumes.length);
+    this.resumeModel = null;
+    this.resumePosition = 0;
+    this.updateConfig([]);
+    this.rebuild();
+  }
+
+  // ---- module sections
+
+  /** The module list of the current résumé (the default list when it has none). */
+  get modules(): AllModuleEntity[] {
+    return this.resumeModel ? modulesOf(this.resumeModel) : getAllModule();
+  }
+
+  /** The sections, in module order: hidden modules left out, except 个人信息, which always shows. */
+  get sections(): ModuleSection[] {
+    const record = this.resumeModel;
+    const out: ModuleSection[] = [];
+    this.modules.forEach((module, moduleIndex) => {
+      const type = module.moduleType ?? '';
+      if (!MODULE_OPENERS[type]) return;
+      const isPersonal = type === PERSONAL;
+      if (!isPersonal && module.showed !== true) return;
+      const hasContent = record !== null && !isModuleEmpty(record, type);
+      out.push({
+        moduleType: type,
+        name: module.name ?? type,
+        moduleIndex: isPersonal ? -1 : moduleIndex,
+        // An unreadable "baseInfo" gets the frame with its "+", so the editor stays reachable.
+        personalCard: isPersonal && hasContent && tryDecodePersonal(record?.baseInfo) !== null,
+        hasContent,
+        canAdd: this.canOpenModule(type),
+      });
+    });
+    return out;
+  }
+
+  // ---- opening pages
+
+  /** Whether the module's editor page exists in this build. */
+  canOpenModule(moduleType: string): boolean {
+    const opener = MODULE_OPENERS[moduleType];
+    return opener !== undefined && isRegistered(opener.page);
+  }
+
+  /** Opens the editor of `moduleType` in add mode through goPage. */
+  openModule(moduleType: string): Promise<KVTRsumeModel | undefined> {
+    const opener = MODULE_OPENERS[moduleType];
+    if (!opener) return Promise.resolve(undefined);
+    return this.goPage(opener.page, opener.params(this));
+  }
+
+  /**
+   * Pushes a page and merges the résumé record it closes with: appended when a résumé was
+   * being started, else in place of the current one; then the list page that asked is refreshed.
+   */
+  async goPage(page: string, params: Record<string, unknown> = {}, moduleListPresenter: RefreshablePage | null = null): Promise<KVTRsumeModel | undefined> {
+    const record = await this.push(page, params);
+    if (!(record instanceof KVTRsumeModel)) return undefined;
+    if (this.resumePosition >= this.resumes.length) this.resumes.push(record);
+    else this.resumes.splice(this.resumePosition, 1, record);
+    this.resumeModel = record;
+    this.updateConfig(this.resumes);
+    moduleListPresenter?.refresh();
+    this.rebuild();
+    return record;
+  }
+
+  goEditPersonal(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('个人信息');
+  }
+
+  goIntention(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('求职意向');
+  }
+
+  goEducation(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('教育背景');
+  }
+
+  goJob(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('工作经历');
+  }
+
+  goProject(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('项目经验');
+  }
+
+  goSkills(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('专业技能');
+  }
+
+  goCommendation(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('证书奖项');
+  }
+
+  goInterest(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('兴趣爱好');
+  }
+
+  goAssessment(): Promise<KVTRsumeModel | undefined> {
+    return this.openModule('自我评价');
+  }
+
+
+  /** Whether the management page exists in this build (the settings icon shows only then). */
+  get canOpenSetting(): boolean {
+    return isRegistered(INFO_PAGES.setting);
+  }
+
+  /** The management page, only for a résumé stored in the cloud; it reports back by UpdateEvent. */
+  async doSetting(): Promise<void> {
+    const record = this.resumeModel;
+    if (!record || !record.objectId) {
+      toast('请先完善简历!');
+      return;
+    }
+    await this.push(INFO_PAGES.setting, { rsumeModel: record, resumeCount: this.resumes.length });
+  }
+
+  goVideo(): Promise<KVTRsumeModel | undefined> {
+    return this.goPage(INFO_PAGES.video);
+  }
+
+  goPreview(): void {
+    eventBus.fire(new SwitchHomeEvent());
+  }
+}
+
+function isRegistered(page: string): boolean {
+  return Object.prototype.hasOwnProperty.call(pages, page);
+}
