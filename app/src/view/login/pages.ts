@@ -1,3 +1,8 @@
 import type { PageLoader } from '../pages';
 
-export const loginPages: Record<string, PageLoader> = {};
+export const loginPages: Record<string, PageLoader> = {
+  LoginState: () => import('./LoginState.vue'),
+  RegisterState: () => import('./RegisterState.vue'),
+  // The agreement page lives with the account pages but is opened from sign-in too.
+  MinePrivacyState: () => import('../mine/MinePrivacyState.vue'),
+};

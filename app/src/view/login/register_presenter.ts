@@ -1,0 +1,63 @@
+import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { createRecord, findAll, showCloudError } from '@/cloud';
+import { KVTUserModel } from '@/model/kvt_user_model';
+import { Loading } from '@/platform/loading';
+import { toast } from '@/platform/toast';
+import { defaultNickname, failureMessage, userTable } from './login_presenter';
+import { isMobileNumber } from './mobile_rule';
+import { hashPassword } from './password_hash';
+
+/** Registration with a mobile number and a password. */
+export class RegisterPresenter extends BasePresenter {
+  account = '';
+  password = '';
+  passwordAgain = '';
+  /** A second tap while one registration runs would create the account twice. */
+  private registering = false;
+
+  constructor(state: ScreenState) {
+    super(state);
+  }
+
+  /** The first failing check's message, or null when the form is complete. */
+  check(): string | null {
+    if (this.account === '') return '请输入账号';
+    if (this.password === '') return '请输入密码';
+    if (this.passwordAgain === '') return '请再次输入密码';
+    if (!isMobileNumber(this.account)) return '请输入正确的手机号';
+    if (this.password !== this.passwordAgain) return '请确认两次密码输入是否一致';
+    return null;
+  }
+
+  async doRegister(): Promise<void> {
+    if (this.registering) return;
+    const problem = this.check();
+    if (problem) {
+      toast(problem);
+      return;
+    }
+    const account = this.account;
+    const password = this.password;
+    this.registering = true;
+    Loading.show();
+    try {
+      const rows = await findAll(userTable().equalTo('phone', account));
+      if (rows.length > 0) {
+        Loading.dismiss();
+        showCloudError('该手机号已经注册！');
+        return;
+      }
+      const stored = new KVTUserModel({ nickname: defaultNickname(), phone: account, password: await hashPassword(account, password) });
+      const created = await createRecord(stored);
+      Loading.dismiss();
+      toast('注册成功');
+      // The sign-in screen gets the number and password as typed, never the hash.
+      this.close(new KVTUserModel({ objectId: created.objectId, nickname: stored.nickname, phone: account, password }));
+    } catch (e) {
+      Loading.dismiss();
+      showCloudError(failureMessage(e));
+    } finally {
+      this.registering = false;
+    }
+  }
+}
