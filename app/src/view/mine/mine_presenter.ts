@@ -1,9 +1,110 @@
-import { BasePresenter } from '@/base/base_presenter';
+import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { eventBus } from '@/base/event_bus';
+import { UserConfig } from '@/base/user_config';
+import { CloudQuery, findById, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { LoginEvent, UpdateEvent } from '@/model/events';
+import { KVTUserModel } from '@/model/kvt_user_model';
+import { toast } from '@/platform/toast';
+import { DialogUtils } from '@/utils/dialog_utils';
+import { log } from '@/utils/log_util';
 import { goLogin } from '@/view/login/go_login';
 
+/** Shown until the user record has arrived; also marks that none has been loaded yet. */
+export const GREETING = 'Hi，欢迎使用';
+
+/** The account page "我的". */
 export class MinePresenter extends BasePresenter {
+  nickname = GREETING;
+
+  constructor(state: ScreenState) {
+    super(state);
+  }
+
   /** The one entry that sends a user who is not signed in to the sign-in screen. */
   static goLogin(): Promise<void> {
     return goLogin();
+  }
+
+  /** Fetches the signed-in user's record and shows its nickname. */
+  async getUserInfo(): Promise<void> {
+    const userId = await UserConfig.getUserId();
+    if (userId === '') return;
+    let row: Record<string, unknown>;
+    try {
+      row = await findById(new CloudQuery('KVTUserModel'), userId);
+    } catch (e) {
+      if (this.state.mounted) showCloudError(toCloudError(e).error);
+      return;
+    }
+    // Signed out (or another user signed in) while the answer travelled: not this page's user.
+    if ((await UserConfig.getUserId()) !== userId) return;
+    log(`数据:${JSON.stringify(row)}`);
+    const user = new KVTUserModel().fromJson(row);
+    eventBus.fire(new UpdateEvent());
+    this.rebuild(() => {
+      // A row without a nickname keeps the greeting (the nickname then cannot be changed here).
+      this.nickname = user.nickname ?? GREETING;
+    });
+  }
+
+  /** Refreshes the nickname after every completed sign-in; returns the unsubscribe. */
+  listen(): () => void {
+    return eventBus.on(LoginEvent, (event) => {
+      if (event.isSuccess) void this.getUserInfo();
+    });
+  }
+
+  /** Lets the signed-in user change the nickname; any length is accepted. */
+  async modifyName(): Promise<void> {
+    if (!(await UserConfig.isLogin())) {
+      await MinePresenter.goLogin();
+      return;
+    }
+    if (this.nickname === GREETING) return;
+    const userId = await UserConfig.getUserId();
+    DialogUtils.showNicknameAlert((index, text) => {
+      log(`button ${index} text ${text} userId ${userId}`);
+      if (index !== 1 || text === '') return;
+      void this.saveNickname(userId, text);
+    });
+  }
+
+  private async saveNickname(userId: string, nickname: string): Promise<void> {
+    try {
+      await updateRecord(new KVTUserModel({ objectId: userId, nickname }));
+    } catch (e) {
+      showCloudError(toCloudError(e).error);
+      return;
+    }
+    toast('修改成功');
+    this.rebuild(() => {
+      this.nickname = nickname;
+    });
+  }
+
+  /** Opens the settings page; after a sign-out there the greeting comes back. */
+  async goSetting(): Promise<void> {
+    const result = await this.push<boolean>('MineSettingState');
+    if (result === false) {
+      this.rebuild(() => {
+        this.nickname = GREETING;
+      });
+    }
+  }
+
+  goStrategy(): Promise<unknown> {
+    return this.push('WebViewState', { title: '简历攻略', url: 'assets/HowToWrite.html' });
+  }
+
+  goVideo(): Promise<unknown> {
+    return this.push('MineVideoState');
+  }
+
+  goFeedBack(): Promise<unknown> {
+    return this.push('MineFeedbackState');
+  }
+
+  goService(): Promise<unknown> {
+    return this.push('MineServiceState');
   }
 }

@@ -1,3 +1,5 @@
 import type { PageLoader } from '../pages';
 
-export const webviewPages: Record<string, PageLoader> = {};
+export const webviewPages: Record<string, PageLoader> = {
+  WebViewState: () => import('./WebViewState.vue'),
+};

@@ -1,0 +1,24 @@
+import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { resolveWebAddress, type WebTarget } from './web_address';
+
+/** The web page screen: a title, the address to load and the loading progress (0 to 1). */
+export class WebViewPresenter extends BasePresenter {
+  readonly title: string;
+  readonly target: WebTarget;
+  progress = 0;
+
+  constructor(state: ScreenState, title: string, url: string) {
+    super(state);
+    this.title = title;
+    this.target = resolveWebAddress(url);
+    // Nothing will load: no progress bar over the message.
+    if (this.target.kind === 'refused') this.progress = 1;
+  }
+
+  /** The web view reports p, a whole number from 0 to 100. */
+  onProgress(p: number): void {
+    this.rebuild(() => {
+      this.progress = Math.min(Math.max(p, 0), 100) / 100;
+    });
+  }
+}
