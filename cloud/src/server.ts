@@ -108,15 +108,16 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
 
   registerApiGuard(app, opts.appId ?? DEFAULT_APP_ID, opts.restKey ?? DEFAULT_REST_KEY);
 
-  // Large JSON answers go out compressed; static files carry their own precompressed forms.
-  await app.register(compress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  // Large answers of the routes go out compressed; the built app carries precompressed files instead.
+  await app.register(async (routes) => {
+    await routes.register(compress, {
+      global: true,
+      threshold: 1024,
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    });
+    await registerRoutes(routes, { store });
   });
-
-  await registerRoutes(app, { store });
 
   if (opts.appDir) {
     if (existsSync(opts.appDir)) await registerStatic(app, opts.appDir);

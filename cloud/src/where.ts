@@ -83,7 +83,7 @@ function condition(b: Builder, key: string, value: unknown): string {
     b.count();
     switch (op) {
       case '$ne':
-        parts.push(`NOT (${equal(b, key, operand)})`);
+        parts.push(not(equal(b, key, operand)));
         break;
       case '$lt':
       case '$lte':
@@ -95,7 +95,7 @@ function condition(b: Builder, key: string, value: unknown): string {
       case '$nin': {
         if (!Array.isArray(operand) || operand.length > MAX_CLAUSES) throw Errors.invalidValue(key);
         const any = operand.length === 0 ? '0' : operand.map((v) => `(${equal(b, key, v)})`).join(' OR ');
-        parts.push(op === '$in' ? any : `NOT (${any})`);
+        parts.push(op === '$in' ? any : not(any));
         break;
       }
       case '$exists':
@@ -109,6 +109,11 @@ function condition(b: Builder, key: string, value: unknown): string {
     }
   }
   return parts.map((p) => `(${p})`).join(' AND ');
+}
+
+/** SQL's NOT leaves NULL (a missing key) as NULL; a missing key must count as "not equal". */
+function not(expr: string): string {
+  return `NOT COALESCE((${expr}), 0)`;
 }
 
 function path(key: string, sub?: string): string {

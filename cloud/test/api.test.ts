@@ -1,0 +1,281 @@
+// The REST API driven through inject(): answers, refusals and what the database holds afterwards.
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gunzipSync } from 'node:zlib';
+import { Store } from '../src/store.js';
+import { seed } from '../src/seed.js';
+import { JSON_KEYS, KEYS, type TestApp, snapshot, tempDir, testApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
+
+async function call(method: Method, url: string, body?: unknown, headers: Record<string, string> = JSON_KEYS) {
+  const res = await t.app.inject({
+    method,
+    url,
+    headers,
+    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: res.statusCode, headers: res.headers, json: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : null };
+}
+
+async function create(className: string, body: Record<string, unknown>): Promise<string> {
+  const res = await call('POST', `/1/classes/${className}`, body);
+  expect(res.status).toBe(201);
+  return res.json!.objectId as string;
+}
+
+function where(w: unknown): string {
+  return `where=${encodeURIComponent(JSON.stringify(w))}`;
+}
+
+describe('answers', () => {
+  test('create, read, update and delete answer as the hosted store does', async () => {
+    const res = await call('POST', '/1/classes/Score', { player: '小明', score: 90 });
+    expect(res.status).toBe(201);
+    const id = res.json!.objectId as string;
+    expect(id).toMatch(/^[0-9A-Za-z]{10}$/);
+    expect(res.json!.createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(res.headers.location).toBe(`/1/classes/Score/${id}`);
+
+    const put = await call('PUT', `/1/classes/Score/${id}`, { score: 95, at: { __type: 'Date', iso: '2024-03-01T04:05:06Z' } });
+    expect(put.status).toBe(200);
+    expect(Object.keys(put.json!)).toEqual(['updatedAt']);
+    const row = await call('GET', `/1/classes/Score/${id}`);
+    expect(row.json).toEqual({
+      player: '小明',
+      score: 95,
+      at: { __type: 'Date', iso: '2024-03-01 12:05:06' },
+      objectId: id,
+      createdAt: res.json!.createdAt,
+      updatedAt: put.json!.updatedAt,
+    });
+
+    expect((await call('DELETE', `/1/classes/Score/${id}`)).json).toEqual({ msg: 'ok' });
+    expect(await call('GET', `/1/classes/Score/${id}`)).toMatchObject({ status: 404, json: { code: 101, error: `object not found for ${id}.` } });
+  });
+
+  test('a class that was never written finds nothing rather than failing', async () => {
+    expect(await call('GET', '/1/classes/NeverWritten')).toMatchObject({ status: 200, json: { results: [] } });
+  });
+
+  test('the password is stored and matched but never returned', async () => {
+    const id = await create('Account', { phone: '13800000000', password: 'hash' });
+    const byPassword = await call('GET', `/1/classes/Account?${where({ password: 'hash' })}&keys=password,phone`);
+    expect(byPassword.json).toEqual({ results: [expect.objectContaining({ objectId: id, phone: '13800000000' })] });
+    expect(JSON.stringify(byPassword.json)).not.toContain('hash');
+    expect((await call('GET', `/1/classes/Account/${id}`)).json).not.toHaveProperty('password');
+  });
+
+  test('AddRelation and RemoveRelation change the members $relatedTo finds, and the column reads back as a Relation', async () => {
+    const owner = await create('Owner', { name: 'o' });
+    const [r1, r2, r3] = [await create('Item', { n: 1 }), await create('Item', { n: 2 }), await create('Item', { n: 3 })];
+    const ptr = (id: string) => ({ __type: 'Pointer', className: 'Item', objectId: id });
+    await call('PUT', `/1/classes/Owner/${owner}`, { items: { __op: 'AddRelation', objects: [ptr(r1!), ptr(r2!), ptr(r3!)] } });
+    await call('PUT', `/1/classes/Owner/${owner}`, { items: { __op: 'RemoveRelation', objects: [ptr(r2!)] } });
+    await call('DELETE', `/1/classes/Item/${r3}`);
+    const related = { $relatedTo: { object: { __type: 'Pointer', className: 'Owner', objectId: owner }, key: 'items' } };
+    const found = await call('GET', `/1/classes/Item?${where(related)}`);
+    expect((found.json!.results as Array<{ objectId: string }>).map((r) => r.objectId)).toEqual([r1]);
+    expect((await call('GET', `/1/classes/Owner/${owner}`)).json!.items).toEqual({ __type: 'Relation', className: 'Item' });
+    // A relation column links one class only.
+    const other = await create('Other', {});
+    expect(
+      await call('PUT', `/1/classes/Owner/${owner}`, {
+        items: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'Other', objectId: other }] },
+      }),
+    ).toMatchObject({ status: 400, json: { code: 111 } });
+  });
+
+  test('a Pointer value reads back as a Pointer and can be matched', async () => {
+    const user = await create('Owner', { name: 'p' });
+    const pointer = { __type: 'Pointer', className: 'Owner', objectId: user };
+    const id = await create('Note', { owner: pointer });
+    expect((await call('GET', `/1/classes/Note/${id}`)).json!.owner).toEqual(pointer);
+    const found = await call('GET', `/1/classes/Note?${where({ owner: pointer })}`);
+    expect((found.json!.results as unknown[]).length).toBe(1);
+  });
+
+  test('order by several keys, skip, limit, count and keys', async () => {
+    const rows = [
+      { team: 'b', score: 1 },
+      { team: 'a', score: 2 },
+      { team: 'a', score: 3 },
+      { team: 'b', score: 3 },
+    ];
+    for (const r of rows) await create('Match', r);
+    const page = await call('GET', '/1/classes/Match?order=-score,team&skip=1&limit=2&count=1&keys=team');
+    expect(page.json!.count).toBe(4);
+    const results = page.json!.results as Array<Record<string, unknown>>;
+    expect(results.map((r) => r.team)).toEqual(['b', 'a']);
+    expect(Object.keys(results[0]!).sort()).toEqual(['createdAt', 'objectId', 'team', 'updatedAt']);
+    expect((await call('GET', '/1/classes/Match?limit=0&count=1')).json).toEqual({ results: [], count: 4 });
+  });
+
+  test('limit defaults to 100 and is capped at 500', async () => {
+    await Promise.all(Array.from({ length: 501 }, (_, i) => t.store.create('Many', { i })));
+    const count = async (qs: string) => ((await call('GET', `/1/classes/Many${qs}`)).json!.results as unknown[]).length;
+    expect(await count('')).toBe(100);
+    expect(await count('?limit=1000')).toBe(500);
+  });
+
+  test('the bracket form alone is read; with the JSON form it must agree', async () => {
+    await create('Pet', { kind: 'cat' });
+    await create('Pet', { kind: 'dog' });
+    const bracket = await call('GET', '/1/classes/Pet?where%5Bkind%5D=dog');
+    expect((bracket.json!.results as Array<{ kind: string }>).map((r) => r.kind)).toEqual(['dog']);
+    const both = await call('GET', `/1/classes/Pet?${where({ kind: 'cat' })}&where%5Bkind%5D=cat`);
+    expect((both.json!.results as Array<{ kind: string }>).map((r) => r.kind)).toEqual(['cat']);
+  });
+
+  test('a value that looks like SQL is stored and returned as text, and the tables stay whole', async () => {
+    const text = "'); DROP TABLE objects; --";
+    const id = await create('Memo', { text });
+    expect((await call('GET', `/1/classes/Memo/${id}`)).json!.text).toBe(text);
+    expect((await call('GET', `/1/classes/Memo?${where({ text })}`)).json!.results).toHaveLength(1);
+    expect((await call('GET', '/1/classes/CheckVersion')).json!.results).toHaveLength(1);
+  });
+
+  test('CORS: preflights pass without keys and refusals carry the headers too', async () => {
+    const pre = await call('OPTIONS', '/1/classes/KVTUserModel', undefined, { origin: 'https://example.com' });
+    expect(pre.status).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(String(pre.headers['access-control-allow-headers'])).toContain('X-Bmob-Application-Id');
+    expect(String(pre.headers['access-control-allow-headers'])).toContain('X-Bmob-REST-API-Key');
+    const refused = await call('GET', '/1/classes/KVTUserModel', undefined, {});
+    expect(refused.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  test('one log line per request, without the query string', async () => {
+    const logged = await testApp({ log: true });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    try {
+      await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ password: 'secret' })}`, headers: KEYS });
+    } finally {
+      spy.mockRestore();
+      await logged.close();
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^GET \/1\/classes\/Account 200 \d+\.\dms$/);
+  });
+});
+
+describe('refusals', () => {
+  const big = JSON.stringify({ text: 'x'.repeat(1024 * 1024) });
+  test.each<[string, Method, string, unknown, Record<string, string>, number, Record<string, unknown>]>([
+    ['wrong application id', 'GET', '/1/classes/CheckVersion', undefined, { ...KEYS, 'x-bmob-application-id': 'c'.repeat(32) }, 401, { error: 'unauthorized' }],
+    ['missing REST key', 'POST', '/1/classes/CheckVersion', { versionCode: '9' }, { 'x-bmob-application-id': KEYS['x-bmob-application-id'], 'content-type': 'application/json' }, 401, { error: 'unauthorized' }],
+    ['a key sent twice', 'DELETE', '/1/classes/CheckVersion/x', undefined, { ...KEYS, 'x-bmob-rest-api-key': `${KEYS['x-bmob-rest-api-key']}, ${KEYS['x-bmob-rest-api-key']}` }, 401, { error: 'unauthorized' }],
+    ['malformed where', 'GET', '/1/classes/CheckVersion?where=%7B', undefined, KEYS, 400, { code: 107 }],
+    ['unknown operator', 'GET', `/1/classes/CheckVersion?${where({ tip: { $foo: 1 } })}`, undefined, KEYS, 400, { code: 102 }],
+    ['SQL-looking key in a where', 'GET', `/1/classes/CheckVersion?${where({ "tip' OR 1=1 --": 'x' })}`, undefined, KEYS, 400, { code: 102 }],
+    ['SQL-looking key in a body', 'POST', '/1/classes/CheckVersion', { 'a; DROP TABLE objects': 1 }, JSON_KEYS, 400, { code: 105, error: 'invalid field name: a; DROP TABLE objects.' }],
+    ['SQL-looking class name', 'POST', "/1/classes/x'--", { a: 1 }, JSON_KEYS, 400, { code: 103 }],
+    ['class name not starting with a letter', 'POST', '/1/classes/1Table', { a: 1 }, JSON_KEYS, 400, { code: 103, error: "classname '1Table' must start with a letter." }],
+    ['reserved field', 'POST', '/1/classes/CheckVersion', { objectId: 'mine' }, JSON_KEYS, 400, { code: 105, error: 'It is a reserved field: objectId.' }],
+    ['oversized body', 'POST', '/1/classes/CheckVersion', big, JSON_KEYS, 413, { code: 107, error: 'invalid json: body larger than 1048576 bytes.' }],
+    ['bad JSON', 'POST', '/1/classes/CheckVersion', '{"tip": ', JSON_KEYS, 400, { code: 107 }],
+    ['a body that is no object', 'POST', '/1/classes/CheckVersion', '[1, 2]', JSON_KEYS, 400, { code: 107, error: 'invalid json: the body must be a JSON object.' }],
+    ['wrong content type', 'POST', '/1/classes/CheckVersion', 'tip=x', { ...KEYS, 'content-type': 'application/x-www-form-urlencoded' }, 400, { code: 107, error: 'This endpoint only supports Content-Type: application/json requests, not application/x-www-form-urlencoded.' }],
+    ['unknown __op', 'POST', '/1/classes/CheckVersion', { n: { __op: 'Explode', amount: 1 } }, JSON_KEYS, 400, { code: 107, error: 'invalid op value' }],
+    ['malformed pointer', 'POST', '/1/classes/CheckVersion', { p: { __type: 'Pointer', className: 'X' } }, JSON_KEYS, 400, { code: 106, error: 'p: is not a valid Pointer.' }],
+    ['invalid date', 'POST', '/1/classes/CheckVersion', { d: { __type: 'Date', iso: 'yesterday' } }, JSON_KEYS, 400, { code: 107, error: 'invalid date: yesterday.' }],
+    ['a column changing type', 'POST', '/1/classes/CheckVersion', { versionCode: 2 }, JSON_KEYS, 400, { code: 111, error: "invalid type for key 'versionCode', expected 'String', but got 'Number'." }],
+    ['update of an unknown row', 'PUT', '/1/classes/CheckVersion/NoSuchId00', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for NoSuchId00.' }],
+    ['delete of an unknown row', 'DELETE', '/1/classes/CheckVersion/NoSuchId00', undefined, KEYS, 404, { code: 101 }],
+    ['unknown route', 'GET', '/1/functions/hello', undefined, KEYS, 404, { code: 101 }],
+    ['unknown method', 'PATCH', '/1/classes/CheckVersion', { tip: 'x' }, JSON_KEYS, 404, { code: 101 }],
+  ])('%s', async (_name, method, url, body, headers, status, json) => {
+    const before = snapshot(t.dataDir);
+    const res = await call(method, url, body, headers);
+    expect(res.status).toBe(status);
+    expect(res.json).toMatchObject(json);
+    if (status === 401) expect(res.json).toEqual({ error: 'unauthorized' });
+    expect(snapshot(t.dataDir)).toBe(before);
+  });
+
+  test('one refused write in a batch leaves its neighbours written', async () => {
+    const results = await Promise.allSettled([
+      t.store.create('Batch', { n: 1 }),
+      t.store.create('Batch', { n: 'two' }),
+      t.store.create('Batch', { n: 3 }),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    const found = await call('GET', '/1/classes/Batch?order=n');
+    expect((found.json!.results as Array<{ n: number }>).map((r) => r.n)).toEqual([1, 3]);
+  });
+
+  test.each([
+    'where=null', 'where=%22x%22', 'where=5', `${where({ a: { __type: 'Date' } })}`, `${where({ a: { $in: [{}] } })}`,
+    `${where({ a: { __type: 'Bytes' } })}`, `${where({ a: { b: { c: [1, { d: null }] } } })}`, 'order=,,', 'keys=,', 'limit=1e3',
+    'skip=99999999999999999999', `${where({ $relatedTo: 'x' })}`, `${where({ objectId: { $gt: 5 } })}`, 'where%5B%5D=1', 'where%5Ba%5D%5B%5D=1&where%5Ba%5D=2',
+  ])('odd find %s is answered without a 500', async (qs) => {
+    const res = await call('GET', `/1/classes/CheckVersion?${qs}`, undefined, KEYS);
+    expect(res.status).toBeLessThan(500);
+    if (res.status >= 400) expect(res.json).toEqual({ code: expect.any(Number), error: expect.any(String) });
+  });
+});
+
+describe('seeding', () => {
+  test('happens once: a later start neither repeats it nor brings back what the operator removed', async () => {
+    const dir = tempDir();
+    const first = new Store(dir);
+    expect(seed(first)).toBe(true);
+    const videos = first.find('KVTVideoModel', { where: {}, order: [], limit: 100, skip: 0, count: false, keys: null }).results;
+    expect(videos.map((v) => JSON.parse(v).url)).toEqual(['assets/video/basics.html', 'assets/video/modules.html', 'assets/video/templates.html']);
+    await first.remove('KVTVideoModel', JSON.parse(videos[0]!).objectId);
+    first.close();
+    const second = new Store(dir);
+    expect(seed(second)).toBe(false);
+    const after = second.find('KVTVideoModel', { where: {}, order: [], limit: 100, skip: 0, count: true, keys: null });
+    const versions = second.find('CheckVersion', { where: {}, order: [], limit: 100, skip: 0, count: true, keys: null });
+    expect([after.count, versions.count]).toEqual([2, 1]);
+    second.close();
+  });
+});
+
+describe('the built app', () => {
+  let site: TestApp;
+  const hashed = 'assets/index-AbC_12-x.js';
+  const script = `console.log(${JSON.stringify('履历'.repeat(400))});`;
+  beforeAll(async () => {
+    const appDir = tempDir('luli-dist-');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>履历</title>');
+    writeFileSync(join(appDir, hashed), script);
+    writeFileSync(join(appDir, `${hashed}.br`), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'assets/city_picker.json'), '[]');
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    site = await testApp({ appDir });
+  });
+  afterAll(() => site.close());
+
+  test.each([
+    ['/', 'text/html', 'no-cache', undefined],
+    [`/${hashed}`, 'javascript', 'public, max-age=31536000, immutable', 'br'],
+    ['/assets/city_picker.json', 'application/json', 'no-cache', undefined],
+    ['/sw.js', 'javascript', 'no-cache', undefined],
+  ])('%s', async (url, type, cache, encoding) => {
+    const res = await site.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-encoding']).toBe(encoding);
+  });
+
+  test('a missing file is a plain 404 and large API answers are compressed', async () => {
+    expect((await site.app.inject({ method: 'GET', url: '/nope.html' })).statusCode).toBe(404);
+    for (let i = 0; i < 20; i++) await site.store.create('Big', { text: '简历内容'.repeat(50) });
+    const res = await site.app.inject({ method: 'GET', url: '/1/classes/Big', headers: { ...KEYS, 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    const json = JSON.parse(gunzipSync(res.rawPayload).toString()) as { results: unknown[] };
+    expect(json.results).toHaveLength(20);
+  });
+});

@@ -1,0 +1,6 @@
+// A store in a process of its own, for tests that kill it. Prints its URL as the first line.
+import { startServer } from '../src/server.js';
+import { APP_ID, REST_KEY } from './helpers.js';
+
+const server = await startServer({ port: 0, dataDir: process.argv[2]!, appId: APP_ID, restKey: REST_KEY });
+console.log(server.url);
