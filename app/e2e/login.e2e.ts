@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startStack, type AppSession, type Stack } from './harness';
+
+// Registration, sign-in and WeChat sign-in as a user walks them, with the recording host.
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const LOGIN = '[data-page="LoginState"]';
+const REGISTER = '[data-page="RegisterState"]';
+
+function selectedTab(page: Page): Promise<string> {
+  return page.locator('.app-ui__tab[aria-selected="true"]').innerText();
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await page.locator('.app-ui__tab', { hasText: label }).tap();
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.waitForSelector('.app-ui__tab');
+  await tapTab(page, '我的');
+  await page.waitForSelector(LOGIN);
+}
+
+async function users(where: Record<string, string>): Promise<Array<Record<string, unknown>>> {
+  const res = await stack.api('GET', `/1/classes/KVTUserModel?where=${encodeURIComponent(JSON.stringify(where))}`);
+  return (res.json as { results: Array<Record<string, unknown>> }).results;
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`luli:${k}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+async function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
+  const app = await stack.open();
+  try {
+    await run(app);
+    expect(app.consoleErrors).toEqual([]);
+    expect(app.badRequests).toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+describe('number and password', () => {
+  it('register → sign in → every tab switches at once', async () => {
+    const phone = '18612345678';
+    await withApp(async ({ page }) => {
+      await openSignIn(page);
+      await page.locator(`${LOGIN} .title-widget__right-text`, { hasText: '注册' }).tap();
+      await page.waitForSelector(REGISTER);
+      const form = page.locator(REGISTER);
+      await form.getByLabel('账号', { exact: true }).fill(phone);
+      await form.getByLabel('密码', { exact: true }).fill('门牌 42号');
+      await form.getByLabel('确认密码', { exact: true }).fill('门牌 42号');
+      expect(await form.getByLabel('密码', { exact: true }).getAttribute('type')).toBe('password');
+      await form.locator('button', { hasText: '注册' }).tap();
+
+      await page.waitForSelector('.van-toast:has-text("注册成功")');
+      await page.waitForSelector(REGISTER, { state: 'detached' });
+      const signIn = page.locator(LOGIN);
+      expect(await signIn.getByLabel('账号').inputValue()).toBe(phone);
+      expect(await signIn.getByLabel('密码').inputValue()).toBe('门牌 42号');
+      expect(await signIn.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+
+      // The store holds the hash, never the typed text.
+      const rows = await users({ phone });
+      expect(rows).toHaveLength(1);
+      expect(await users({ phone, password: '门牌 42号' })).toHaveLength(0);
+
+      // Not ticked: a centred toast and no sign-in.
+      await signIn.locator('button', { hasText: '登录' }).tap();
+      await page.waitForSelector('.van-toast--middle:has-text("请先同意用户和隐私协议")');
+      expect(await stored(page, 'LOGIN')).toBeNull();
+
+      await signIn.getByRole('checkbox').tap();
+      await signIn.locator('button', { hasText: '登录' }).tap();
+      await page.waitForSelector(LOGIN, { state: 'detached' });
+      expect(await stored(page, 'LOGIN')).toBe(true);
+      expect(await stored(page, 'USER_ID')).toBe(rows[0].objectId);
+      expect(await stored(page, 'NICK_NAME')).toBe(rows[0].nickname);
+      expect(await selectedTab(page)).toBe('模板商城');
+
+      for (const label of ['简历信息', '我的', '模板商城', '我的']) {
+        await tapTab(page, label);
+        expect(await selectedTab(page)).toBe(label);
+        expect(await page.locator(LOGIN).count()).toBe(0);
+      }
+    });
+  });
+
+  it('the agreement link opens the agreement page; back returns to sign-in', async () => {
+    await withApp(async ({ page }) => {
+      await openSignIn(page);
+      await page.locator(`${LOGIN} [role="link"]`, { hasText: '《用户协议与隐私协议》' }).tap();
+      const agreement = page.locator('[data-page="MinePrivacyState"]');
+      await agreement.waitFor();
+      expect(await agreement.locator('.title-widget__title').innerText()).toBe('用户/隐私协议');
+      expect(await agreement.innerText()).toContain('6.本隐私政策的更改');
+      await page.evaluate(() => history.back());
+      await agreement.waitFor({ state: 'detached' });
+      expect(await page.locator(LOGIN).isVisible()).toBe(true);
+    });
+  });
+});
+
+describe('WeChat', () => {
+  it('the icon sends "wechatLogin", and "wechat_success" from the host signs the user in', async () => {
+    await withApp(async (app) => {
+      const { page } = app;
+      await openSignIn(page);
+      await page.locator(`${LOGIN} img[alt="微信登录"]`).tap();
+      await expect.poll(async () => (await app.hostMessages()).map((m) => `${m.channel} ${m.method}`)).toEqual([
+        'android/login/wechat wechatLogin',
+      ]);
+      expect((await app.hostMessages())[0]).not.toHaveProperty('arguments');
+
+      await app.dispatchFromHost(
+        'android/login/wechat/success',
+        'wechat_success',
+        JSON.stringify({ unionid: 'wx-union-e2e', nickname: '微信小刘', headimgurl: 'https://wx.example/h.png' }),
+      );
+      await page.waitForSelector(LOGIN, { state: 'detached' });
+      const rows = await users({ wechat_uid: 'wx-union-e2e' });
+      expect(rows.map((r) => r.nickname)).toEqual(['微信小刘']);
+      expect(await stored(page, 'USER_ID')).toBe(rows[0].objectId);
+      expect(await stored(page, 'NICK_NAME')).toBe('微信小刘');
+      expect(await page.locator('.luli-loading').isVisible().catch(() => false)).toBe(false);
+    });
+  });
+
+  it('in a plain browser the icon explains there is no WeChat and leaves no overlay behind', async () => {
+    const app = await stack.open({ recordingHost: false });
+    try {
+      const { page } = app;
+      await openSignIn(page);
+      await page.locator(`${LOGIN} img[alt="微信登录"]`).tap();
+      await page.waitForSelector('.van-toast--middle:has-text("当前浏览器不支持微信登录")');
+      await page.waitForSelector('.luli-loading', { state: 'hidden' });
+      expect(await page.locator(LOGIN).isVisible()).toBe(true);
+      expect(await stored(page, 'LOGIN')).toBeNull();
+      expect(app.consoleErrors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
