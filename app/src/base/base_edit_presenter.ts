@@ -158,9 +158,13 @@ export class BaseEditPresenter extends BasePresenter {
     return this.doKeep(record);
   }
 
-  /** Save of an entry editor: the module's new text from `addIndex`, then `keepModule`. */
-  keepEntry(field: ModuleField, entry: JsonConvertible | string): Promise<boolean> {
+  /**
+   * Save of an entry editor: stamps an entity with this opening's createTime, takes the
+   * module's new text from `addIndex`, then `keepModule`.
+   */
+  keepEntry(field: ModuleField, entry: (JsonConvertible & { createTime?: string | null }) | string): Promise<boolean> {
     this.ensureLoaded(field);
+    if (typeof entry !== 'string' && 'createTime' in entry) entry.createTime = this.createTime;
     const text = this.addIndex(entry);
     if (text === null) {
       toast(UNREADABLE_MODULE);
@@ -203,7 +207,8 @@ export class BaseEditPresenter extends BasePresenter {
         userId = await UserConfig.getUserId();
         if (!userId) {
           Loading.dismiss();
-          await MinePresenter.goLogin();
+          // The editor stays open behind the sign-in screen; the user saves again afterwards.
+          void MinePresenter.goLogin();
           return false;
         }
       }

@@ -160,6 +160,11 @@ export class InfoPresenter extends BasePresenter {
     );
   }
 
+  /** Ends the subscriptions (the tab page never does; tests and a replaced page do). */
+  dispose(): void {
+    for (const off of this.unlisten.splice(0)) off();
+  }
+
   /** The signed-out user's résumés leave memory, and no fetch still in flight may bring them back. */
   clearForSignOut(): void {
     this.fetchNumber++;

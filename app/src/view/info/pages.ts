@@ -1,3 +1,6 @@
 import type { PageLoader } from '../pages';
 
-export const infoPages: Record<string, PageLoader> = {};
+// Page names are the screen state names; module_openers.ts says which one each "+" opens.
+export const infoPages: Record<string, PageLoader> = {
+  EditPersonalUIState: () => import('./EditPersonalUIState.vue'),
+};

@@ -1,0 +1,246 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Config } from '@/base/config';
+import { eventBus } from '@/base/event_bus';
+import { navigator } from '@/base/navigator';
+import { session } from '@/base/session';
+import { CloudRelation, createRecord, deleteRecord, updateRecord } from '@/cloud';
+import { AllModuleEntity } from '@/model/all_module_entity';
+import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { KVTUserModel } from '@/model/kvt_user_model';
+import { encodeModules, getAllModule } from '@/model/module_text';
+import { currentUi } from '@/test/setup';
+import { TestScreen } from '@/test/screen_double';
+import { pages } from '@/view/pages';
+import { EditPersonalPresenter } from './edit_personal_presenter';
+import { InfoPresenter } from './info_presenter';
+import { MODULE_OPENERS } from './module_openers';
+import { PageScreen, settle, startStoreStack, type StoreStack } from './testing/store_stack';
+
+let stack: StoreStack;
+const overviews: InfoPresenter[] = [];
+
+beforeAll(async () => {
+  stack = await startStoreStack();
+});
+afterAll(async () => {
+  await stack.close();
+});
+afterEach(() => {
+  for (const p of overviews.splice(0)) p.dispose();
+  Config.setResumeList([]);
+  navigator.reset();
+  stack.down = false;
+});
+
+/** The overview as its screen starts it: presenter, getInfo(false), listen(). */
+async function openOverview() {
+  const screen = new TestScreen();
+  const info = new InfoPresenter(screen);
+  overviews.push(info);
+  await info.getInfo(false);
+  info.listen();
+  return { screen, info };
+}
+
+/** A stored résumé linked to the user, as a first save leaves it. */
+async function storedResume(userId: string, fields: Partial<KVTRsumeModel>): Promise<KVTRsumeModel> {
+  const record = new KVTRsumeModel({ allModules: encodeModules(getAllModule()), ...fields });
+  record.objectId = (await createRecord(record)).objectId;
+  await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
+  return record;
+}
+
+/** Taps the personal "+", fills the required rows and saves; resolves when the overview merged the result. */
+async function savePersonal(info: InfoPresenter, name: string, filename: string): Promise<void> {
+  const merged = info.goEditPersonal();
+  const route = navigator.top()!;
+  expect(route.name).toBe('EditPersonalUIState');
+  const editor = new EditPersonalPresenter(new PageScreen(), (route.params.rsumeModel as KVTRsumeModel | null) ?? null);
+  Object.assign(editor, { name, phone: '13800000000', gender: '男', birthday: '1995.07', email: 'a@b.cn', startWorkingDate: '2018.07', filename });
+  expect(await editor.keep()).toBe(true);
+  await merged;
+}
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await settle();
+  if (!done()) throw new Error('timed out');
+}
+
+describe('a user without résumés', () => {
+  it('sees one blank tab 简历0 and nine empty sections; the first save replaces the blank tab', async () => {
+    const userId = await stack.signIn();
+    const { info } = await openOverview();
+    const ui = currentUi();
+    expect(info.tabs).toEqual([{ label: '简历0', selected: true }]);
+    expect(info.resumeModel).toBeNull();
+    expect(info.sections.map((s) => [s.moduleType, s.hasContent, s.personalCard])).toEqual(
+      getAllModule().map((m) => [m.moduleType, false, false]),
+    );
+    await info.doSetting();
+    expect(ui.toastMessages).toEqual(['请先完善简历!']);
+
+    await savePersonal(info, '李雷', '李雷-前端');
+    expect(info.tabs).toEqual([{ label: '李雷-前端', selected: true }]);
+    expect(info.resumes).toHaveLength(1);
+    expect(info.resumeModel?.objectId).toBeTruthy();
+    expect(info.sections[0]).toMatchObject({ moduleType: '个人信息', personalCard: true });
+    expect(Config.resumeList).toEqual([info.resumeModel]);
+    expect((await stack.resumesOf(userId)).map((r) => r.filename)).toEqual(['李雷-前端']);
+  });
+});
+
+describe('starting more résumés', () => {
+  it('the add icon starts a résumé; leaving the editor keeps that state; saving appends and selects it', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '第一份' });
+    const { screen, info } = await openOverview();
+
+    info.switchResume(info.resumes.length);
+    expect([info.resumePosition, info.resumeModel, info.tabs.some((t) => t.selected)]).toEqual([1, null, false]);
+    expect(info.sections.every((s) => !s.hasContent)).toBe(true);
+
+    const rebuilds = screen.rebuilds;
+    const left = info.goEditPersonal();
+    navigator.pop(); // the back confirmation hands back nothing
+    expect(await left).toBeUndefined();
+    expect([info.resumePosition, info.resumes.length, screen.rebuilds]).toEqual([1, 1, rebuilds]);
+
+    await savePersonal(info, '韩梅梅', '第二份');
+    expect(info.tabs).toEqual([
+      { label: '第一份', selected: false },
+      { label: '第二份', selected: true },
+    ]);
+    expect(await stack.resumesOf(userId)).toHaveLength(2);
+  });
+
+  it('with three résumés the add icon answers "最多创建3份简历" and changes nothing', async () => {
+    const userId = await stack.signIn();
+    for (const filename of ['一', '二', '三']) await storedResume(userId, { filename });
+    const { info } = await openOverview();
+    const before = [info.resumePosition, info.resumeModel];
+    info.switchResume(info.resumes.length);
+    expect(currentUi().toastMessages).toEqual(['最多创建3份简历']);
+    expect([info.resumePosition, info.resumeModel]).toEqual(before);
+  });
+});
+
+describe('refreshing', () => {
+  it('a refetch with fewer résumés than the selected position selects the first', async () => {
+    const userId = await stack.signIn();
+    const rows = [];
+    for (const filename of ['一', '二', '三']) rows.push(await storedResume(userId, { filename }));
+    const { info } = await openOverview();
+    info.switchResume(2);
+    await deleteRecord(rows[1]);
+    await deleteRecord(rows[2]);
+
+    eventBus.fire(new UpdateEvent());
+    await until(() => info.resumes.length === 1);
+    expect(info.resumePosition).toBe(0);
+    expect(info.resumeModel?.objectId).toBe(rows[0].objectId);
+    expect(info.tabs).toEqual([{ label: '一', selected: true }]);
+  });
+
+  it('an UpdateEvent with a record replaces the selected résumé in place, without a fetch', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '一' });
+    await storedResume(userId, { filename: '二' });
+    const { screen, info } = await openOverview();
+    info.switchResume(1);
+    const changed = new KVTRsumeModel({ objectId: info.resumes[1].objectId, filename: '改名' });
+    const sent = stack.requests.length;
+    const rebuilds = screen.rebuilds;
+
+    eventBus.fire(new UpdateEvent(changed));
+    await settle();
+    expect(info.resumes[1]).toBe(changed);
+    expect(info.resumeModel).toBe(changed);
+    expect(Config.resumeList.map((r) => r.filename)).toEqual([info.resumes[0].filename, '改名']);
+    expect([screen.rebuilds - rebuilds, stack.requests.length - sent]).toEqual([1, 0]);
+  });
+
+  it('opens from the cache without a fetch; a failed fetch is only logged and keeps the list', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '缓存' });
+    const first = await openOverview();
+    expect(Config.resumeList).toHaveLength(1);
+
+    const sent = stack.requests.length;
+    const { info } = await openOverview();
+    expect([info.tabs, stack.requests.length]).toEqual([[{ label: '缓存', selected: true }], sent]);
+
+    stack.down = true;
+    const ui = currentUi();
+    const shows = ui.loadingShows;
+    await first.info.getInfo(true);
+    expect(first.info.tabs).toEqual([{ label: '缓存', selected: true }]);
+    expect([ui.alerts, ui.toasts, ui.loadingShows - shows, ui.loadingVisible]).toEqual([[], [], 1, false]);
+  });
+
+  it('sign-out empties the list and the cache, and a fetch still in flight cannot bring them back', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '旧用户的' });
+    const { info } = await openOverview();
+    info.switchResume(1);
+
+    const inFlight = info.getInfo(true);
+    session.signedOut();
+    await inFlight;
+    expect([info.resumes, info.resumeModel, info.resumePosition, Config.resumeList]).toEqual([[], null, 0, []]);
+  });
+});
+
+describe('module sections', () => {
+  it('follow the résumé’s own order and names, leave hidden modules out but always show 个人信息', async () => {
+    const modules = getAllModule().reverse();
+    for (const m of modules) {
+      if (m.moduleType === '兴趣爱好' || m.moduleType === '个人信息') m.showed = false;
+      if (m.moduleType === '证书奖项') m.name = '技能证书';
+    }
+    modules.push(new AllModuleEntity({ moduleType: '奖励', name: '奖励', showed: true, isFixed: false }));
+    const record = new KVTRsumeModel({ objectId: 'r1', allModules: encodeModules(modules), certificates: '英语四级', skills: '[]' });
+    const info = new InfoPresenter(new TestScreen());
+    info.toProcessData([record]);
+
+    expect(info.sections.map((s) => [s.name, s.moduleIndex, s.hasContent])).toEqual([
+      ['自我评价', 0, false],
+      ['技能证书', 2, true],
+      ['专业技能', 3, true], // "[]" counts as content: its card shows no entries
+      ['项目经验', 4, false],
+      ['工作经历', 5, false],
+      ['教育背景', 6, false],
+      ['求职意向', 7, false],
+      ['个人信息', -1, false],
+    ]);
+  });
+
+  it('show the "+" only for modules whose editor page exists, so no icon opens nothing', () => {
+    const info = new InfoPresenter(new TestScreen());
+    info.toProcessData([]);
+    for (const s of info.sections) expect(s.canAdd).toBe(MODULE_OPENERS[s.moduleType].page in pages);
+    expect(info.sections.find((s) => s.moduleType === '个人信息')?.canAdd).toBe(true);
+  });
+
+  it('a personal module that cannot be read keeps its "+" instead of an empty card', () => {
+    const info = new InfoPresenter(new TestScreen());
+    info.toProcessData([new KVTRsumeModel({ objectId: 'r', baseInfo: '{"showOptional":"yes"}' })]);
+    expect(info.sections[0]).toMatchObject({ moduleType: '个人信息', hasContent: true, personalCard: false, canAdd: true });
+  });
+});
+
+describe('the two buttons', () => {
+  it('"去模板预览" asks the tab frame for the gallery', async () => {
+    const seen: unknown[] = [];
+    const off = eventBus.on(SwitchHomeEvent, (e) => seen.push(e));
+    new InfoPresenter(new TestScreen()).goPreview();
+    await settle();
+    off();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('"观看视频" opens the tutorial video page', () => {
+    void new InfoPresenter(new TestScreen()).goVideo();
+    expect(navigator.top()?.name).toBe('MineVideoState');
+  });
+});

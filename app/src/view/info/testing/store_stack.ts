@@ -1,0 +1,125 @@
+// Test support: a real stand-in cloud store on a free port with a temporary data folder, reached
+// through a forwarding relay that can cut connections, so tests see real network failures (the
+// store going away, one request of a save lost) without touching the client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../../../../cloud/src/server';
+import { navigator } from '@/base/navigator';
+import type { ScreenState } from '@/base/base_presenter';
+import { UserConfig } from '@/base/user_config';
+import { CloudQuery, createRecord, findAll, setCloudSettings } from '@/cloud';
+import cloudDefaults from '@/config/cloud_defaults.json';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { KVTUserModel } from '@/model/kvt_user_model';
+
+type Cut = (method: string, path: string) => boolean;
+
+export interface StoreStack {
+  /** While true every request's connection is cut, as if the store were unreachable. */
+  down: boolean;
+  /** Cuts the connection of the next request that matches, once. */
+  cutNext(match: Cut): void;
+  /** Every request that reached the store: "PUT /1/classes/KVTUserModel/…". */
+  readonly requests: string[];
+  /** A new signed-in user (a KVTUserModel row, "LOGIN" and "USER_ID" on the device). */
+  signIn(): Promise<string>;
+  /** The user's résumés as the store lists them through "resumeList". */
+  resumesOf(userId: string): Promise<KVTRsumeModel[]>;
+  /** All résumé rows, linked or not. */
+  allResumes(): Promise<KVTRsumeModel[]>;
+  close(): Promise<void>;
+}
+
+export async function startStoreStack(): Promise<StoreStack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'luli-info-'));
+  const server = await startServer({ port: 0, dataDir, log: false });
+  const target = new URL(server.url);
+  const cuts: Cut[] = [];
+  const requests: string[] = [];
+  const stack = { down: false } as StoreStack;
+
+  const relay = http.createServer((req, res) => {
+    const method = req.method ?? 'GET';
+    const path = (req.url ?? '/').split('?')[0];
+    const cut = cuts.findIndex((c) => c(method, path));
+    if (stack.down || cut >= 0) {
+      if (cut >= 0) cuts.splice(cut, 1);
+      req.socket.destroy();
+      return;
+    }
+    requests.push(`${method} ${path}`);
+    const forward = http.request(
+      { host: target.hostname, port: target.port, method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on('error', () => req.socket.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  const port = (relay.address() as AddressInfo).port;
+  setCloudSettings({ baseUrl: `http://127.0.0.1:${port}`, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey });
+
+  let users = 0;
+  return Object.assign(stack, {
+    requests,
+    cutNext(match: Cut) {
+      cuts.push(match);
+    },
+    async signIn() {
+      const { objectId } = await createRecord(new KVTUserModel({ nickname: `用户${++users}`, phone: `1390000${String(users).padStart(4, '0')}` }));
+      await UserConfig.setLogin(true);
+      await UserConfig.setUserId(objectId);
+      return objectId;
+    },
+    async resumesOf(userId: string) {
+      const q = new CloudQuery('KVTRsumeModel').relatedTo('resumeList', new KVTUserModel({ objectId: userId }));
+      return (await findAll(q)).map((row) => new KVTRsumeModel().fromJson(row));
+    },
+    async allResumes() {
+      return (await findAll(new CloudQuery('KVTRsumeModel'))).map((row) => new KVTRsumeModel().fromJson(row));
+    },
+    async close() {
+      const closed = new Promise<void>((resolve) => relay.close(() => resolve()));
+      relay.closeAllConnections();
+      await closed;
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+/**
+ * The screen state of a page that the navigator opened: closing it closes that page, so the
+ * opener's push resolves with the value, as in the app.
+ */
+export class PageScreen implements ScreenState {
+  rebuilds = 0;
+  readonly key: number;
+
+  constructor() {
+    const top = navigator.top();
+    if (!top) throw new Error('no page is open');
+    this.key = top.key;
+  }
+
+  get mounted(): boolean {
+    return navigator.isOpen(this.key);
+  }
+  rebuild(change?: () => void): void {
+    if (!this.mounted) return;
+    change?.();
+    this.rebuilds++;
+  }
+  close(value?: unknown): void {
+    if (this.mounted) navigator.pop(value, this.key);
+  }
+}
+
+/** Lets pending promise continuations and queued bus events run. */
+export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
