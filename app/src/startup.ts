@@ -1,8 +1,7 @@
 import { settings } from './config/settings';
+import { setCloudSettings } from './cloud';
 
-/** Hands the build-time cloud settings to the cloud client. */
+/** Hands the build-time cloud settings to the cloud client, before any request is made. */
 export function configureCloud(): void {
-  // The cloud client reads `settings` itself; kept as the one start-up step that may later
-  // need to do more (e.g. a per-build base URL rewrite).
-  void settings;
+  setCloudSettings({ baseUrl: settings.cloudBaseUrl, appId: settings.cloudAppId, restKey: settings.cloudRestKey });
 }
