@@ -68,6 +68,11 @@ describe('first-start agreement', () => {
       // Inside the Android host, quitting is the host's to do.
       expect((await app.hostMessages()).map((m) => `${m.channel} ${m.method}`)).toEqual(['android/app/exit exitApp']);
 
+      // Its picture is drawn (and not cut off by the reload below).
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('.app-ui__closed-logo');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
       await page.locator('.app-ui__closed button', { hasText: '重新打开' }).tap();
       await page.waitForSelector(PRIVACY_DIALOG);
       expect(await page.locator('.app-ui__closed').count()).toBe(0);

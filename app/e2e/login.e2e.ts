@@ -98,6 +98,27 @@ describe('number and password', () => {
     });
   });
 
+  it('fields keep at most 200 characters; the password is hidden and cannot be copied or cut', async () => {
+    await withApp(async ({ page }) => {
+      await openSignIn(page);
+      const account = page.locator(LOGIN).getByLabel('账号');
+      const password = page.locator(LOGIN).getByLabel('密码');
+      await account.fill('帐'.repeat(150) + 'a'.repeat(100));
+      expect(Array.from(await account.inputValue())).toHaveLength(200);
+      await password.fill('p'.repeat(201));
+      expect(await password.inputValue()).toBe('p'.repeat(200));
+      expect(await password.getAttribute('type')).toBe('password');
+      const refused = (el: HTMLElement | SVGElement) =>
+        ['copy', 'cut', 'paste'].map((kind) => {
+          const e = new ClipboardEvent(kind, { bubbles: true, cancelable: true });
+          el.dispatchEvent(e);
+          return e.defaultPrevented;
+        });
+      expect(await password.evaluate(refused)).toEqual([true, true, false]);
+      expect(await account.evaluate(refused)).toEqual([false, false, false]);
+    });
+  });
+
   it('the agreement link opens the agreement page; back returns to sign-in', async () => {
     await withApp(async ({ page }) => {
       await openSignIn(page);
