@@ -28,6 +28,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['index.html', '**/*.{js,css}', 'assets/*.json'],
+    // Only the build's hashed files may skip the revision check: the data assets share their
+    // folder but keep their names across releases.
+    dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
     navigateFallback: 'index.html',
     // Only the app's own start page falls back to the shell; /feedback and asset pages load as they are.
     navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
@@ -38,7 +41,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
       {
         urlPattern: ({ request, url, sameOrigin }) =>
           sameOrigin && (request.destination === 'image' || /\.(png|jpe?g|gif|webp|svg)$/.test(url.pathname)),
-        handler: 'CacheFirst',
+        // Pictures keep their names across releases: serve the stored one, refresh it behind.
+        handler: 'StaleWhileRevalidate',
         options: { cacheName: 'luli-cache-images', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 } },
       },
       {
