@@ -114,6 +114,11 @@ describe('feedback page', () => {
       expect((rows.json as { results: unknown[] }).results).toEqual([
         expect.objectContaining({ nickname, openid: userId, content: '希望增加更多模板', avatar: `${stack.baseUrl}/img/icon_header_login_default.png` }),
       ]);
+
+      // The phone's back button closes the page; it does not step the frame back to a resent form.
+      await page.evaluate(() => history.back());
+      await page.waitForSelector('[data-page="MineFeedbackState"]', { state: 'detached' });
+      expect(page.frames()).toHaveLength(1);
     });
   });
 });
