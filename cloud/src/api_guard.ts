@@ -1,5 +1,5 @@
 // CORS and the application id / REST key check for every API request.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Errors } from './errors.js';
 
@@ -18,19 +18,16 @@ const CORS_HEADERS = {
   'access-control-max-age': '86400',
 };
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-/** Compares in constant time: equal-length digests, so neither length nor content leaks by timing. */
+/** Compares in constant time for a value of the expected length; only the length (32, public) can leak. */
 function matches(given: string | string[] | undefined, expected: Buffer): boolean {
-  const ok = timingSafeEqual(digest(typeof given === 'string' ? given : ''), expected);
-  return ok && typeof given === 'string';
+  if (typeof given !== 'string') return false;
+  const bytes = Buffer.from(given);
+  return bytes.length === expected.length && timingSafeEqual(bytes, expected);
 }
 
 export function registerApiGuard(app: FastifyInstance, appId: string, restKey: string): void {
-  const appIdDigest = digest(appId);
-  const restKeyDigest = digest(restKey);
+  const appIdBytes = Buffer.from(appId);
+  const restKeyBytes = Buffer.from(restKey);
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (!isApiPath(req.url)) return;
     reply.headers(CORS_HEADERS);
@@ -38,8 +35,8 @@ export function registerApiGuard(app: FastifyInstance, appId: string, restKey: s
       reply.code(204).send();
       return reply;
     }
-    const idOk = matches(req.headers['x-bmob-application-id'], appIdDigest);
-    const keyOk = matches(req.headers['x-bmob-rest-api-key'], restKeyDigest);
+    const idOk = matches(req.headers['x-bmob-application-id'], appIdBytes);
+    const keyOk = matches(req.headers['x-bmob-rest-api-key'], restKeyBytes);
     if (!idOk || !keyOk) throw Errors.unauthorized();
   });
 }

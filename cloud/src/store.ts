@@ -30,10 +30,28 @@ CREATE TABLE IF NOT EXISTS relations (
   PRIMARY KEY (owner_class, owner_id, key, target_class, target_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS relations_by_target ON relations (target_class, target_id);
+CREATE INDEX IF NOT EXISTS objects_by_phone ON objects (class, json_extract(data, '$.phone'));
+CREATE INDEX IF NOT EXISTS objects_by_wechat_uid ON objects (class, json_extract(data, '$.wechat_uid'));
 `;
 
-/** A stored row as JSON text, with the store's keys added and the write-only password left out. */
-const ROW = `json_set(json_remove(o.data, '$.password'), '$.objectId', o.id, '$.createdAt', o.created_at, '$.updatedAt', o.updated_at)`;
+// The stored text comes out as bytes: answers are assembled without decoding and re-encoding it.
+const ROW_COLUMNS = 'CAST(o.data AS BLOB), o.id, o.created_at, o.updated_at';
+type RawRow = [Buffer, string, string, string];
+const PASSWORD_KEY = Buffer.from('"password"');
+
+/** A stored row as the JSON of its answer: the store's keys added, the write-only password left out. */
+function rowBytes([data, id, createdAt, updatedAt]: RawRow): Buffer {
+  let fields = data;
+  if (fields.includes(PASSWORD_KEY)) {
+    const parsed = JSON.parse(fields.toString('utf8')) as Record<string, unknown>;
+    delete parsed.password;
+    fields = Buffer.from(JSON.stringify(parsed));
+  }
+  // ids and timestamps are plain alphanumerics, digits, "-", ":" and " ": nothing to escape.
+  const own = `"objectId":"${id}","createdAt":"${createdAt}","updatedAt":"${updatedAt}"}`;
+  const empty = fields.length === 2;
+  return Buffer.concat([fields.subarray(0, -1), Buffer.from(empty ? own : `,${own}`)]);
+}
 
 const BUILTIN_COLUMNS = new Map([
   ['objectId', 'o.id'],
@@ -48,7 +66,8 @@ interface PendingWrite {
 }
 
 export interface FindResult {
-  results: string[];
+  /** Each row as the UTF-8 bytes of its JSON. */
+  results: Buffer[];
   count?: number;
 }
 
@@ -219,14 +238,14 @@ export class Store {
 
   // ---- reads ----
 
-  /** The row as JSON text, or null. */
-  get(className: string, objectId: string): string | null {
+  /** The row as the UTF-8 bytes of its JSON, or null. */
+  get(className: string, objectId: string): Buffer | null {
     checkClassName(className);
     if (!OBJECT_ID.test(objectId)) return null;
-    const row = this.stmt(`SELECT ${ROW} AS row FROM objects o WHERE o.class = ? AND o.id = ?`).get(className, objectId) as
-      | { row: string }
+    const row = this.stmt(`SELECT ${ROW_COLUMNS} FROM objects o WHERE o.class = ? AND o.id = ?`).raw().get(className, objectId) as
+      | RawRow
       | undefined;
-    return row ? row.row : null;
+    return row ? rowBytes(row) : null;
   }
 
   find(className: string, req: FindRequest): FindResult {
@@ -248,9 +267,11 @@ export class Store {
     const params = [className, ...where.params];
     const out: FindResult = { results: [] };
     if (req.limit > 0) {
-      const rows = this.stmt(`SELECT ${ROW} AS row ${filter} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
-        .pluck()
-        .all(...params, ...orderParams, req.limit, req.skip) as string[];
+      const rows = (
+        this.stmt(`SELECT ${ROW_COLUMNS} ${filter} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
+          .raw()
+          .all(...params, ...orderParams, req.limit, req.skip) as RawRow[]
+      ).map(rowBytes);
       out.results = req.keys ? rows.map((r) => project(r, req.keys!)) : rows;
     }
     if (req.count) out.count = (this.stmt(`SELECT count(*) ${filter}`).pluck().get(...params) as number);
@@ -277,12 +298,12 @@ export class Store {
   }
 }
 
-function project(row: string, keys: string[]): string {
-  const full = JSON.parse(row) as Record<string, unknown>;
+function project(row: Buffer, keys: string[]): Buffer {
+  const full = JSON.parse(row.toString('utf8')) as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const k of keys) if (Object.hasOwn(full, k) && k !== 'password') out[k] = full[k];
   out.objectId = full.objectId;
   out.createdAt = full.createdAt;
   out.updatedAt = full.updatedAt;
-  return JSON.stringify(out);
+  return Buffer.from(JSON.stringify(out));
 }

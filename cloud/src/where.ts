@@ -99,7 +99,7 @@ function condition(b: Builder, key: string, value: unknown): string {
         break;
       }
       case '$exists':
-        parts.push(exists(b, key, flag(key, operand)));
+        parts.push(exists(key, flag(key, operand)));
         break;
       case '$all':
         parts.push(containsAll(b, key, operand));
@@ -120,6 +120,17 @@ function path(key: string, sub?: string): string {
   return sub ? `$.${key}.${sub}` : `$.${key}`;
 }
 
+const JSON_PATH = /^\$\.[A-Za-z][A-Za-z0-9_]{0,63}(\.(__type|iso|className|objectId))?$/;
+
+/**
+ * A JSON path as an SQL literal. Paths are written out (not bound) so that expression indexes on
+ * lookup keys apply; they are built only from names that passed the strict pattern, checked again here.
+ */
+function lit(p: string): string {
+  if (!JSON_PATH.test(p)) throw Errors.invalidKey(p);
+  return `'${p}'`;
+}
+
 /** A Date operand as its stored text, or null when `value` is no Date. */
 function dateOperand(key: string, value: unknown): string | null {
   if (!isPlainObject(value) || value.__type !== 'Date') return null;
@@ -136,31 +147,31 @@ function equal(b: Builder, key: string, value: unknown): string {
     return `${column} = ${b.bind(text)}`;
   }
   const p = path(key);
-  if (value === null) return `COALESCE(json_type(o.data, ${b.bind(p)}), 'null') = 'null'`;
+  if (value === null) return `COALESCE(json_type(o.data, ${lit(p)}), 'null') = 'null'`;
   switch (typeof value) {
     case 'string':
-      return `json_type(o.data, ${b.bind(p)}) = 'text' AND json_extract(o.data, ${b.bind(p)}) = ${b.bind(value)}`;
+      return `json_type(o.data, ${lit(p)}) = 'text' AND json_extract(o.data, ${lit(p)}) = ${b.bind(value)}`;
     case 'number':
-      return `json_type(o.data, ${b.bind(p)}) IN ('integer', 'real') AND json_extract(o.data, ${b.bind(p)}) = ${b.bind(value)}`;
+      return `json_type(o.data, ${lit(p)}) IN ('integer', 'real') AND json_extract(o.data, ${lit(p)}) = ${b.bind(value)}`;
     case 'boolean':
-      return `json_type(o.data, ${b.bind(p)}) = ${b.bind(value ? 'true' : 'false')}`;
+      return `json_type(o.data, ${lit(p)}) = ${b.bind(value ? 'true' : 'false')}`;
   }
   const iso = dateOperand(key, value);
   if (iso !== null) {
-    return `json_extract(o.data, ${b.bind(path(key, '__type'))}) = 'Date' AND json_extract(o.data, ${b.bind(path(key, 'iso'))}) = ${b.bind(iso)}`;
+    return `json_extract(o.data, ${lit(path(key, '__type'))}) = 'Date' AND json_extract(o.data, ${lit(path(key, 'iso'))}) = ${b.bind(iso)}`;
   }
   if (isPlainObject(value) && value.__type === 'Pointer') {
     const ptr = readPointer(value);
     if (!ptr) throw Errors.invalidValue(key);
     return (
-      `json_extract(o.data, ${b.bind(path(key, '__type'))}) = 'Pointer'` +
-      ` AND json_extract(o.data, ${b.bind(path(key, 'className'))}) = ${b.bind(ptr.className)}` +
-      ` AND json_extract(o.data, ${b.bind(path(key, 'objectId'))}) = ${b.bind(ptr.objectId)}`
+      `json_extract(o.data, ${lit(path(key, '__type'))}) = 'Pointer'` +
+      ` AND json_extract(o.data, ${lit(path(key, 'className'))}) = ${b.bind(ptr.className)}` +
+      ` AND json_extract(o.data, ${lit(path(key, 'objectId'))}) = ${b.bind(ptr.objectId)}`
     );
   }
   if (isPlainObject(value) && '__type' in value) throw Errors.invalidValue(key);
   // A plain object or array matches a stored value with the same JSON text.
-  return `json_type(o.data, ${b.bind(p)}) IN ('object', 'array') AND json_extract(o.data, ${b.bind(p)}) = json(${b.bind(JSON.stringify(value))})`;
+  return `json_type(o.data, ${lit(p)}) IN ('object', 'array') AND json_extract(o.data, ${lit(p)}) = json(${b.bind(JSON.stringify(value))})`;
 }
 
 const COMPARE = { $lt: '<', $lte: '<=', $gt: '>', $gte: '>=' } as const;
@@ -175,14 +186,14 @@ function compare(b: Builder, key: string, op: keyof typeof COMPARE, value: unkno
   }
   const p = path(key);
   if (typeof value === 'number') {
-    return `json_type(o.data, ${b.bind(p)}) IN ('integer', 'real') AND json_extract(o.data, ${b.bind(p)}) ${sign} ${b.bind(value)}`;
+    return `json_type(o.data, ${lit(p)}) IN ('integer', 'real') AND json_extract(o.data, ${lit(p)}) ${sign} ${b.bind(value)}`;
   }
   if (typeof value === 'string') {
-    return `json_type(o.data, ${b.bind(p)}) = 'text' AND json_extract(o.data, ${b.bind(p)}) ${sign} ${b.bind(value)}`;
+    return `json_type(o.data, ${lit(p)}) = 'text' AND json_extract(o.data, ${lit(p)}) ${sign} ${b.bind(value)}`;
   }
   const iso = dateOperand(key, value);
   if (iso === null) throw Errors.invalidValue(key);
-  return `json_extract(o.data, ${b.bind(path(key, '__type'))}) = 'Date' AND json_extract(o.data, ${b.bind(path(key, 'iso'))}) ${sign} ${b.bind(iso)}`;
+  return `json_extract(o.data, ${lit(path(key, '__type'))}) = 'Date' AND json_extract(o.data, ${lit(path(key, 'iso'))}) ${sign} ${b.bind(iso)}`;
 }
 
 /** $exists takes a boolean; the bracket form of a where can only carry it as "true"/"false". */
@@ -192,9 +203,9 @@ function flag(key: string, value: unknown): boolean {
   throw Errors.invalidValue(key);
 }
 
-function exists(b: Builder, key: string, wanted: boolean): string {
+function exists(key: string, wanted: boolean): string {
   if (BUILTIN.has(key)) return wanted ? '1' : '0';
-  return `COALESCE(json_type(o.data, ${b.bind(path(key))}), 'null') ${wanted ? '<>' : '='} 'null'`;
+  return `COALESCE(json_type(o.data, ${lit(path(key))}), 'null') ${wanted ? '<>' : '='} 'null'`;
 }
 
 function containsAll(b: Builder, key: string, value: unknown): string {
@@ -202,8 +213,8 @@ function containsAll(b: Builder, key: string, value: unknown): string {
   if (!value.every((v) => v !== null && typeof v !== 'object')) throw Errors.invalidValue(key);
   const p = path(key);
   return (
-    `json_type(o.data, ${b.bind(p)}) = 'array' AND NOT EXISTS (SELECT 1 FROM json_each(${b.bind(JSON.stringify(value))}) w` +
-    ` WHERE NOT EXISTS (SELECT 1 FROM json_each(o.data, ${b.bind(p)}) v WHERE v.type = w.type AND v.value = w.value))`
+    `json_type(o.data, ${lit(p)}) = 'array' AND NOT EXISTS (SELECT 1 FROM json_each(${b.bind(JSON.stringify(value))}) w` +
+    ` WHERE NOT EXISTS (SELECT 1 FROM json_each(o.data, ${lit(p)}) v WHERE v.type = w.type AND v.value = w.value))`
   );
 }
 

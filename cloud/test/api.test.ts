@@ -229,8 +229,8 @@ describe('seeding', () => {
     const first = new Store(dir);
     expect(seed(first)).toBe(true);
     const videos = first.find('KVTVideoModel', { where: {}, order: [], limit: 100, skip: 0, count: false, keys: null }).results;
-    expect(videos.map((v) => JSON.parse(v).url)).toEqual(['assets/video/basics.html', 'assets/video/modules.html', 'assets/video/templates.html']);
-    await first.remove('KVTVideoModel', JSON.parse(videos[0]!).objectId);
+    expect(videos.map((v) => JSON.parse(v.toString()).url)).toEqual(['assets/video/basics.html', 'assets/video/modules.html', 'assets/video/templates.html']);
+    await first.remove("KVTVideoModel", JSON.parse(videos[0]!.toString()).objectId);
     first.close();
     const second = new Store(dir);
     expect(seed(second)).toBe(false);

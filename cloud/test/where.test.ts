@@ -21,7 +21,7 @@ afterAll(() => t.close());
 
 function names(where: unknown): string[] {
   const found = t.store.find('Person', { where: where as Record<string, unknown>, order: [], limit: 100, skip: 0, count: false, keys: null });
-  return found.results.map((r) => (JSON.parse(r) as { name: string }).name).sort();
+  return found.results.map((r) => (JSON.parse(r.toString()) as { name: string }).name).sort();
 }
 
 describe('rows selected', () => {

@@ -13,8 +13,22 @@ interface ObjectParams extends ClassParams {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function sendJson(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type(JSON_TYPE).send(text);
+function sendJson(reply: FastifyReply, body: string | Buffer): FastifyReply {
+  return reply.type(JSON_TYPE).send(body);
+}
+
+const RESULTS_OPEN = Buffer.from('{"results":[');
+const COMMA = Buffer.from(',');
+
+/** {"results":[…]} (+ "count") around rows that are already JSON bytes. */
+function resultsBody(rows: Buffer[], count: number | undefined): Buffer {
+  const parts: Buffer[] = [RESULTS_OPEN];
+  rows.forEach((row, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(row);
+  });
+  parts.push(Buffer.from(count === undefined ? ']}' : `],"count":${count}}`));
+  return Buffer.concat(parts);
 }
 
 export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
@@ -29,8 +43,7 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
   app.get<{ Params: ClassParams }>('/1/classes/:className', async (req, reply) => {
     const q = req.url.indexOf('?');
     const found = store.find(req.params.className, readFindRequest(q < 0 ? '' : req.url.slice(q + 1)));
-    const count = found.count === undefined ? '' : `,"count":${found.count}`;
-    return sendJson(reply, `{"results":[${found.results.join(',')}]${count}}`);
+    return sendJson(reply, resultsBody(found.results, found.count));
   });
 
   app.get<{ Params: ObjectParams }>('/1/classes/:className/:objectId', async (req, reply) => {
