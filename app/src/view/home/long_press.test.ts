@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, PRESS_SLOP, PressTracker } from './long_press';
+import { armClickGuard, LONG_PRESS_MS, PRESS_SLOP, PressTracker } from './long_press';
 
 describe('PressTracker', () => {
   let events: string[];
@@ -55,5 +55,29 @@ describe('PressTracker', () => {
     tracker.move(7, 300, 300); // another pointer's movement is not this press's
     vi.advanceTimersByTime(LONG_PRESS_MS);
     expect(events).toEqual(['long']);
+  });
+});
+
+describe('armClickGuard', () => {
+  it('swallows the first click after a long press, wherever it lands, until a new press begins', () => {
+    const next = document.createElement('button');
+    document.body.append(next);
+    const taps: number[] = [];
+    next.addEventListener('click', () => taps.push(1));
+
+    armClickGuard();
+    const swallowed = new MouseEvent('click', { bubbles: true, cancelable: true });
+    next.dispatchEvent(swallowed);
+    expect(taps).toEqual([]);
+    expect(swallowed.defaultPrevented).toBe(true);
+    next.click();
+    expect(taps).toEqual([1]);
+
+    // A long press that ends without a click: the next press starts clean.
+    armClickGuard();
+    next.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    next.click();
+    expect(taps).toEqual([1, 1]);
+    next.remove();
   });
 });

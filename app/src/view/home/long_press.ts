@@ -77,3 +77,32 @@ export class PressTracker {
     this.pointerId = null;
   }
 }
+
+// Some browsers end a long touch with a click, aimed at whatever is under the finger by then:
+// after a long press removed a favourite, that is the next template, whose own tracker knows
+// nothing of the long press. So the guard is page-wide: the first click after a long press,
+// before any new press begins, is swallowed wherever it lands.
+let swallowNextClick = false;
+let guardTarget: EventTarget | null = null;
+
+function installClickGuard(target: EventTarget): void {
+  if (guardTarget === target) return;
+  guardTarget = target;
+  target.addEventListener('pointerdown', () => (swallowNextClick = false), true);
+  target.addEventListener(
+    'click',
+    (e) => {
+      if (!swallowNextClick) return;
+      swallowNextClick = false;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    },
+    true,
+  );
+}
+
+/** Swallows the click that may end the current long press. */
+export function armClickGuard(target: EventTarget = window): void {
+  installClickGuard(target);
+  swallowNextClick = true;
+}
