@@ -20,6 +20,8 @@ export async function registerStatic(app: FastifyInstance, root: string): Promis
     cacheControl: false,
     setHeaders(res, filePath) {
       res.setHeader('cache-control', cacheControlFor(root, filePath));
+      // The same URL may be answered with a .br, a .gz or the file itself.
+      res.setHeader('vary', 'accept-encoding');
     },
   });
 }

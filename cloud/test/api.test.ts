@@ -268,6 +268,7 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toContain(type);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('accept-encoding');
   });
 
   test('a missing file is a plain 404 and large API answers are compressed', async () => {

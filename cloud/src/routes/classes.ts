@@ -14,7 +14,9 @@ interface ObjectParams extends ClassParams {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 function sendJson(reply: FastifyReply, body: string | Buffer): FastifyReply {
-  return reply.type(JSON_TYPE).send(body);
+  // Sent as text: a Buffer made here is not recognised as binary when the server runs inside a
+  // test environment with its own typed-array globals (jsdom), and would be serialised as an object.
+  return reply.type(JSON_TYPE).send(typeof body === 'string' ? body : body.toString('utf8'));
 }
 
 const RESULTS_OPEN = Buffer.from('{"results":[');
