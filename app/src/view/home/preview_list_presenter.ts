@@ -30,8 +30,9 @@ export class PreviewListPresenter extends BasePresenter {
     super(state);
     this.index = index;
     const category = categoryOf(index);
-    if (category === null) void this.getFavorite();
-    else void this.getList(category);
+    if (index === FAVORITES_TAB) void this.getFavorite();
+    else if (category !== null) void this.getList(category);
+    else this.loaded = true; // no such tab: an empty page
   }
 
   get isFavorites(): boolean {
