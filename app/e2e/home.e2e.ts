@@ -244,7 +244,9 @@ describe('home page', () => {
       // Every key of the résumé record is there, null when unset.
       expect(resumes[0]).toHaveProperty('skills', null);
       const chosen = catalogue.filter((e) => e.keys.includes('经典'))[1];
-      expect(JSON.parse(payload.template)).toEqual(chosen);
+      const sentTemplate = JSON.parse(payload.template) as Record<string, unknown>;
+      expect(Object.keys(sentTemplate)).toEqual(['className', 'kvtMainThemeStr', 'kvtSubThemeStr', 'kvtPreviewImgStr', 'kvtName', 'keys', 'tags', 'isCollection']);
+      expect(sentTemplate).toMatchObject(chosen);
 
       // The second tap uses the filled cache and sends again.
       await page.locator(`${pageOf(2)} .luli-preview-cell`).nth(0).tap();
