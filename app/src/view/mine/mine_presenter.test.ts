@@ -106,6 +106,20 @@ describe('Mine page', () => {
     expect(mine.nickname).toBe(GREETING);
   });
 
+  it('drops a user record that arrives after its user signed out', async () => {
+    await signedInUser({ nickname: '已退出' });
+    const updates: UpdateEvent[] = [];
+    const off = eventBus.on(UpdateEvent, (e) => updates.push(e));
+    const mine = new MinePresenter(new TestScreen());
+    const loading = mine.getUserInfo();
+    await UserConfig.setUserId('');
+    await loading;
+    await settle();
+    off();
+    expect(mine.nickname).toBe(GREETING);
+    expect(updates).toEqual([]);
+  });
+
   it('refreshes on a successful LoginEvent only', async () => {
     const mine = new MinePresenter(new TestScreen());
     const off = mine.listen();
