@@ -1,10 +1,8 @@
-import { CloudRelation } from '@/cloud/cloud_object';
-import { createRecord, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { showCloudError, toCloudError, updateRecord } from '@/cloud';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { JsonMap } from '@/json/json_fields';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { KVTUserModel } from '@/model/kvt_user_model';
 import {
   MODULE_TYPES,
   createTimeText,
@@ -27,6 +25,7 @@ import { log } from '@/utils/log_util';
 import type { InfoPresenter } from '@/view/info/info_presenter';
 import { MinePresenter } from '@/view/mine/mine_presenter';
 import { BasePresenter, type ScreenState } from './base_presenter';
+import { needsUser, saveLinkedResume } from './resume_link';
 import { UserConfig } from './user_config';
 
 export const LEAVE_QUESTION = '退出将不会保存当前输入内容，是否确定退出？';
@@ -34,18 +33,8 @@ export const DELETE_QUESTION = '确定删除吗？';
 /** Shown when a module's stored text cannot be read, so a save would overwrite what is there. */
 export const UNREADABLE_MODULE = '该模块内容无法读取，未保存';
 
-// Marks a record whose row was created but whose link to the user's "resumeList" is not
-// confirmed yet. A symbol key: never part of the record's JSON, and readable through proxies.
-const LINK_PENDING = Symbol('luli.linkPending');
-
-type Markable = { [LINK_PENDING]?: boolean };
-
 function isListField(field: ModuleField): boolean {
   return MODULE_TYPES.some((t) => t.field === field && t.encoding === 'list');
-}
-
-export function isLinkPending(record: KVTRsumeModel): boolean {
-  return (record as Markable)[LINK_PENDING] === true;
 }
 
 /**
@@ -203,7 +192,7 @@ export class BaseEditPresenter extends BasePresenter {
     try {
       const isNew = !record.objectId;
       let userId = '';
-      if (isNew || isLinkPending(record)) {
+      if (needsUser(record)) {
         userId = await UserConfig.getUserId();
         if (!userId) {
           Loading.dismiss();
@@ -212,19 +201,12 @@ export class BaseEditPresenter extends BasePresenter {
           return false;
         }
       }
-      if (isNew) {
-        record.allModules = encodeModules(getAllModule());
-        const created = await createRecord(record);
-        record.objectId = created.objectId;
-        (record as Markable)[LINK_PENDING] = true;
-        // From here on this editor works on the stored row: a retry must not create another.
-        this.rsumeModel = record;
-      } else {
-        await updateRecord(record);
-      }
-      if (isLinkPending(record)) {
-        await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
-        delete (record as Markable)[LINK_PENDING];
+      if (isNew) record.allModules = encodeModules(getAllModule());
+      try {
+        await saveLinkedResume(record, userId);
+      } finally {
+        // Once the row exists this editor works on it: a retry must not create another.
+        if (isNew && record.objectId) this.rsumeModel = record;
       }
       toast('保存成功');
       Loading.dismiss();

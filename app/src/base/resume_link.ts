@@ -1,0 +1,43 @@
+import { CloudRelation, createRecord, updateRecord } from '@/cloud';
+import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { KVTUserModel } from '@/model/kvt_user_model';
+
+// A résumé belongs to its user only through the user row's "resumeList" relation, and creating
+// the row and linking it are two requests. Between them the row exists but is listed nowhere,
+// so a record is marked until its link is confirmed, and the next save links it again
+// (adding a relation twice is harmless) instead of creating another row.
+
+// A symbol key: never part of the record's JSON, and readable through proxies.
+const LINK_PENDING = Symbol('luli.linkPending');
+
+type Markable = { [LINK_PENDING]?: boolean };
+
+/** The record's row was created but its link to the user is not confirmed yet. */
+export function isLinkPending(record: KVTRsumeModel): boolean {
+  return (record as Markable)[LINK_PENDING] === true;
+}
+
+/** Whether saving `record` needs the signed-in user's id (it creates or links a row). */
+export function needsUser(record: KVTRsumeModel): boolean {
+  return !record.objectId || isLinkPending(record);
+}
+
+/**
+ * Stores a résumé of user `userId`: a record without an id is created as a new row (its id is
+ * copied into it at once, so a retry works on that row); a stored one is updated. A record
+ * whose link is not confirmed is then added to the user's "resumeList". Rejects with the
+ * failure of whichever request failed; the record stays marked until the link succeeds.
+ */
+export async function saveLinkedResume(record: KVTRsumeModel, userId: string): Promise<void> {
+  if (!record.objectId) {
+    const created = await createRecord(record);
+    record.objectId = created.objectId;
+    (record as Markable)[LINK_PENDING] = true;
+  } else {
+    await updateRecord(record);
+  }
+  if (isLinkPending(record)) {
+    await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
+    delete (record as Markable)[LINK_PENDING];
+  }
+}
