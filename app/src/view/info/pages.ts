@@ -3,4 +3,5 @@ import type { PageLoader } from '../pages';
 // Page names are the screen state names; module_openers.ts says which one each "+" opens.
 export const infoPages: Record<string, PageLoader> = {
   EditPersonalUIState: () => import('./EditPersonalUIState.vue'),
+  InfoSettingState: () => import('./setting/InfoSettingState.vue'),
 };

@@ -1,0 +1,339 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Config } from '@/base/config';
+import { eventBus } from '@/base/event_bus';
+import { navigator } from '@/base/navigator';
+import { CloudRelation, createRecord, updateRecord } from '@/cloud';
+import { UpdateEvent } from '@/model/events';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { KVTUserModel } from '@/model/kvt_user_model';
+import { decodeModules, encodeModules, getAllModule } from '@/model/module_text';
+import { currentUi } from '@/test/setup';
+import { TestScreen } from '@/test/screen_double';
+import { InfoPresenter } from '@/view/info/info_presenter';
+import { PageScreen, settle, startStoreStack, type StoreStack } from '@/view/info/testing/store_stack';
+import { COPY_QUESTION, DELETE_RESUME_QUESTION, InfoSettingPresenter } from './info_setting_presenter';
+
+let stack: StoreStack;
+const overviews: InfoPresenter[] = [];
+const offs: Array<() => void> = [];
+
+beforeAll(async () => {
+  stack = await startStoreStack();
+});
+afterAll(async () => {
+  await stack.close();
+});
+afterEach(() => {
+  for (const p of overviews.splice(0)) p.dispose();
+  for (const off of offs.splice(0)) off();
+  Config.setResumeList([]);
+  navigator.reset();
+  stack.down = false;
+});
+
+const TYPES = getAllModule().map((m) => m.moduleType);
+
+async function storedResume(userId: string, fields: Partial<KVTRsumeModel> = {}): Promise<KVTRsumeModel> {
+  const record = new KVTRsumeModel({ allModules: encodeModules(getAllModule()), ...fields });
+  record.objectId = (await createRecord(record)).objectId;
+  await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
+  return record;
+}
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await settle();
+  if (!done()) throw new Error('timed out');
+}
+
+/** The overview as its screen starts it, then its settings icon: the page it pushed, with its presenter. */
+async function openSetting(select = 0) {
+  const info = new InfoPresenter(new TestScreen());
+  overviews.push(info);
+  await info.getInfo(true);
+  info.listen();
+  info.switchResume(select);
+  const closed = info.doSetting();
+  const route = navigator.top()!;
+  expect(route.name).toBe('InfoSettingState');
+  const screen = new PageScreen();
+  const page = new InfoSettingPresenter(screen, route.params.rsumeModel as KVTRsumeModel, route.params.resumeCount as number);
+  return { info, page, screen, closed };
+}
+
+function recordEvents(): UpdateEvent[] {
+  const seen: UpdateEvent[] = [];
+  offs.push(eventBus.on(UpdateEvent, (e) => seen.push(e)));
+  return seen;
+}
+
+const writesOf = (from: number) => stack.requests.slice(from).filter((r) => !r.startsWith('GET'));
+const storedOrder = async (userId: string) => decodeModules((await stack.resumesOf(userId))[0].allModules).map((m) => m.moduleType);
+
+describe('opening', () => {
+  it('lists the modules in stored order under their names; the first row is locked', async () => {
+    const userId = await stack.signIn();
+    const modules = getAllModule().reverse();
+    modules[0].name = '我的评价';
+    modules[1].showed = false;
+    await storedResume(userId, { allModules: encodeModules(modules) });
+    const { page, info } = await openSetting();
+    expect(page.rsumeModel).toBe(info.resumeModel);
+    expect(page.resumeCount).toBe(1);
+    expect(page.rows.slice(0, 3)).toEqual([
+      { name: '我的评价', locked: true, showed: true },
+      { name: '兴趣爱好', locked: false, showed: false },
+      { name: '证书奖项', locked: false, showed: true },
+    ]);
+    expect(page.rows).toHaveLength(9);
+  });
+
+  it.each([
+    ['no module list', null],
+    ['an empty module list', ''],
+    ['a module list that cannot be read', '[{"moduleType":"个人信息","showed":"yes"}]'],
+  ])('shows no rows for %s, and the buttons still work', async (_, allModules) => {
+    const page = new InfoSettingPresenter(new TestScreen(), new KVTRsumeModel({ objectId: 'r', allModules }), 3);
+    expect(page.rows).toEqual([]);
+    page.reorderModule(0, 2);
+    page.copyResume();
+    expect(currentUi().toastMessages).toEqual(['最多创建3份简历']);
+    page.deleteResume();
+    expect(currentUi().dialogs.map((d) => d.text)).toEqual([DELETE_RESUME_QUESTION]);
+  });
+});
+
+describe('reordering', () => {
+  // newIndex is the drop position counted before the row is taken out (0 … length).
+  it.each([
+    ['the second row dropped above the first', 1, 0, [1, 0, 2, 3]],
+    ['a row dropped below the next one', 0, 2, [1, 0, 2, 3]],
+    ['the first row dropped at the end', 0, 9, [1, 2, 3, 4]],
+    ['the last row dropped at the top', 8, 0, [8, 0, 1, 2]],
+    ['a row dropped just below itself', 2, 3, null],
+    ['a row dropped just above itself', 2, 2, null],
+    ['an index outside the list', 9, 0, null],
+  ])('%s', async (_, oldIndex, newIndex, expected) => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, info, screen } = await openSetting();
+    const events = recordEvents();
+    const sent = stack.requests.length;
+    const rebuilds = screen.rebuilds;
+
+    page.reorderModule(oldIndex, newIndex);
+    await page.settled();
+    await settle();
+
+    if (expected === null) {
+      expect([writesOf(sent), events, screen.rebuilds - rebuilds]).toEqual([[], [], 0]);
+      expect(await storedOrder(userId)).toEqual(TYPES);
+      return;
+    }
+    const order = expected.map((i) => TYPES[i]);
+    expect(page.modules.slice(0, 4).map((m) => m.moduleType)).toEqual(order);
+    expect(screen.rebuilds - rebuilds).toBe(1);
+    expect(writesOf(sent)).toEqual([`PUT /1/classes/KVTRsumeModel/${page.rsumeModel.objectId}`]);
+    expect((await storedOrder(userId)).slice(0, 4)).toEqual(order);
+    // The overview takes the record in place of its current résumé and shows the new order.
+    expect(events.map((e) => e.resume)).toEqual([page.rsumeModel]);
+    expect(info.sections.map((s) => s.moduleType).slice(0, 4)).toEqual(order);
+    expect(page.rows[0].locked && !page.rows[1].locked).toBe(true);
+  });
+
+  it('a failed write shows the error dialog and is not undone on the page or in the record', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, info } = await openSetting();
+    const events = recordEvents();
+    stack.down = true;
+    page.reorderModule(1, 0);
+    expect(page.rows[0]).toEqual({ name: '求职意向', locked: true, showed: true });
+    await page.settled();
+    await settle();
+
+    const ui = currentUi();
+    expect(ui.alerts).toHaveLength(1);
+    expect(ui.alerts[0]).toMatchObject({ title: 'error', buttonText: '确定' });
+    expect(events).toEqual([]);
+    expect(decodeModules(info.resumeModel!.allModules)[0].moduleType).toBe('求职意向');
+    stack.down = false;
+    expect(await storedOrder(userId)).toEqual(TYPES);
+  });
+
+  it('quick changes are written one after another, so the store ends with the last list', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page } = await openSetting();
+    page.reorderModule(1, 0);
+    page.onChangeSwitch(7, false);
+    page.reorderModule(0, 2);
+    await page.settled();
+    const [stored] = await stack.resumesOf(userId);
+    expect(stored.allModules).toBe(page.rsumeModel.allModules);
+    expect(decodeModules(stored.allModules).map((m) => [m.moduleType, m.showed]).slice(0, 3)).toEqual([
+      ['个人信息', true],
+      ['求职意向', true],
+      ['教育背景', true],
+    ]);
+  });
+});
+
+describe('showing and hiding', () => {
+  it('turning 兴趣爱好 off removes its section from the overview once written; on again restores it', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { hobbies: '游泳' });
+    const { page, info } = await openSetting();
+    const events = recordEvents();
+    const hobbies = TYPES.indexOf('兴趣爱好');
+    const shown = () => info.sections.some((s) => s.moduleType === '兴趣爱好');
+
+    page.onChangeSwitch(hobbies, false);
+    expect(page.rows[hobbies].showed).toBe(false);
+    await page.settled();
+    await until(() => events.length === 1);
+    expect(shown()).toBe(false);
+    expect(decodeModules((await stack.resumesOf(userId))[0].allModules)[hobbies].showed).toBe(false);
+
+    page.onChangeSwitch(hobbies, true);
+    await page.settled();
+    await until(() => events.length === 2);
+    expect(shown()).toBe(true);
+    expect(decodeModules((await stack.resumesOf(userId))[0].allModules)[hobbies].showed).toBe(true);
+  });
+});
+
+describe('copying', () => {
+  it('with three résumés answers "最多创建3份简历" and asks nothing', async () => {
+    const userId = await stack.signIn();
+    for (const filename of ['一', '二', '三']) await storedResume(userId, { filename });
+    const { page } = await openSetting();
+    page.copyResume();
+    expect(currentUi().toastMessages).toEqual(['最多创建3份简历']);
+    expect(currentUi().dialogs).toEqual([]);
+  });
+
+  it('with two asks, stores a linked copy with a new createTime, closes, and the overview lists three', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '一' });
+    const original = await storedResume(userId, { filename: '二', hobbies: '游泳,爬山', createTime: null });
+    const { page, info, screen, closed } = await openSetting(1);
+    expect(page.rsumeModel.objectId).toBe(original.objectId);
+    page.onChangeSwitch(2, false); // the copy takes the record as it is now
+    await page.settled();
+    const before = Date.now() / 1000;
+
+    page.copyResume();
+    const ui = currentUi();
+    expect(ui.dialogs.map((d) => d.text)).toEqual([COPY_QUESTION]);
+    ui.answer(true);
+    await closed;
+    await until(() => info.resumes.length === 3);
+
+    expect([screen.mounted, ui.toastMessages, ui.alerts, ui.loadingVisible, ui.loadingShows === ui.loadingHides]).toEqual([false, ['复制成功'], [], false, true]);
+    const rows = await stack.resumesOf(userId);
+    const copy = rows.find((r) => r.objectId !== original.objectId && r.filename === '二')!;
+    expect(copy.toJson()).toEqual({ ...page.rsumeModel.toJson(), objectId: copy.objectId, createTime: copy.createTime });
+    expect(Number(copy.createTime)).toBeGreaterThanOrEqual(before);
+    expect(copy.createTime).toMatch(/^\d{10}\.\d+$/);
+    // The résumé copied is left as it was: no createTime, same id.
+    expect([page.rsumeModel.createTime, page.rsumeModel.objectId]).toEqual([null, original.objectId]);
+    expect(info.tabs.map((t) => t.label).sort()).toEqual(['一', '二', '二']);
+  });
+
+  it('a lost link is reported as a failure; copying again links that same row instead of making another', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '原件' });
+    const { page, screen, closed } = await openSetting();
+    const ui = currentUi();
+    const rowsBefore = (await stack.allResumes()).length;
+
+    stack.cutNext((method, path) => method === 'PUT' && path === `/1/classes/KVTUserModel/${userId}`);
+    expect(await page.storeCopy()).toBe(false);
+    expect([screen.mounted, ui.toastMessages, ui.alerts.length, ui.loadingVisible]).toEqual([true, [], 1, false]);
+    expect(await stack.resumesOf(userId)).toHaveLength(1);
+
+    page.copyResume();
+    ui.answer(true);
+    await closed;
+    expect(ui.toastMessages).toEqual(['复制成功']);
+    expect(await stack.resumesOf(userId)).toHaveLength(2);
+    expect((await stack.allResumes()).length).toBe(rowsBefore + 1);
+  });
+
+  it('a copy that cannot be stored shows the error dialog and keeps the page open', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, screen } = await openSetting();
+    const rowsBefore = (await stack.allResumes()).length;
+    stack.down = true;
+    expect(await page.storeCopy()).toBe(false);
+    stack.down = false;
+    const ui = currentUi();
+    expect([screen.mounted, ui.toastMessages, ui.alerts.length, ui.loadingVisible]).toEqual([true, [], 1, false]);
+    expect((await stack.allResumes()).length).toBe(rowsBefore);
+  });
+});
+
+describe('deleting', () => {
+  it('"取消" in either confirmation changes nothing and writes nothing', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, screen } = await openSetting();
+    const sent = stack.requests.length;
+    const before = page.rsumeModel.toJson();
+    const ui = currentUi();
+    const shows = ui.loadingShows;
+    page.copyResume();
+    ui.answer(false);
+    page.deleteResume();
+    ui.answer(false);
+    await settle();
+    expect([stack.requests.slice(sent), ui.toastMessages, ui.loadingShows - shows, screen.mounted]).toEqual([[], [], 0, true]);
+    expect(page.rsumeModel.toJson()).toEqual(before);
+  });
+
+  it('deleting the only résumé closes the page; the overview shows one blank tab 简历0 and nine empty sections', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '唯一', hobbies: '游泳' });
+    const { page, info, closed } = await openSetting();
+    const id = page.rsumeModel.objectId;
+    const ui = currentUi();
+    page.deleteResume();
+    expect(ui.dialogs.map((d) => d.text)).toEqual([DELETE_RESUME_QUESTION]);
+    ui.answer(true);
+    await closed;
+    await until(() => info.resumeModel === null);
+
+    expect(ui.toastMessages).toEqual(['删除成功']);
+    expect((await stack.allResumes()).some((r) => r.objectId === id)).toBe(false);
+    expect(info.tabs).toEqual([{ label: '简历0', selected: true }]);
+    expect(info.sections.map((s) => [s.moduleType, s.hasContent])).toEqual(TYPES.map((t) => [t, false]));
+    expect(Config.resumeList).toEqual([]);
+  });
+
+  it('a delete that fails shows the error dialog and keeps the page and the résumé', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, screen } = await openSetting();
+    stack.down = true;
+    expect(await page.removeResume()).toBe(false);
+    stack.down = false;
+    const ui = currentUi();
+    expect([screen.mounted, ui.toastMessages, ui.alerts.length, ui.loadingVisible]).toEqual([true, [], 1, false]);
+    expect(await stack.resumesOf(userId)).toHaveLength(1);
+  });
+
+  it('waits for a module write still in flight, so it never lands on a deleted row', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, closed } = await openSetting();
+    const sent = stack.requests.length;
+    page.onChangeSwitch(3, false);
+    expect(await page.removeResume()).toBe(true);
+    await closed;
+    const writes = writesOf(sent);
+    expect(writes[0]).toMatch(/^PUT \/1\/classes\/KVTRsumeModel\//);
+    expect(writes[1]).toMatch(/^DELETE \/1\/classes\/KVTRsumeModel\//);
+    expect(currentUi().alerts).toEqual([]);
+  });
+});

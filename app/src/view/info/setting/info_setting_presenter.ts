@@ -1,0 +1,198 @@
+import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { eventBus } from '@/base/event_bus';
+import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
+import { UserConfig } from '@/base/user_config';
+import { deleteRecord, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import type { AllModuleEntity } from '@/model/all_module_entity';
+import { UpdateEvent } from '@/model/events';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { createTimeText, decodeModules, encodeModules, moveEntry } from '@/model/module_text';
+import { Loading } from '@/platform/loading';
+import { toast } from '@/platform/toast';
+import { DialogUtils } from '@/utils/dialog_utils';
+import { log } from '@/utils/log_util';
+import { MAX_RESUMES } from '@/view/info/info_presenter';
+import { MinePresenter } from '@/view/mine/mine_presenter';
+
+export const COPY_QUESTION = '确定复制这份简历吗？';
+export const DELETE_RESUME_QUESTION = '确定删除这份简历吗？';
+
+/** One row of the module list. */
+export interface ModuleRow {
+  name: string;
+  /** The first row cannot be hidden from this page: it shows "锁定" instead of a switch. */
+  locked: boolean;
+  showed: boolean;
+}
+
+/**
+ * The module and résumé management page ("管理") of the overview's current résumé: module
+ * order and visibility, written at once, and copying or deleting the résumé. The overview
+ * hears of every change through UpdateEvent.
+ */
+export class InfoSettingPresenter extends BasePresenter {
+  /** The overview's current résumé itself: module changes show there at its next rebuild. */
+  readonly rsumeModel: KVTRsumeModel;
+  /** Résumés on the overview when the page opened; a copy may not make more than three. */
+  readonly resumeCount: number;
+  /** The record's module list, in stored order. */
+  modules: AllModuleEntity[] = [];
+  /** A copy or a delete is in flight: a second one must not start. */
+  busy = false;
+
+  // Module writes run one after another, so an older list can never land after a newer one;
+  // a delete waits for them, so none of them reaches a row that is gone.
+  private writes: Promise<void> = Promise.resolve();
+  // A copy whose row was created but not linked: the next copy links this row instead of
+  // creating another one.
+  private unlinkedCopy: KVTRsumeModel | null = null;
+
+  constructor(state: ScreenState, rsumeModel: KVTRsumeModel, resumeCount: number) {
+    super(state);
+    this.rsumeModel = rsumeModel;
+    this.resumeCount = resumeCount;
+    try {
+      this.modules = decodeModules(rsumeModel.allModules);
+    } catch (e) {
+      // No rows rather than a list that would overwrite the stored one with less.
+      log(`管理--cannot read the module list: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  get rows(): ModuleRow[] {
+    return this.modules.map((m, i) => ({ name: m.name ?? m.moduleType ?? '', locked: i === 0, showed: m.showed === true }));
+  }
+
+  /**
+   * Moves a module row. `newIndex` is the drop position counted in the list before the row
+   * was taken out (0 … length), so a row dropped just above or just below itself stays where
+   * it was and nothing is written.
+   */
+  reorderModule(oldIndex: number, newIndex: number): void {
+    const count = this.modules.length;
+    if (!isIndex(oldIndex, count - 1) || !isIndex(newIndex, count)) return;
+    if (newIndex === oldIndex || newIndex === oldIndex + 1) return;
+    const to = oldIndex < newIndex ? newIndex - 1 : newIndex;
+    this.modules = decodeModules(moveEntry(encodeModules(this.modules), oldIndex, to));
+    this.writeModules();
+  }
+
+  /** Shows or hides the module at `position`. */
+  onChangeSwitch(position: number, value: boolean): void {
+    const module = this.modules[position];
+    if (!module || module.showed === value) return;
+    module.showed = value;
+    this.writeModules();
+  }
+
+  // The record takes the new list at once and the page redraws without waiting for the store;
+  // a failed write is reported and not undone.
+  private writeModules(): void {
+    const record = this.rsumeModel;
+    record.allModules = encodeModules(this.modules);
+    this.writes = this.writes.then(async () => {
+      try {
+        await updateRecord(record);
+        eventBus.fire(new UpdateEvent(record));
+      } catch (e) {
+        showCloudError(toCloudError(e).error);
+      }
+    });
+    this.rebuild();
+  }
+
+  /** "复制这份简历": refused at three résumés, else asks, then stores a linked copy. */
+  copyResume(): void {
+    if (this.busy) return;
+    if (this.resumeCount >= MAX_RESUMES) {
+      toast('最多创建3份简历');
+      return;
+    }
+    DialogUtils.showDialog(COPY_QUESTION, (buttonIndex) => {
+      if (buttonIndex === 1) void this.storeCopy();
+    });
+  }
+
+  /** Stores the copy and links it to the user; resolves whether the copy is in the user's list. */
+  async storeCopy(): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    Loading.show();
+    try {
+      const userId = await UserConfig.getUserId();
+      if (!userId) {
+        Loading.dismiss();
+        void MinePresenter.goLogin();
+        return false;
+      }
+      const copy = this.copyOfRecord();
+      try {
+        await saveLinkedResume(copy, userId);
+      } finally {
+        this.unlinkedCopy = copy.objectId && isLinkPending(copy) ? copy : null;
+      }
+      toast('复制成功');
+      Loading.dismiss();
+      this.close();
+      eventBus.fire(new UpdateEvent());
+      return true;
+    } catch (e) {
+      Loading.dismiss();
+      showCloudError(toCloudError(e).error);
+      return false;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  // Every field of the record as it is now, no id, and a new createTime; the record itself is
+  // left alone. After a lost link the copy goes into the row already created.
+  private copyOfRecord(): KVTRsumeModel {
+    const fresh = new KVTRsumeModel().fromJson(this.rsumeModel.toJson());
+    fresh.objectId = null;
+    fresh.createTime = createTimeText();
+    const unlinked = this.unlinkedCopy;
+    if (!unlinked) return fresh;
+    Object.assign(unlinked, fresh, { objectId: unlinked.objectId });
+    return unlinked;
+  }
+
+  /** "删除这份简历": asks, then deletes the résumé's row. */
+  deleteResume(): void {
+    if (this.busy) return;
+    DialogUtils.showDialog(DELETE_RESUME_QUESTION, (buttonIndex) => {
+      if (buttonIndex === 1) void this.removeResume();
+    });
+  }
+
+  /** Deletes the row (the user's relation is left as it is); resolves whether it was deleted. */
+  async removeResume(): Promise<boolean> {
+    if (this.busy) return false;
+    this.busy = true;
+    Loading.show();
+    try {
+      await this.writes;
+      await deleteRecord(this.rsumeModel);
+      toast('删除成功');
+      Loading.dismiss();
+      this.close();
+      eventBus.fire(new UpdateEvent());
+      return true;
+    } catch (e) {
+      Loading.dismiss();
+      showCloudError(toCloudError(e).error);
+      return false;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Resolves once every module write sent so far has been answered. */
+  settled(): Promise<void> {
+    return this.writes;
+  }
+}
+
+function isIndex(value: number, max: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value <= max;
+}
