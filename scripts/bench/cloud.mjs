@@ -1,19 +1,27 @@
-// Stand-in cloud store benchmark: the store in a child process on loopback, a keep-alive load
-// generator with 16 connections in this one. Prints requests/s, p50 and p99 per workload.
-//   (a) the overview's fetch: $relatedTo + order for one of N users with 3 résumés each
+// Stand-in cloud store benchmark. The store runs as `npm start` runs it (one line of log per
+// request, here into a file) in a child process on loopback; the load comes from LOADERS other
+// processes sharing 16 keep-alive connections, so the load generator is never the bottleneck
+// (each prints how busy it was). Prints requests/s, p50 and p99 per workload and the targets:
+//   (a) the overview's fetch: $relatedTo + order=-createTime for one of 1,000 users with 3 résumés each
 //   (b) an update of a résumé carrying a 5 KB module text
 //   (c) the sign-in query ($and of phone and password hash)
 //   (a) again with 10× the rows
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Settings (environment): BENCH_MS (measured time per workload, default 5000), BENCH_LOADERS
+// (load processes, default 4), BENCH_ONLY (e.g. "a,a10"), BENCH_SERVER_FLAGS (node flags for the
+// store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"), CLOUD_WORKERS (passed on to the store).
+import { fork } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CONNECTIONS = 16;
+const LOADERS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOADERS ?? 4)));
 const WARMUP_MS = 1000;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const TARGET = { rps: 5000, p99: 10, drop: 20 };
 const defaults = JSON.parse(readFileSync(join(ROOT, 'app/src/config/cloud_defaults.json'), 'utf8'));
 
 function resume(i, j) {
@@ -32,7 +40,8 @@ function resume(i, j) {
   };
 }
 
-// ---- child: seed a data folder and serve it ----
+// ---- the store's process: seed a data folder, then serve it as `npm start` does ----
+
 async function serve() {
   const [dataDir, usersText] = process.argv.slice(3);
   const users = Number(usersText);
@@ -59,13 +68,69 @@ async function serve() {
     await Promise.all(batch);
   }
   store.close();
-  writeFileSync(join(dataDir, 'bench.json'), JSON.stringify({ userIds, resumeIds }));
-  const server = await startServer({ port: 0, dataDir, appId: defaults.appId, restKey: defaults.restKey });
-  console.log(server.url);
+  const server = await startServer({ port: 0, dataDir, appId: defaults.appId, restKey: defaults.restKey, log: true });
+  process.send({ url: server.url, userIds, resumeIds });
   process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
 }
 
-// ---- parent: load generator ----
+function startStore(users) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'luli-bench-'));
+  // The request log goes to a file, as an operator's `npm start > store.log` would.
+  const logFd = openSync(join(dataDir, 'store.log'), 'a');
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  const child = fork(import.meta.filename, ['--serve', dataDir, String(users)], {
+    cwd: ROOT,
+    execArgv: ['--import', 'tsx', ...flags],
+    stdio: ['ignore', logFd, 'inherit', 'ipc'],
+  });
+  closeSync(logFd);
+  return new Promise((resolvePromise, reject) => {
+    child.once('message', (seeded) => {
+      child.removeAllListeners('exit');
+      resolvePromise({
+        ...seeded,
+        pid: child.pid,
+        logLines: () => readFileSync(join(dataDir, 'store.log'), 'utf8').split('\n').filter((l) => l.startsWith('GET ') || l.startsWith('PUT ')).length,
+        async stop() {
+          const gone = new Promise((r) => child.once('exit', r));
+          child.kill('SIGTERM');
+          await gone;
+          rmSync(dataDir, { recursive: true, force: true });
+        },
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`store exited with ${code}`)));
+  });
+}
+
+/** CPU seconds used so far by a process and all its descendants (Linux /proc). */
+function treeCpuSeconds(rootPid) {
+  const parents = new Map();
+  const cpu = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(name), Number(fields[1]));
+      cpu.set(Number(name), (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // the process ended while we looked
+    }
+  }
+  let total = 0;
+  for (const [pid, seconds] of cpu) {
+    for (let p = pid; p > 1; p = parents.get(p) ?? 0) {
+      if (p === rootPid) {
+        total += seconds;
+        break;
+      }
+    }
+  }
+  return total;
+}
+
+// ---- a load process: its share of the connections, closed loop, latencies sent back ----
 
 function findQuery(where, order) {
   const pairs = [];
@@ -81,35 +146,29 @@ function findQuery(where, order) {
   return qs;
 }
 
-function startStore(users) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'luli-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', import.meta.filename, '--serve', dataDir, String(users)], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = out.match(/^(http:\/\/\S+)$/m);
-      if (m) {
-        const seeded = JSON.parse(readFileSync(join(dataDir, 'bench.json'), 'utf8'));
-        resolvePromise({
-          url: new URL(m[1]),
-          ...seeded,
-          async stop() {
-            child.kill('SIGTERM');
-            await new Promise((r) => child.once('exit', r));
-            rmSync(dataDir, { recursive: true, force: true });
-          },
-        });
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`store exited with ${code}`)));
-  });
-}
+const pick = (list) => list[Math.floor(Math.random() * list.length)];
+const rand = (n) => Math.floor(Math.random() * n);
+const TEXT = '这是一段工作经历描述，'.repeat(160);
+const phone = (i) => `138${String(i).padStart(8, '0')}`;
 
-function send(agent, url, method, path, body) {
+const WORKLOADS = {
+  overview: ({ userIds }) => () => {
+    const where = { $relatedTo: { object: { __type: 'Pointer', objectId: pick(userIds), className: 'KVTUserModel' }, key: 'resumeList' } };
+    return { method: 'GET', path: `/1/classes/KVTRsumeModel${findQuery(where, '-createTime')}`, results: 3 };
+  },
+  update: ({ resumeIds }) => () => ({
+    method: 'PUT',
+    path: `/1/classes/KVTRsumeModel/${pick(resumeIds)}`,
+    body: JSON.stringify({ workExperiences: `${TEXT}${rand(1e9)}`, createTime: String(Date.now() / 1000) }),
+  }),
+  signIn: ({ users }) => () => {
+    const i = rand(users);
+    const where = { $and: [{ phone: phone(i) }, { password: `pbkdf2-hash-${i}` }] };
+    return { method: 'GET', path: `/1/classes/KVTUserModel${findQuery(where, null)}`, results: 1 };
+  },
+};
+
+function send(agent, url, { method, path, body }) {
   return new Promise((resolvePromise, reject) => {
     const req = http.request(
       {
@@ -126,9 +185,9 @@ function send(agent, url, method, path, body) {
         },
       },
       (res) => {
-        let size = 0;
-        res.on('data', (c) => (size += c.length));
-        res.on('end', () => resolvePromise({ status: res.statusCode, size }));
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolvePromise({ status: res.statusCode, body: Buffer.concat(chunks) }));
       },
     );
     req.on('error', reject);
@@ -136,83 +195,134 @@ function send(agent, url, method, path, body) {
   });
 }
 
-async function load(url, next) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const run = async (ms, record) => {
-    const until = performance.now() + ms;
-    const worker = async () => {
-      while (performance.now() < until) {
-        const { method, path, body, check } = next();
-        const t0 = performance.now();
-        const res = await send(agent, url, method, path, body);
-        const dt = performance.now() - t0;
-        if (record) record(dt, res.status === 200 && (!check || check(res)));
-      }
-    };
-    await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  };
-  await run(WARMUP_MS, null);
+/** Every 64th answer is read in full: the right status and, for finds, the expected rows. */
+function answerOk(res, request, checkBody) {
+  if (res.status !== 200) return false;
+  if (!checkBody || request.results === undefined) return true;
+  try {
+    return JSON.parse(res.body.toString('utf8')).results.length === request.results;
+  } catch {
+    return false;
+  }
+}
+
+async function loadProcess() {
+  const { url: urlText, connections, workload, data, startAt, warmupMs, runMs } = await new Promise((r) => process.once('message', r));
+  const url = new URL(urlText);
+  const next = WORKLOADS[workload](data);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies = [];
   let errors = 0;
-  const t0 = performance.now();
-  await run(RUN_MS, (dt, ok) => {
-    latencies.push(dt);
-    if (!ok) errors++;
-  });
-  const elapsed = (performance.now() - t0) / 1000;
+  let sent = 0;
+  await new Promise((r) => setTimeout(r, Math.max(0, startAt - Date.now())));
+  const measureFrom = performance.now() + warmupMs;
+  const until = measureFrom + runMs;
+  let cpuFrom = null;
+  const connection = async () => {
+    while (performance.now() < until) {
+      const request = next();
+      const t0 = performance.now();
+      const res = await send(agent, url, request);
+      const t1 = performance.now();
+      if (t0 >= measureFrom) {
+        latencies.push(t1 - t0);
+        if (!answerOk(res, request, ++sent % 64 === 0)) errors++;
+      } else if (cpuFrom === null && t1 >= measureFrom) {
+        cpuFrom = process.cpuUsage();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: connections }, connection));
+  const cpu = process.cpuUsage(cpuFrom ?? undefined);
   agent.destroy();
-  latencies.sort((a, b) => a - b);
+  process.send({ latencies, errors, elapsedMs: performance.now() - measureFrom, cpuMs: (cpu.user + cpu.system) / 1000 });
+}
+
+async function load(store, workload, users) {
+  const startAt = Date.now() + 300;
+  const shares = Array.from({ length: LOADERS }, (_, i) => Math.floor(CONNECTIONS / LOADERS) + (i < CONNECTIONS % LOADERS ? 1 : 0));
+  const cpuBefore = treeCpuSeconds(store.pid);
+  const runs = await Promise.all(
+    shares.map(
+      (connections) =>
+        new Promise((resolvePromise, reject) => {
+          const child = fork(import.meta.filename, ['--load'], { stdio: 'inherit' });
+          child.once('message', resolvePromise);
+          child.once('exit', (code) => code !== 0 && reject(new Error(`load process exited with ${code}`)));
+          child.send({
+            url: store.url,
+            connections,
+            workload,
+            data: { userIds: store.userIds, resumeIds: store.resumeIds, users },
+            startAt,
+            warmupMs: WARMUP_MS,
+            runMs: RUN_MS,
+          });
+        }),
+    ),
+  );
+  const storeCpu = treeCpuSeconds(store.pid) - cpuBefore;
+  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  const elapsedMs = Math.max(...runs.map((r) => r.elapsedMs));
   const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
-  return { rps: latencies.length / elapsed, p50: pct(50), p99: pct(99), errors, count: latencies.length };
+  return {
+    rps: latencies.length / (elapsedMs / 1000),
+    p50: pct(50),
+    p99: pct(99),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
+    count: latencies.length,
+    // Busiest load process, in % of one core over the measured time; the store's whole wall time includes warm-up.
+    loaderCpu: Math.max(...runs.map((r) => (r.cpuMs / r.elapsedMs) * 100)),
+    storeCpu: (storeCpu / ((WARMUP_MS + elapsedMs) / 1000)) * 100,
+  };
 }
 
 function row(name, r) {
   const f = (ms) => `${ms.toFixed(2)} ms`.padStart(9);
-  console.log(`${name.padEnd(52)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${f(r.p50)}   p99 ${f(r.p99)}   errors ${r.errors}`);
-}
-
-const pick = (list) => list[Math.floor(Math.random() * list.length)];
-const rand = (n) => Math.floor(Math.random() * n);
-
-function overviewFetch(store) {
-  return () => {
-    const where = { $relatedTo: { object: { __type: 'Pointer', objectId: pick(store.userIds), className: 'KVTUserModel' }, key: 'resumeList' } };
-    return { method: 'GET', path: `/1/classes/KVTRsumeModel${findQuery(where, '-createTime')}` };
-  };
+  console.log(
+    `${name.padEnd(50)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${f(r.p50)}  p99 ${f(r.p99)}  errors ${r.errors}` +
+      `  | store CPU ${r.storeCpu.toFixed(0)} %, busiest load process ${r.loaderCpu.toFixed(0)} %`,
+  );
 }
 
 async function main() {
-  console.log(`stand-in cloud store on loopback, ${CONNECTIONS} keep-alive connections, ${RUN_MS / 1000} s per workload after ${WARMUP_MS / 1000} s warm-up`);
+  console.log(
+    `stand-in cloud store on loopback, ${CONNECTIONS} keep-alive connections from ${LOADERS} load processes, ` +
+      `${RUN_MS / 1000} s per workload after ${WARMUP_MS / 1000} s warm-up`,
+  );
+  const want = (k) => !ONLY || ONLY.has(k);
   const results = {};
-  const small = await startStore(1000);
-  try {
-    results.a = await load(small.url, overviewFetch(small));
-    row('(a) overview fetch, 1,000 users × 3 résumés', results.a);
-    const text = '这是一段工作经历描述，'.repeat(160);
-    results.b = await load(small.url, () => ({
-      method: 'PUT',
-      path: `/1/classes/KVTRsumeModel/${pick(small.resumeIds)}`,
-      body: JSON.stringify({ workExperiences: `${text}${rand(1e9)}`, createTime: String(Date.now() / 1000) }),
-    }));
-    row(`(b) update with a ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB module text`, results.b);
-    results.c = await load(small.url, () => {
-      const i = rand(1000);
-      const where = { $and: [{ phone: `138${String(i).padStart(8, '0')}` }, { password: `pbkdf2-hash-${i}` }] };
-      return { method: 'GET', path: `/1/classes/KVTUserModel${findQuery(where, null)}` };
-    });
-    row('(c) sign-in query', results.c);
-  } finally {
-    await small.stop();
+  if (want('a') || want('b') || want('c')) {
+    const small = await startStore(1000);
+    try {
+      if (want('a')) row('(a) overview fetch, 1,000 users × 3 résumés', (results.a = await load(small, 'overview', 1000)));
+      if (want('b')) row(`(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`, (results.b = await load(small, 'update', 1000)));
+      if (want('c')) row('(c) sign-in query', (results.c = await load(small, 'signIn', 1000)));
+      const logged = small.logLines();
+      const answered = Object.values(results).reduce((n, r) => n + r.count, 0);
+      if (logged < answered) throw new Error(`the store logged ${logged} lines for at least ${answered} requests`);
+    } finally {
+      await small.stop();
+    }
   }
-  const large = await startStore(10000);
-  try {
-    results.a10 = await load(large.url, overviewFetch(large));
-    row('(a) overview fetch, 10,000 users × 3 résumés (10×)', results.a10);
-  } finally {
-    await large.stop();
+  if (want('a10')) {
+    const large = await startStore(10000);
+    try {
+      row('(a) overview fetch, 10,000 users × 3 résumés (10×)', (results.a10 = await load(large, 'overview', 10000)));
+    } finally {
+      await large.stop();
+    }
   }
-  const change = ((results.a10.rps - results.a.rps) / results.a.rps) * 100;
-  console.log(`(a) at 10× the rows: ${change >= 0 ? '+' : ''}${change.toFixed(1)} % requests/s`);
+
+  const verdict = (ok) => (ok ? 'met' : 'NOT met');
+  if (results.a) {
+    const ok = results.a.rps >= TARGET.rps && results.a.p99 < TARGET.p99;
+    console.log(`target (a) ≥ ${TARGET.rps} req/s with p99 < ${TARGET.p99} ms: ${verdict(ok)}`);
+  }
+  if (results.a && results.a10) {
+    const change = ((results.a10.rps - results.a.rps) / results.a.rps) * 100;
+    console.log(`target (a) at 10× within ${TARGET.drop} % of (a): ${change >= 0 ? '+' : ''}${change.toFixed(1)} %, ${verdict(change >= -TARGET.drop)}`);
+  }
   const errors = Object.values(results).reduce((n, r) => n + r.errors, 0);
   if (errors > 0) {
     console.error(`${errors} requests failed`);
@@ -221,4 +331,5 @@ async function main() {
 }
 
 if (process.argv[2] === '--serve') await serve();
+else if (process.argv[2] === '--load') await loadProcess();
 else await main();
