@@ -6,6 +6,7 @@ import { constants as zlib } from 'node:zlib';
 import { isApiPath, registerApiGuard } from './api_guard.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from './config.js';
 import { CloudHttpError, Errors } from './errors.js';
+import { RequestLog } from './request_log.js';
 import { registerRoutes } from './routes/index.js';
 import { seed } from './seed.js';
 import { registerStatic } from './static.js';
@@ -87,8 +88,14 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
   });
 
   if (opts.log) {
-    app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    const log = new RequestLog();
+    app.addHook('onResponse', (req, reply, done) => {
+      log.line(`${req.method} ${pathOf(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      done();
+    });
+    app.addHook('onClose', (_app, done) => {
+      log.flush();
+      done();
     });
   }
 

@@ -53,6 +53,8 @@ function rowBytes([data, id, createdAt, updatedAt]: RawRow): Buffer {
   return Buffer.concat([fields.subarray(0, -1), Buffer.from(empty ? own : `,${own}`)]);
 }
 
+const NO_COLUMNS: ReadonlySet<string> = new Set();
+
 const BUILTIN_COLUMNS = new Map([
   ['objectId', 'o.id'],
   ['createdAt', 'o.created_at'],
@@ -74,6 +76,8 @@ export interface FindResult {
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
+  /** The Date columns of each class, for ordering; dropped whenever a write adds a column. */
+  private readonly dateColumnCache = new Map<string, ReadonlySet<string>>();
   private queue: PendingWrite[] = [];
   private flushScheduled = false;
   private readonly commitBatch: (batch: PendingWrite[]) => Array<{ ok: boolean; value: unknown }>;
@@ -210,6 +214,9 @@ export class Store {
     const expect = (key: string, type: ColumnType): void => {
       const known = types.get(key);
       if (known === undefined) {
+        // Finds refill it only after this transaction has ended (writes run synchronously), so a
+        // column whose write is rolled back is not remembered either.
+        this.dateColumnCache.clear();
         this.stmt('INSERT INTO columns (class, name, type) VALUES (?, ?, ?)').run(className, key, type);
         types.set(key, type);
       } else if (known !== type) {
@@ -267,8 +274,11 @@ export class Store {
     const params = [className, ...where.params];
     const out: FindResult = { results: [] };
     if (req.limit > 0) {
+      // CAST keeps LIMIT and OFFSET bound without SQLite reading their values while planning: a
+      // bare `LIMIT ?` makes every new binding expire the statement, which is then compiled again
+      // on each run (about half the time of a relation lookup).
       const rows = (
-        this.stmt(`SELECT ${ROW_COLUMNS} ${filter} ORDER BY ${order.join(', ')} LIMIT ? OFFSET ?`)
+        this.stmt(`SELECT ${ROW_COLUMNS} ${filter} ORDER BY ${order.join(', ')} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`)
           .raw()
           .all(...params, ...orderParams, req.limit, req.skip) as RawRow[]
       ).map(rowBytes);
@@ -278,10 +288,14 @@ export class Store {
     return out;
   }
 
-  private dateColumns(className: string, req: FindRequest): Set<string> {
-    if (req.order.length === 0) return new Set();
-    const rows = this.stmt("SELECT name FROM columns WHERE class = ? AND type = 'Date'").pluck().all(className) as string[];
-    return new Set(rows);
+  private dateColumns(className: string, req: FindRequest): ReadonlySet<string> {
+    if (req.order.length === 0) return NO_COLUMNS;
+    let dates = this.dateColumnCache.get(className);
+    if (!dates) {
+      dates = new Set(this.stmt("SELECT name FROM columns WHERE class = ? AND type = 'Date'").pluck().all(className) as string[]);
+      this.dateColumnCache.set(className, dates);
+    }
+    return dates;
   }
 
   // ---- seeding ----

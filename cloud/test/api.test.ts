@@ -155,12 +155,13 @@ describe('answers', () => {
   test('one log line per request, without the query string', async () => {
     const logged = await testApp({ log: true });
     const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const spy = vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(...text.split('\n')));
     try {
       await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ password: 'secret' })}`, headers: KEYS });
     } finally {
-      spy.mockRestore();
+      // Lines are written once per turn of the event loop; closing writes what is still waiting.
       await logged.close();
+      spy.mockRestore();
     }
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^GET \/1\/classes\/Account 200 \d+\.\dms$/);

@@ -14,9 +14,17 @@ interface ObjectParams extends ClassParams {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 function sendJson(reply: FastifyReply, body: string | Buffer): FastifyReply {
-  // Sent as text: a Buffer made here is not recognised as binary when the server runs inside a
-  // test environment with its own typed-array globals (jsdom), and would be serialised as an object.
-  return reply.type(JSON_TYPE).send(typeof body === 'string' ? body : body.toString('utf8'));
+  // Rows go out as the bytes they were read as: no decoding to a string and encoding back.
+  return reply.type(JSON_TYPE).send(body);
+}
+
+/**
+ * Fastify sends a Buffer as it is when its memory is an `ArrayBuffer` of the current globals. In a
+ * test environment with typed arrays of its own (jsdom) that check fails and the Buffer would be
+ * serialised as an object; this serializer, used only then, hands it on unchanged.
+ */
+function passBuffers(payload: unknown): string {
+  return (Buffer.isBuffer(payload) ? payload : JSON.stringify(payload)) as string;
 }
 
 const RESULTS_OPEN = Buffer.from('{"results":[');
@@ -34,6 +42,7 @@ function resultsBody(rows: Buffer[], count: number | undefined): Buffer {
 }
 
 export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
+  app.setReplySerializer(passBuffers);
   app.post<{ Params: ClassParams }>('/1/classes/:className', async (req, reply) => {
     const { className } = req.params;
     const created = await store.create(className, req.body);

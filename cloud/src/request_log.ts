@@ -1,0 +1,33 @@
+// The store's request log: one line per request, written out once per turn of the event loop.
+// A write to stdout is a system call (and synchronous for files and pipes); batching the lines
+// of one turn keeps the log's cost per request small under load. Lines still waiting when the
+// process is killed are lost; a clean close writes them first.
+
+const FLUSH_AT = 64 * 1024;
+
+export class RequestLog {
+  private pending: string[] = [];
+  private size = 0;
+  private scheduled = false;
+
+  constructor(private readonly write: (text: string) => void = (text) => console.log(text)) {}
+
+  line(text: string): void {
+    this.pending.push(text);
+    this.size += text.length + 1;
+    if (this.size >= FLUSH_AT) this.flush();
+    else if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  flush(): void {
+    this.scheduled = false;
+    if (this.pending.length === 0) return;
+    const text = this.pending.join('\n');
+    this.pending = [];
+    this.size = 0;
+    this.write(text);
+  }
+}
