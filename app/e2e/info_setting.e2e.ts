@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startStack, type AppSession, type Stack } from './harness';
+
+// The management page as a user meets it: opened from the overview's settings icon, a module
+// hidden with its switch, and a row dragged to the top with a finger.
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.stop();
+});
+
+const TYPES = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
+
+/** A user with one stored résumé (hobbies filled in), linked to the user as a first save leaves it. */
+async function userWithResume(): Promise<{ userId: string; resumeId: string }> {
+  const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '管理者', phone: '13600000001' });
+  const userId = (user.json as { objectId: string }).objectId;
+  const allModules = JSON.stringify(TYPES.map((t) => ({ moduleType: t, isFixed: false, name: t, showed: true })));
+  const resume = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename: '我的简历', hobbies: '游泳,爬山', allModules });
+  const resumeId = (resume.json as { objectId: string }).objectId;
+  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
+    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: resumeId }] },
+  });
+  return { userId, resumeId };
+}
+
+async function storedModules(resumeId: string): Promise<Array<{ moduleType: string; showed: boolean }>> {
+  const row = await stack.api('GET', `/1/classes/KVTRsumeModel/${resumeId}`);
+  return JSON.parse((row.json as { allModules: string }).allModules) as Array<{ moduleType: string; showed: boolean }>;
+}
+
+const settingPage = (page: Page) => page.locator('[data-page="InfoSettingState"]');
+const rowNames = (page: Page) => settingPage(page).locator('.info-setting__name').allInnerTexts();
+const sectionNames = (page: Page) => page.locator('.info-ui__body .info-ui__name').allInnerTexts();
+
+async function openSetting(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '管理' }).tap();
+  await settingPage(page).waitFor();
+  await settingPage(page).locator('.info-setting__row').first().waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  await settingPage(page).locator('.title-widget__left').tap();
+  await settingPage(page).waitFor({ state: 'detached' });
+}
+
+/** Presses `source` with one finger, holds it past the drag delay, and drags it onto the top edge of `target`. */
+async function touchDrag(page: Page, source: Locator, target: Locator): Promise<void> {
+  const from = (await source.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = from.x + from.width / 3;
+  const startY = from.y + from.height / 2;
+  const endY = to.y + 4;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
+  await page.waitForTimeout(400);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + ((endY - startY) * i) / steps }] });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function expectClean(app: AppSession): Promise<void> {
+  expect([...app.consoleErrors, ...app.badRequests].join('\n')).toBe('');
+}
+
+describe('the management page', () => {
+  it('opens from the overview, hides 兴趣爱好 so its section goes, and reorders rows by touch drag', async () => {
+    const { userId, resumeId } = await userWithResume();
+    const app = await stack.open({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '管理者' } });
+    const { page } = app;
+    await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
+    await page.locator('.info-ui__section[data-module="兴趣爱好"]').waitFor();
+
+    await openSetting(page);
+    expect(await settingPage(page).locator('.title-widget__title').innerText()).toBe('管理');
+    expect(await rowNames(page)).toEqual(TYPES);
+    const rows = settingPage(page).locator('.info-setting__row');
+    expect(await rows.first().locator('.info-setting__lock').innerText()).toBe('锁定');
+    expect(await rows.first().getByRole('switch').count()).toBe(0);
+    expect(await settingPage(page).getByRole('switch').count()).toBe(8);
+    await expect.poll(() => settingPage(page).locator('.info-setting__action').allInnerTexts()).toEqual(['删除这份简历', '复制这份简历']);
+
+    // Hide 兴趣爱好: written at once, and the overview drops the section.
+    const hobbies = settingPage(page).getByRole('switch', { name: '显示兴趣爱好' });
+    expect(await hobbies.getAttribute('aria-checked')).toBe('true');
+    await hobbies.tap();
+    expect(await hobbies.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(async () => (await storedModules(resumeId)).find((m) => m.moduleType === '兴趣爱好')?.showed).toBe(false);
+    await back(page);
+    await expect.poll(() => sectionNames(page)).toEqual(TYPES.filter((t) => t !== '兴趣爱好'));
+
+    // Drag 教育背景 (third row) above the first: it takes the lock, 个人信息 gets a switch.
+    await openSetting(page);
+    await touchDrag(page, rows.nth(2), rows.nth(0));
+    await expect.poll(() => rowNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...TYPES.slice(3)]);
+    expect(await rows.first().locator('.info-setting__lock').innerText()).toBe('锁定');
+    expect(await settingPage(page).getByRole('switch', { name: '显示个人信息' }).count()).toBe(1);
+    expect(await settingPage(page).getByRole('switch', { name: '显示兴趣爱好' }).getAttribute('aria-checked')).toBe('false');
+    await expect.poll(async () => (await storedModules(resumeId)).map((m) => m.moduleType).slice(0, 3)).toEqual(['教育背景', '个人信息', '求职意向']);
+
+    // A press that does not move is no drag and writes nothing.
+    const before = await storedModules(resumeId);
+    await touchDrag(page, rows.nth(4), rows.nth(4));
+    await page.waitForTimeout(300);
+    expect(await rowNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...TYPES.slice(3)]);
+    expect(await storedModules(resumeId)).toEqual(before);
+
+    // The first tap after a drag works (the drag library's click guard must not eat it).
+    await back(page);
+    await expect.poll(() => sectionNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...TYPES.slice(3).filter((t) => t !== '兴趣爱好')]);
+    await expectClean(app);
+    await app.close();
+  });
+});
