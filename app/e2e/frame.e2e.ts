@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type AppSession, type Stack } from './harness';
+import { stackForSuite, type AppSession, type Stack } from './harness';
 
 // The tab frame as a user meets it: the first-start agreement, the sign-in guard of the
 // second and third tabs, and the system back button on the frame.
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForSuite();
 
 const PRIVACY_DIALOG = '.van-dialog:has-text("用户协议与隐私协议")';
 

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -157,5 +158,38 @@ export async function startStack(): Promise<Stack> {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One stack for the test file: started before its first test, stopped after its last. The
+ * returned object forwards to the running stack, so tests use it like a plain Stack.
+ */
+export function stackForSuite(): Stack {
+  let running: Stack | null = null;
+  beforeAll(async () => {
+    running = await startStack();
+  });
+  afterAll(async () => {
+    await running?.stop();
+    running = null;
+  });
+  const get = (): Stack => {
+    if (!running) throw new Error('the stack is not running: use it inside a test');
+    return running;
+  };
+  return {
+    get baseUrl() {
+      return get().baseUrl;
+    },
+    get dataDir() {
+      return get().dataDir;
+    },
+    get browser() {
+      return get().browser;
+    },
+    open: (options) => get().open(options),
+    api: (method, path, body) => get().api(method, path, body),
+    stop: () => get().stop(),
   };
 }

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startStack, type AppSession, type Stack } from './harness';
+import { stackForSuite, type AppSession } from './harness';
 
 // The template gallery as a user walks it: tabs, favourites by long press with touch, and the
 // preview hand-off to the recording host or, in a plain browser, to the app's own renderer.
@@ -16,14 +16,7 @@ interface CatalogueEntry {
 const catalogue = JSON.parse(readFileSync(resolve(__dirname, '../public/assets/template.json'), 'utf8')) as CatalogueEntry[];
 const pictureOf = (e: CatalogueEntry) => `img/template/${e.kvtPreviewImgStr}.jpeg`;
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForSuite();
 
 function pageOf(tab: number): string {
   return `.luli-preview-list[data-tab="${tab}"]`;

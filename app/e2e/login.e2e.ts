@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startStack, type AppSession, type Stack } from './harness';
+import { stackForSuite, type AppSession } from './harness';
 
 // Registration, sign-in and WeChat sign-in as a user walks them, with the recording host.
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForSuite();
 
 const LOGIN = '[data-page="LoginState"]';
 const REGISTER = '[data-page="RegisterState"]';

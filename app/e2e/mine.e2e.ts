@@ -1,19 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../src/view/login/password_hash';
-import { startStack, type AppSession, type Stack } from './harness';
+import { stackForSuite, type AppSession, type Stack } from './harness';
 
 // The account page, the settings page and sign-out as a user walks them.
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForSuite();
 
 const MINE = '[data-tab-page="2"]';
 const SETTINGS = '[data-page="MineSettingState"]';
@@ -122,7 +116,7 @@ describe('Mine page', () => {
 
       // Every picture of the page is there.
       await page.evaluate(() => Promise.all([...document.images].map((i) => (i.complete ? null : i.decode().catch(() => null)))));
-      expect(await page.$$eval(`${MINE} img`, (imgs) => imgs.filter((i) => i.naturalWidth === 0).map((i) => i.src))).toEqual([]);
+      expect(await page.$$eval(`${MINE} img`, (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src))).toEqual([]);
     });
   });
 });

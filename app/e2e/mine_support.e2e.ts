@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { startStack, type AppSession, type Stack } from './harness';
+import { stackForSuite, type AppSession } from './harness';
 
 // Customer service, feedback, tutorial videos and the web page screen as a user walks them.
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForSuite();
 
 const MINE = '[data-tab-page="2"]';
 const SERVICE = '[data-page="MineServiceState"]';
