@@ -26,6 +26,8 @@ export interface ServerOptions {
   restKey?: string;
   /** One line per request: method, path without query string, status, time. */
   log?: boolean;
+  /** A store opened by the caller (a cluster worker's reading store); seeding is then the caller's. */
+  store?: Store;
 }
 
 export interface RunningServer {
@@ -120,6 +122,9 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
     await routes.register(compress, {
       global: true,
       threshold: 1024,
+      // Answers are whole buffers: compressing them in one call is several times cheaper than a
+      // zlib stream per answer (the plugin's default ceiling for that is a few KiB on a wide host).
+      syncThreshold: 64 * 1024,
       encodings: ['br', 'gzip'],
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     });
@@ -134,8 +139,8 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const store = new Store(opts.dataDir);
-  seed(store);
+  const store = opts.store ?? new Store(opts.dataDir);
+  if (!opts.store) seed(store);
   let app: FastifyInstance;
   try {
     app = await buildServer(opts, store);
