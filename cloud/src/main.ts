@@ -1,6 +1,7 @@
 // `npm start`: the store on HOST:PORT with its data in DATA_DIR, serving the built app.
 import { resolve } from 'node:path';
 import { DEFAULT_APP_DIR, DEFAULT_APP_ID, DEFAULT_DATA_DIR, DEFAULT_REST_KEY, REPO_ROOT } from './config.js';
+import { defaultWorkers, startCluster } from './cluster.js';
 import { startServer } from './server.js';
 
 const env = process.env;
@@ -10,7 +11,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const server = await startServer({
+// Serving processes (see cluster.ts); 1 serves and writes in this one process.
+const workers = env.CLOUD_WORKERS ? Number(env.CLOUD_WORKERS) : defaultWorkers();
+if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
+  console.error(`CLOUD_WORKERS must be a number of processes from 1 to 64, not "${env.CLOUD_WORKERS}"`);
+  process.exit(1);
+}
+
+const options = {
   host: env.HOST || '127.0.0.1',
   port,
   dataDir: env.DATA_DIR ? resolve(REPO_ROOT, env.DATA_DIR) : DEFAULT_DATA_DIR,
@@ -18,8 +26,9 @@ const server = await startServer({
   appId: env.CLOUD_APP_ID || DEFAULT_APP_ID,
   restKey: env.CLOUD_REST_KEY || DEFAULT_REST_KEY,
   log: true,
-});
-console.log(`Luli cloud store listening on ${server.url} (API at ${server.url}/1/)`);
+};
+const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
+console.log(`Luli cloud store listening on ${server.url} (API at ${server.url}/1/, ${workers} serving process${workers > 1 ? 'es' : ''})`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,7 +3,8 @@
 // of one turn keeps the log's cost per request small under load. Lines still waiting when the
 // process is killed are lost; a clean close writes them first.
 
-const FLUSH_AT = 64 * 1024;
+/** Writes stay within PIPE_BUF, so the lines of several serving processes never interleave on a pipe. */
+const WRITE_MAX = 4096;
 
 export class RequestLog {
   private pending: string[] = [];
@@ -13,10 +14,11 @@ export class RequestLog {
   constructor(private readonly write: (text: string) => void = (text) => console.log(text)) {}
 
   line(text: string): void {
+    const size = Buffer.byteLength(text) + 1;
+    if (this.size + size > WRITE_MAX) this.flush();
     this.pending.push(text);
-    this.size += text.length + 1;
-    if (this.size >= FLUSH_AT) this.flush();
-    else if (!this.scheduled) {
+    this.size += size;
+    if (!this.scheduled) {
       this.scheduled = true;
       setImmediate(() => this.flush());
     }

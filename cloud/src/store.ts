@@ -73,6 +73,20 @@ export interface FindResult {
   count?: number;
 }
 
+/** A write as it travels from a serving process to the one process that writes (see cluster.ts). */
+export type WriteRequest =
+  | { kind: 'create'; className: string; body: unknown }
+  | { kind: 'update'; className: string; objectId: string; body: unknown }
+  | { kind: 'remove'; className: string; objectId: string };
+
+export interface StoreOptions {
+  /**
+   * Hands every write to another process's store, which commits it before answering. Without it
+   * this store writes itself. A store with a writer never writes the file: it only reads.
+   */
+  writer?: (write: WriteRequest) => Promise<unknown>;
+}
+
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
@@ -82,14 +96,21 @@ export class Store {
   private flushScheduled = false;
   private readonly commitBatch: (batch: PendingWrite[]) => Array<{ ok: boolean; value: unknown }>;
 
-  constructor(dataDir: string) {
+  private readonly writer: StoreOptions['writer'];
+  /** The file's data_version when the caches were last known good (reading stores only). */
+  private cacheVersion: unknown = null;
+
+  constructor(dataDir: string, options: StoreOptions = {}) {
+    this.writer = options.writer;
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, 'cloud.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    // FULL: a commit is fsynced before the write is answered, so an answered write survives a crash.
-    this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
+    if (!this.writer) {
+      this.db.pragma('journal_mode = WAL');
+      // FULL: a commit is fsynced before the write is answered, so an answered write survives a crash.
+      this.db.pragma('synchronous = FULL');
+      this.db.exec(SCHEMA);
+    }
 
     // Each write runs in its own savepoint, so one refused write does not undo its neighbours.
     const one = this.db.transaction((w: PendingWrite) => w.run());
@@ -157,6 +178,7 @@ export class Store {
   create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
     checkClassName(className);
     const changes = this.changesOf(body);
+    if (this.writer) return this.writer({ kind: 'create', className, body }) as Promise<{ createdAt: string; objectId: string }>;
     return this.enqueue(() => this.createNow(className, changes));
   }
 
@@ -181,6 +203,7 @@ export class Store {
   update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }> {
     checkClassName(className);
     const changes = this.changesOf(body);
+    if (this.writer) return this.writer({ kind: 'update', className, objectId, body }) as Promise<{ updatedAt: string }>;
     return this.enqueue(() => {
       const row = OBJECT_ID.test(objectId)
         ? (this.stmt('SELECT data FROM objects WHERE class = ? AND id = ?').get(className, objectId) as { data: string } | undefined)
@@ -198,6 +221,7 @@ export class Store {
 
   remove(className: string, objectId: string): Promise<void> {
     checkClassName(className);
+    if (this.writer) return this.writer({ kind: 'remove', className, objectId }).then(() => undefined);
     return this.enqueue(() => {
       const gone = OBJECT_ID.test(objectId)
         ? this.stmt('DELETE FROM objects WHERE class = ? AND id = ?').run(className, objectId).changes
@@ -290,6 +314,14 @@ export class Store {
 
   private dateColumns(className: string, req: FindRequest): ReadonlySet<string> {
     if (req.order.length === 0) return NO_COLUMNS;
+    if (this.writer) {
+      // Columns are added by the writing process: any commit there may have added one.
+      const version = this.stmt('PRAGMA data_version').pluck().get();
+      if (version !== this.cacheVersion) {
+        this.dateColumnCache.clear();
+        this.cacheVersion = version;
+      }
+    }
     let dates = this.dateColumnCache.get(className);
     if (!dates) {
       dates = new Set(this.stmt("SELECT name FROM columns WHERE class = ? AND type = 'Date'").pluck().all(className) as string[]);
@@ -300,8 +332,21 @@ export class Store {
 
   // ---- seeding ----
 
+  /** Runs a write that came from a reading store; see StoreOptions.writer. */
+  write(w: WriteRequest): Promise<unknown> {
+    switch (w.kind) {
+      case 'create':
+        return this.create(w.className, w.body);
+      case 'update':
+        return this.update(w.className, w.objectId, w.body);
+      case 'remove':
+        return this.remove(w.className, w.objectId);
+    }
+  }
+
   /** Runs `seed` once in the life of the data folder, remembered in the meta table. */
   seedOnce(name: string, rows: Array<{ className: string; body: Record<string, unknown> }>): boolean {
+    if (this.writer) throw new Error('a reading store does not seed');
     const key = `seeded:${name}`;
     return this.db.transaction(() => {
       if (this.stmt('SELECT 1 FROM meta WHERE key = ?').get(key)) return false;

@@ -4,7 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
-import { JSON_KEYS, KEYS, tempDir } from './helpers.js';
+import { KEYS, tempDir } from './helpers.js';
 
 const CLOUD_DIR = fileURLToPath(new URL('..', import.meta.url));
 const children: ChildProcess[] = [];
@@ -42,15 +42,27 @@ function exited(child: ChildProcess): Promise<{ code: number | null; signal: Nod
   });
 }
 
+// The store in one process (as tests start it), and as `npm start` runs it with several serving
+// processes that hand their writes to one writing process.
+const SETUPS: Array<[string, (dir: string) => Promise<{ child: ChildProcess; match: RegExpMatchArray }>, Record<string, string>]> = [
+  ['one process', (dir) => launch(['test/serve_child.ts', dir], {}, /^(http:\/\/\S+)$/m), KEYS],
+  [
+    'three serving processes',
+    (dir) => launch(['src/main.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CLOUD_WORKERS: '3' }, /listening on (http:\/\/\S+) /),
+    { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY },
+  ],
+];
+
 describe('crash safety', () => {
-  test('every answered write survives a SIGKILL right after the answers arrive', async () => {
+  test.each(SETUPS)('%s: every answered write is seen at once and survives a SIGKILL right after the answers', async (_name, start, keys) => {
     const dir = tempDir();
     dirs.push(dir);
-    const first = await launch(['test/serve_child.ts', dir], {}, /^(http:\/\/\S+)$/m);
+    const first = await start(dir);
     const url = first.match[1]!;
+    const json = { ...keys, 'content-type': 'application/json' };
     const answers = await Promise.all(
       Array.from({ length: 300 }, (_, i) =>
-        fetch(`${url}/1/classes/Burst`, { method: 'POST', headers: JSON_KEYS, body: JSON.stringify({ i, text: '数据'.repeat(100) }) }).then(
+        fetch(`${url}/1/classes/Burst`, { method: 'POST', headers: json, body: JSON.stringify({ i, text: '数据'.repeat(100) }) }).then(
           async (r) => {
             expect(r.status).toBe(201);
             return ((await r.json()) as { objectId: string }).objectId;
@@ -58,11 +70,21 @@ describe('crash safety', () => {
         ),
       ),
     );
+    // A refusal made while writing keeps its code and text, whichever process took the request.
+    const refused = await fetch(`${url}/1/classes/Burst`, { method: 'POST', headers: json, body: JSON.stringify({ i: 'text' }) });
+    expect([refused.status, await refused.json()]).toEqual([400, { code: 111, error: "invalid type for key 'i', expected 'Number', but got 'String'." }]);
+    // Answered writes are visible to every later read, on any connection.
+    const counts = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        fetch(`${url}/1/classes/Burst?limit=0&count=1`, { headers: keys }).then(async (r) => ((await r.json()) as { count: number }).count),
+      ),
+    );
+    expect(counts).toEqual(Array(8).fill(300));
     first.child.kill('SIGKILL');
     await exited(first.child);
 
-    const second = await launch(['test/serve_child.ts', dir], {}, /^(http:\/\/\S+)$/m);
-    const found = await fetch(`${second.match[1]}/1/classes/Burst?limit=500&count=1&keys=i`, { headers: KEYS });
+    const second = await start(dir);
+    const found = await fetch(`${second.match[1]}/1/classes/Burst?limit=500&count=1&keys=i`, { headers: keys });
     const body = (await found.json()) as { count: number; results: Array<{ objectId: string }> };
     expect(body.count).toBe(300);
     expect(body.results.map((r) => r.objectId).sort()).toEqual([...answers].sort());

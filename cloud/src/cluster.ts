@@ -1,0 +1,147 @@
+// `npm start` with several serving processes (CLOUD_WORKERS). One primary process owns the
+// database for writing: it creates the schema, seeds once, and commits every write (group commit,
+// WAL, synchronous=FULL) before answering it. Workers serve HTTP on the shared port: they read the
+// file themselves (WAL lets readers in other processes see every committed write) and send each
+// write to the primary over IPC, answering the client only once the primary reports it committed.
+// So an answered write is on disk exactly as with one process, and SQLite never sees two writers.
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { CloudHttpError, Errors } from './errors.js';
+import { seed } from './seed.js';
+import { type RunningServer, type ServerOptions, startServer } from './server.js';
+import { Store, type WriteRequest } from './store.js';
+
+type WriteMessage = { type: 'write'; id: number; write: WriteRequest };
+type ReplyMessage =
+  | { type: 'written'; id: number; value: unknown }
+  | { type: 'refused'; id: number; status: number; code: number | null; message: string };
+type StartMessage = { type: 'start'; options: ServerOptions };
+type ListeningMessage = { type: 'listening'; url: string; port: number };
+
+/** Serving processes by default: up to 4, leaving a core for the writing process; 1 on a small machine. */
+export function defaultWorkers(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+export interface ClusterOptions extends ServerOptions {
+  workers: number;
+}
+
+/** Starts the primary and its workers; resolves once every worker listens. */
+export async function startCluster(opts: ClusterOptions): Promise<RunningServer> {
+  const store = new Store(opts.dataDir);
+  seed(store);
+  let closing = false;
+  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], silent: false });
+
+  const serveWrites = (worker: Worker) =>
+    worker.on('message', (m: WriteMessage) => {
+      if (m?.type !== 'write') return;
+      store.write(m.write).then(
+        (value) => send(worker, { type: 'written', id: m.id, value }),
+        (error: unknown) => {
+          const refusal = error instanceof CloudHttpError ? error : Errors.busy();
+          if (!(error instanceof CloudHttpError)) console.error(`cloud store: write failed: ${(error as Error).message}`);
+          send(worker, { type: 'refused', id: m.id, status: refusal.status, code: refusal.code, message: refusal.message });
+        },
+      );
+    });
+
+  const fork = (): Promise<ListeningMessage> => {
+    const worker = cluster.fork();
+    serveWrites(worker);
+    worker.once('exit', (code, signal) => {
+      if (closing) return;
+      console.error(`cloud store: worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+      void fork();
+    });
+    return new Promise((resolve, reject) => {
+      worker.on('message', (m: ListeningMessage | { type: 'ready' }) => {
+        // Messages sent before the worker listens for them would be lost: it asks when it is ready.
+        if (m?.type === 'ready') send(worker, { type: 'start', options: opts } satisfies StartMessage);
+        else if (m?.type === 'listening') resolve(m);
+      });
+      worker.once('exit', () => reject(new Error('a worker stopped before it listened')));
+    });
+  };
+
+  let first: ListeningMessage;
+  try {
+    [first] = await Promise.all(Array.from({ length: opts.workers }, fork));
+  } catch (e) {
+    closing = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+    store.close();
+    throw e;
+  }
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: first!.url,
+    port: first!.port,
+    close() {
+      closed ??= (async () => {
+        closing = true;
+        // Workers finish the requests they hold (their writes still reach this process), then exit.
+        const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+        await Promise.all(
+          workers.map(
+            (w) =>
+              new Promise<void>((resolve) => {
+                if (w.isDead()) return resolve();
+                w.once('exit', () => resolve());
+                send(w, { type: 'close' });
+              }),
+          ),
+        );
+        store.close();
+      })();
+      return closed;
+    },
+  };
+}
+
+function send(worker: Worker, message: unknown): void {
+  // A worker that is already gone cannot be answered; its client's connection went with it.
+  if (!worker.isConnected()) return;
+  try {
+    worker.send(message as never);
+  } catch {
+    // the channel closed in between
+  }
+}
+
+// ---- a worker ----
+
+async function runWorker(): Promise<void> {
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  let nextId = 0;
+  const writer = (write: WriteRequest): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      process.send!({ type: 'write', id, write } satisfies WriteMessage);
+    });
+
+  let server: RunningServer | null = null;
+  process.on('message', async (m: ReplyMessage | StartMessage | { type: 'close' }) => {
+    if (m.type === 'written' || m.type === 'refused') {
+      const p = pending.get(m.id);
+      pending.delete(m.id);
+      if (m.type === 'written') p?.resolve(m.value);
+      else p?.reject(new CloudHttpError(m.status, m.code, m.message));
+    } else if (m.type === 'start') {
+      server = await startServer({ ...m.options, store: new Store(m.options.dataDir, { writer }) });
+      process.send!({ type: 'listening', url: server.url, port: server.port } satisfies ListeningMessage);
+    } else if (m.type === 'close') {
+      await server?.close();
+      process.exit(0);
+    }
+  });
+  // Ctrl-C reaches the whole process group: the primary decides when a worker stops.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {});
+  process.send!({ type: 'ready' });
+}
+
+if (cluster.isWorker && process.argv[1] === fileURLToPath(import.meta.url)) await runWorker();
