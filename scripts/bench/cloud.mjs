@@ -8,12 +8,15 @@
 //   (a) again with 10× the rows
 // Settings (environment): BENCH_MS (measured time per workload, default 5000), BENCH_LOADERS
 // (load processes, default 4), BENCH_ONLY (e.g. "a,a10"), BENCH_SERVER_FLAGS (node flags for the
-// store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"), CLOUD_WORKERS (passed on to the store).
+// store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"), CLOUD_WORKERS (serving processes, as for
+// `npm start`; 1 for a single process), BENCH_ACCEPT_ENCODING (default: what a
+// browser's fetch sends, as the app's requests carry it; empty for none).
 import { fork } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CONNECTIONS = 16;
@@ -21,6 +24,8 @@ const LOADERS = Math.max(1, Math.min(CONNECTIONS, Number(process.env.BENCH_LOADE
 const WARMUP_MS = 1000;
 const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+// What the app's requests carry: a browser's fetch always offers these.
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
 const TARGET = { rps: 5000, p99: 10, drop: 20 };
 const defaults = JSON.parse(readFileSync(join(ROOT, 'app/src/config/cloud_defaults.json'), 'utf8'));
 
@@ -46,6 +51,7 @@ async function serve() {
   const [dataDir, usersText] = process.argv.slice(3);
   const users = Number(usersText);
   const { startServer } = await import(join(ROOT, 'cloud/src/server.ts'));
+  const { defaultWorkers, startCluster } = await import(join(ROOT, 'cloud/src/cluster.ts'));
   const { Store } = await import(join(ROOT, 'cloud/src/store.ts'));
   const store = new Store(dataDir);
   const userIds = [];
@@ -68,8 +74,10 @@ async function serve() {
     await Promise.all(batch);
   }
   store.close();
-  const server = await startServer({ port: 0, dataDir, appId: defaults.appId, restKey: defaults.restKey, log: true });
-  process.send({ url: server.url, userIds, resumeIds });
+  const options = { port: 0, dataDir, appId: defaults.appId, restKey: defaults.restKey, log: true };
+  const workers = Number(process.env.CLOUD_WORKERS || defaultWorkers());
+  const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
+  process.send({ url: server.url, userIds, resumeIds, workers });
   process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
 }
 
@@ -181,13 +189,14 @@ function send(agent, url, { method, path, body }) {
           'X-Bmob-Application-Id': defaults.appId,
           'X-Bmob-REST-API-Key': defaults.restKey,
           'Content-Type': 'application/json',
+          ...(ACCEPT_ENCODING ? { 'Accept-Encoding': ACCEPT_ENCODING } : {}),
           ...(body ? { 'Content-Length': Buffer.byteLength(body) } : {}),
         },
       },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolvePromise({ status: res.statusCode, body: Buffer.concat(chunks) }));
+        res.on('end', () => resolvePromise({ status: res.statusCode, encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
       },
     );
     req.on('error', reject);
@@ -200,7 +209,8 @@ function answerOk(res, request, checkBody) {
   if (res.status !== 200) return false;
   if (!checkBody || request.results === undefined) return true;
   try {
-    return JSON.parse(res.body.toString('utf8')).results.length === request.results;
+    const body = res.encoding === 'br' ? brotliDecompressSync(res.body) : res.encoding === 'gzip' ? gunzipSync(res.body) : res.body;
+    return JSON.parse(body.toString('utf8')).results.length === request.results;
   } catch {
     return false;
   }
@@ -288,12 +298,13 @@ function row(name, r) {
 async function main() {
   console.log(
     `stand-in cloud store on loopback, ${CONNECTIONS} keep-alive connections from ${LOADERS} load processes, ` +
-      `${RUN_MS / 1000} s per workload after ${WARMUP_MS / 1000} s warm-up`,
+      `${RUN_MS / 1000} s per workload after ${WARMUP_MS / 1000} s warm-up, Accept-Encoding: ${ACCEPT_ENCODING || 'none'}`,
   );
   const want = (k) => !ONLY || ONLY.has(k);
   const results = {};
   if (want('a') || want('b') || want('c')) {
     const small = await startStore(1000);
+    console.log(`store: ${small.workers} serving process${small.workers > 1 ? 'es and one writing process' : ''}`);
     try {
       if (want('a')) row('(a) overview fetch, 1,000 users × 3 résumés', (results.a = await load(small, 'overview', 1000)));
       if (want('b')) row(`(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`, (results.b = await load(small, 'update', 1000)));
