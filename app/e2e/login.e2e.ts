@@ -148,7 +148,8 @@ describe('WeChat', () => {
       expect(rows.map((r) => r.nickname)).toEqual(['微信小刘']);
       expect(await stored(page, 'USER_ID')).toBe(rows[0].objectId);
       expect(await stored(page, 'NICK_NAME')).toBe('微信小刘');
-      expect(await page.locator('.luli-loading').isVisible().catch(() => false)).toBe(false);
+      // The overlay may still be fading out (or up for the overview's refresh); none may stay behind.
+      await page.waitForSelector('.luli-loading', { state: 'hidden', timeout: 5000 });
     });
   });
 

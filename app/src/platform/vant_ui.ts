@@ -1,17 +1,16 @@
 import { h, nextTick, ref } from 'vue';
-import { allowMultipleToast, showConfirmDialog, showDialog as showVantDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+import { showConfirmDialog, showDialog as showVantDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { pickerRequest } from './picker_state';
+import { hideLoadingOverlay, pushToast, showLoadingOverlay } from './toast_state';
 import type { ClickCallback, UiServices } from './ui_services';
 
 const BLUE = '#5670FF';
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.65)';
 
-// Toasts and the loading overlay are separate instances, so a toast never closes the overlay.
-allowMultipleToast();
-let loading: ReturnType<typeof showLoadingToast> | null = null;
+// Toasts and the loading overlay are drawn by the root screen's toast host (ToastHost.vue);
+// a toast never closes the overlay.
 
 /** Asks with two buttons; the dialog has closed when the callback runs. */
 function twoButtons(
@@ -68,22 +67,13 @@ function inputDialog(title: string, initial: string, hint: string, autofocus: bo
 
 export const vantUi: UiServices = {
   toast(message, gravity) {
-    showToast({ message, position: gravity === 'center' ? 'middle' : 'bottom', duration: 2000, className: 'luli-toast', forbidClick: false });
+    pushToast(message, gravity === 'center' ? 'middle' : 'bottom', 2000);
   },
   showLoading() {
-    if (loading) return;
-    loading = showLoadingToast({
-      duration: 0,
-      forbidClick: false,
-      overlay: true,
-      loadingType: 'circular',
-      className: 'luli-loading',
-      overlayClass: 'luli-loading-mask',
-    });
+    showLoadingOverlay();
   },
   hideLoading() {
-    loading?.close();
-    loading = null;
+    hideLoadingOverlay();
   },
   showAlert(title, message, buttonText) {
     void showVantDialog({
