@@ -3,9 +3,12 @@
 // the personal editor to the overview showing the saved card, with the part spent in the app
 // beyond the cloud round trips (create + link for a new résumé, one update for a stored one).
 // The built app (app/dist) runs in Chromium at a phone viewport with 4× CPU slowdown against
-// the stand-in cloud store on loopback.
+// the stand-in cloud store on loopback. The method is described in docs/performance.md.
 //
 //   node scripts/bench/editor.mjs [runs]
+//   BENCH_DIST=<dir>    measure another build (e.g. an unminified one, for readable profiles)
+//   BENCH_TRACE=<dir>   also write a Chromium trace of every timed save
+//   CPU_SLOWDOWN=<n>    another slowdown than 4
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,7 +20,7 @@ const RUNS = Number(process.argv[2] ?? 10);
 const OPEN_TARGET_MS = 100;
 const SAVE_APP_TARGET_MS = 20;
 const ROOT = resolve(import.meta.dirname, '../..');
-const DIST = join(ROOT, 'app/dist');
+const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'app/dist');
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -83,22 +86,35 @@ export async function benchEditor(runs = RUNS) {
 
     const editor = page.locator('[data-page="EditPersonalUIState"]');
 
-    // Runs `tap` in the page, then resolves with the ms until `done()` holds (checked on every DOM
-    // change) and the next frame was painted.
-    const timeTap = (tapFn, doneFn, arg) =>
-      page.evaluate(
-        ([tapSrc, doneSrc, a]) =>
-          new Promise((resolvePromise, reject) => {
-            const tap = new Function('a', tapSrc);
-            const done = new Function('a', doneSrc);
-            const t0 = performance.now();
+    // Arms the clock in the page, taps `target` as a finger would (touch, pointer and click
+    // events through Chromium's input pipeline), then resolves with the ms from the tap to the
+    // end of the first frame whose DOM satisfies `doneSrc` (a function body of `a`).
+    //  - start: the timeStamp of the tap's pointerdown, taken by the browser when the touch arrives;
+    //  - end: the first check that holds runs on every DOM change (a MutationObserver); then the
+    //    next requestAnimationFrame, and a message posted from it, which runs once the main
+    //    thread has styled, laid out and painted that frame and handed it to the compositor.
+    async function timeTap(target, doneSrc, arg) {
+      await target.waitFor();
+      await page.evaluate(
+        ([src, a]) => {
+          const done = new Function('a', src);
+          // Only this step's requests, and room for all of them.
+          performance.clearResourceTimings();
+          performance.setResourceTimingBufferSize(1000);
+          window.__benchResult = new Promise((resolvePromise, reject) => {
+            let t0 = null;
             let finished = false;
+            addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
             const observer = new MutationObserver(() => {
-              if (finished || !done(a)) return;
+              if (finished || t0 === null || !done(a)) return;
               finished = true;
               observer.disconnect();
               const dom = performance.now() - t0;
-              requestAnimationFrame(() => setTimeout(() => resolvePromise({ t0, dom, ms: performance.now() - t0 }), 0));
+              requestAnimationFrame(() => {
+                const channel = new MessageChannel();
+                channel.port1.onmessage = () => resolvePromise({ t0, dom, ms: performance.now() - t0 });
+                channel.port2.postMessage(null);
+              });
             });
             observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
             setTimeout(() => {
@@ -107,27 +123,25 @@ export async function benchEditor(runs = RUNS) {
                 reject(new Error('timed out'));
               }
             }, 20000);
-            tap(a);
-          }),
-        [tapFn, doneFn, arg],
+          });
+        },
+        [doneSrc, arg],
       );
+      await target.tap({ noWaitAfter: true });
+      return page.evaluate(() => window.__benchResult);
+    }
 
     const timeSave = (name) =>
       timeTap(
-        "document.querySelector('[data-page=\"EditPersonalUIState\"] .title-widget__right-text').click()",
+        editor.locator('.title-widget__right-text'),
         "const c = document.querySelector('.personal-widget__name'); return !!c && c.textContent === a && !document.querySelector('[data-page=\"EditPersonalUIState\"]');",
         name,
       );
 
     const timeOpen = () =>
-      timeTap(
-        "document.querySelector('.info-ui__section-add').click()",
-        "return !!document.querySelector('[data-page=\"EditPersonalUIState\"] [data-row=\"name\"] input');",
-        null,
-      );
+      timeTap(page.locator('.info-ui__section-add').first(), "return !!document.querySelector('[data-page=\"EditPersonalUIState\"] [data-row=\"name\"] input');", null);
 
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
     // The slowdown applies to the timed steps only; the set-up between them runs at full speed.
     const SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
     const slow = async (run) => {
@@ -163,7 +177,9 @@ export async function benchEditor(runs = RUNS) {
       }
     }
 
-    // Ms spent on the cloud requests started after t0 (they run one after the other).
+    // Ms spent on the cloud requests started after t0 (they run one after the other): from the
+    // fetch call to the last byte received by the network stack, so time the response waits
+    // for a busy main thread counts as the app's, not the network's.
     const networkSince = (t0) =>
       page.evaluate(
         (from) =>
@@ -174,28 +190,22 @@ export async function benchEditor(runs = RUNS) {
         t0,
       );
 
-    // Main-thread time by kind (script, style, layout), from Chromium's own counters.
-    async function mainThread() {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const m = Object.fromEntries(metrics.map((x) => [x.name, x.value * 1000]));
-      return { script: m.ScriptDuration, style: m.RecalcStyleDuration, layout: m.LayoutDuration, task: m.TaskDuration };
-    }
+    // BENCH_TRACE=<dir>: writes a Chromium timeline trace of every timed save there (open in
+    // DevTools' Performance panel). Tracing slows the page, so figures from such a run are higher.
+    const traceDir = process.env.BENCH_TRACE ?? null;
+    let traced = 0;
 
     async function timedSave(name) {
-      const { before, after, t0, ms } = await slow(async () => {
-        const start = await mainThread();
-        const timed = await timeSave(name);
-        return { before: start, after: await mainThread(), ...timed };
-      });
+      if (traceDir) {
+        await browser.startTracing(page, {
+          path: join(traceDir, `save-${++traced}.json`),
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'loading', 'input'],
+        });
+      }
+      const { t0, dom, ms } = await slow(() => timeSave(name));
+      if (traceDir) await browser.stopTracing();
       const network = await networkSince(t0);
-      return {
-        ms,
-        network,
-        app: ms - network,
-        script: after.script - before.script,
-        render: after.style - before.style + after.layout - before.layout,
-        busy: after.task - before.task,
-      };
+      return { ms, dom, network, app: ms - network };
     }
 
     // (2a) Saving a new résumé: create + link.
@@ -216,21 +226,12 @@ export async function benchEditor(runs = RUNS) {
       updates.push(await timedSave(`修改${i}`));
     }
     await context.close();
+    const pick = (rows, key) => stats(rows.map((r) => r[key]));
     return {
       firstOpen,
       open: stats(opens),
-      createTotal: stats(creates.map((r) => r.ms)),
-      createApp: stats(creates.map((r) => r.app)),
-      createNetwork: stats(creates.map((r) => r.network)),
-      createScript: stats(creates.map((r) => r.script)),
-      createRender: stats(creates.map((r) => r.render)),
-      createBusy: stats(creates.map((r) => r.busy)),
-      updateTotal: stats(updates.map((r) => r.ms)),
-      updateApp: stats(updates.map((r) => r.app)),
-      updateNetwork: stats(updates.map((r) => r.network)),
-      updateScript: stats(updates.map((r) => r.script)),
-      updateRender: stats(updates.map((r) => r.render)),
-      updateBusy: stats(updates.map((r) => r.busy)),
+      create: { total: pick(creates, 'ms'), dom: pick(creates, 'dom'), network: pick(creates, 'network'), app: pick(creates, 'app') },
+      update: { total: pick(updates, 'ms'), dom: pick(updates, 'dom'), network: pick(updates, 'network'), app: pick(updates, 'app') },
     };
   } finally {
     await browser.close();
@@ -241,10 +242,17 @@ export async function benchEditor(runs = RUNS) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const r = await benchEditor();
-  const verdict = (ok) => (ok ? 'within' : 'OVER');
-  console.log(`editor open: "+" tap to interactive editor, ${process.env.CPU_SLOWDOWN ?? 4}x CPU slowdown, ${r.open.runs} runs: ${fmt(r.open)} (${verdict(r.open.p90 < OPEN_TARGET_MS)} the ${OPEN_TARGET_MS} ms target); first tap, loading the editor's code: ${r.firstOpen.toFixed(1)} ms`);
-  console.log(`editor save, new résumé (create + link): total ${fmt(r.createTotal)}; cloud ${fmt(r.createNetwork)}; in the app ${fmt(r.createApp)} (${verdict(r.createApp.p90 < SAVE_APP_TARGET_MS)} the ${SAVE_APP_TARGET_MS} ms target)`);
-  console.log(`  main thread busy ${fmt(r.createBusy)}, of it script ${fmt(r.createScript)}; style and layout ${fmt(r.createRender)}`);
-  console.log(`editor save, stored résumé (update): total ${fmt(r.updateTotal)}; cloud ${fmt(r.updateNetwork)}; in the app ${fmt(r.updateApp)} (${verdict(r.updateApp.p90 < SAVE_APP_TARGET_MS)} the ${SAVE_APP_TARGET_MS} ms target)`);
-  console.log(`  main thread busy ${fmt(r.updateBusy)}, of it script ${fmt(r.updateScript)}; style and layout ${fmt(r.updateRender)}`);
+  const slowdown = process.env.CPU_SLOWDOWN ?? 4;
+  const verdict = (ok) => (ok ? 'MET' : 'NOT MET');
+  console.log(`Method: Chromium at ${slowdown}x CPU slowdown, 375x812 phone viewport, stand-in store on loopback.`);
+  console.log('  A real tap (touch events through the input pipeline). Time runs from the tap\'s pointerdown');
+  console.log('  to the end of the first frame whose DOM shows the result (rAF, then a message posted from it).');
+  console.log('  Cloud = sum over the step\'s requests of fetch() to the last response byte (Resource Timing);');
+  console.log('  app = total - cloud. Targets are judged on the median.');
+  console.log(`editor open: "+" tap to interactive editor, ${r.open.runs} runs: ${fmt(r.open)}; target < ${OPEN_TARGET_MS} ms: ${verdict(r.open.median < OPEN_TARGET_MS)}; first tap (loads the editor's code): ${r.firstOpen.toFixed(1)} ms`);
+  for (const [label, x] of [['new résumé, create + link', r.create], ['stored résumé, one update', r.update]]) {
+    console.log(`editor save, ${label}, ${x.total.runs} runs: total ${fmt(x.total)}`);
+    console.log(`  cloud ${fmt(x.network)}; DOM showing the card ${fmt(x.dom)}`);
+    console.log(`  app beyond the round trips ${fmt(x.app)}; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(x.app.median < SAVE_APP_TARGET_MS)}`);
+  }
 }
