@@ -1,6 +1,7 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
-import { InputFilters, type InputFilter } from '@/custom/input_filters';
+import { pickedRow, typedRow, type FormRow } from '@/custom/form_row';
+import { InputFilters } from '@/custom/input_filters';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { encodeObject, tryDecodePersonal } from '@/model/module_text';
 import { PersonalEntity } from '@/model/personal_entity';
@@ -27,33 +28,14 @@ export type PersonalField =
   | 'weight'
   | 'filename';
 
-/** The keyboard of a typed row (TextFieldWidget's `keyboard`). */
-export type KeyboardKind = 'text' | 'number' | 'email';
-
 /** The picker operations of the form. */
 export type PersonalPicker = 'showSex' | 'showBirthday' | 'showBeginTime' | 'showMarriage' | 'showPolitics';
 
-export interface PersonalRow {
-  field: PersonalField;
-  label: string;
-  hint: string | null;
-  keyboard: KeyboardKind;
-  /** null: the row's default limit of 200 characters. */
-  filters: InputFilter[] | null;
-  suffix: string;
-  optional: boolean;
-  arrow: boolean;
-  /** A picker row is not typed in; a tap opens this picker. */
-  picker: PersonalPicker | null;
-}
+export type PersonalRow = FormRow<PersonalField, PersonalPicker>;
 
-function typed(field: PersonalField, label: string, options: Partial<PersonalRow> = {}): PersonalRow {
-  return { field, label, hint: `请输入${label}`, keyboard: 'text', filters: null, suffix: '', optional: false, arrow: true, picker: null, ...options };
-}
-
-function picked(field: PersonalField, label: string, picker: PersonalPicker, optional = false): PersonalRow {
-  return { field, label, hint: null, keyboard: 'text', filters: null, suffix: '', optional, arrow: true, picker };
-}
+const typed = (field: PersonalField, label: string, options: Partial<PersonalRow> = {}): PersonalRow => typedRow(field, label, options);
+const picked = (field: PersonalField, label: string, picker: PersonalPicker, optional = false): PersonalRow =>
+  pickedRow(field, label, picker, optional);
 
 const digits = InputFilters.digitsOnly();
 
