@@ -51,18 +51,23 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
   const fork = (): Promise<ListeningMessage> => {
     const worker = cluster.fork();
     serveWrites(worker);
+    let listening = false;
     worker.once('exit', (code, signal) => {
-      if (closing) return;
+      // One that never listened would only fail again (a port in use, say): start-up fails instead.
+      if (closing || !listening) return;
       console.error(`cloud store: worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-      void fork();
+      fork().catch((e: unknown) => console.error(`cloud store: ${(e as Error).message}`));
     });
     return new Promise((resolve, reject) => {
       worker.on('message', (m: ListeningMessage | { type: 'ready' }) => {
         // Messages sent before the worker listens for them would be lost: it asks when it is ready.
         if (m?.type === 'ready') send(worker, { type: 'start', options: opts } satisfies StartMessage);
-        else if (m?.type === 'listening') resolve(m);
+        else if (m?.type === 'listening') {
+          listening = true;
+          resolve(m);
+        }
       });
-      worker.once('exit', () => reject(new Error('a worker stopped before it listened')));
+      worker.once('exit', () => reject(new Error('a serving process stopped before it listened')));
     });
   };
 
@@ -132,7 +137,12 @@ async function runWorker(): Promise<void> {
       if (m.type === 'written') p?.resolve(m.value);
       else p?.reject(new CloudHttpError(m.status, m.code, m.message));
     } else if (m.type === 'start') {
-      server = await startServer({ ...m.options, store: new Store(m.options.dataDir, { writer }) });
+      try {
+        server = await startServer({ ...m.options, store: new Store(m.options.dataDir, { writer }) });
+      } catch (e) {
+        console.error(`cloud store: ${(e as Error).message}`);
+        process.exit(1);
+      }
       process.send!({ type: 'listening', url: server.url, port: server.port } satisfies ListeningMessage);
     } else if (m.type === 'close') {
       await server?.close();
