@@ -198,8 +198,10 @@ describe('a malformed cloud row', () => {
     ['[]', 9],
     ['not json', 9],
     ['[{"moduleType":"自我评价","isFixed":false,"name":"关于我","showed":true}]', 1],
+    // not one readable descriptor: the default list, so the résumé can still be filled in
+    ['[{"moduleType":"个人信息","showed":"yes"},{"moduleType":"未知","showed":true}]', 9],
   ])('the module list of allModules %j has %d modules', (allModules, count) => {
     expect(modulesOf(new KVTRsumeModel({ allModules }))).toHaveLength(count);
-    expect(tryDecodeArray(allModules)).toEqual(allModules === 'not json' ? null : JSON.parse(allModules || '[]'));
+    expect(tryDecodeArray(allModules)).toEqual(allModules === 'not json' ? null : (JSON.parse(allModules || '[]') as unknown));
   });
 });

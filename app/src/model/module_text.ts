@@ -263,7 +263,9 @@ export function modulesOf(resume: KVTRsumeModel): AllModuleEntity[] {
       logFailure('allModules', e);
     }
   }
-  return modules;
+  // Nothing readable is left: show the default list rather than a résumé without sections,
+  // which could not even be filled in again.
+  return modules.length > 0 ? modules : getAllModule();
 }
 
 // ---- safe forms for screens: null instead of a throw, and the failure is logged
