@@ -118,6 +118,11 @@ describe('a new user fills the personal information', () => {
     expect(await card.locator('[data-item="academic"]').innerText()).toBe('');
     expect(await card.locator('[data-gender]').getAttribute('data-gender')).toBe('female');
     expect(await card.locator('.personal-widget__intro').innerText()).toBe('踏实肯干');
+    // Every image of the card is drawn (the overview loads them ahead of the first save).
+    await expect
+      .poll(() => card.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)))
+      .toEqual([]);
+    expect(await card.locator('img').count()).toBe(7);
 
     // Another device added education entries: a fresh start shows the highest level.
     const found = await stack.api('GET', `/1/classes/KVTRsumeModel?where=${encodeURIComponent(JSON.stringify({ filename: '张东升-数学老师' }))}`);

@@ -5,6 +5,18 @@ import type { PersonalEntity } from '@/model/personal_entity';
 import { isRealNotEmpty } from '@/utils/string_extention';
 import { ageLabel, isMale, topAcademicLabel, workYearsLabel } from '../resume_rules';
 
+/** The personal card's images; the overview warms them, so a first save draws the card at once. */
+export const PERSONAL_CARD_ICONS = {
+  age: 'img/icon_info_age.png',
+  academic: 'img/icon_info_academic.png',
+  workYears: 'img/icon_info_workTime.png',
+  avatar: 'img/icon_header_default.png',
+  male: 'img/icon_gender_male.png',
+  female: 'img/icon_gender_female.png',
+  phone: 'img/icon_info_phone.png',
+  email: 'img/icon_info_email.png',
+} as const;
+
 /** What the personal card shows, derived from the current record each time it is read. */
 export interface PersonalCardView {
   name: string;
