@@ -1,9 +1,15 @@
-import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onBeforeUnmount, provide, reactive, ref, type InjectionKey, type Ref } from 'vue';
 import type { BasePresenter, ScreenState } from './base_presenter';
 import { navigator } from './navigator';
 
 /** Provided by the page host to each pushed page: the page's route key. */
 export const routeKeyInjection: InjectionKey<number> = Symbol('luliRouteKey');
+
+/**
+ * Bumped by every rebuild and read by the screen's ScreenFrame: slot content is rendered by the
+ * frame, which a plain re-render of the screen would not reach.
+ */
+export const rebuildTickInjection: InjectionKey<Ref<number>> = Symbol('luliRebuildTick');
 
 export interface ScreenOptions<P> {
   /** The system back action on this page (editors ask first); default closes the page. */
@@ -19,10 +25,13 @@ export function useScreen<P extends BasePresenter>(create: (state: ScreenState) 
   const routeKey = inject(routeKeyInjection, null);
   let alive = true;
   let presenter: P | null = null;
+  const tick = ref(0);
+  provide(rebuildTickInjection, tick);
   const state: ScreenState = {
     rebuild(change?: () => void) {
       if (!alive) return;
       change?.();
+      tick.value++;
       instance?.proxy?.$forceUpdate();
     },
     get mounted() {
