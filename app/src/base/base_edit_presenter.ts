@@ -1,4 +1,4 @@
-import { showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { updateRecord } from '@/cloud';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { JsonMap } from '@/json/json_fields';
 import type { AllModuleEntity } from '@/model/all_module_entity';
@@ -18,13 +18,13 @@ import {
   removeItem,
   type ModuleField,
 } from '@/model/module_text';
-import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
 import type { InfoPresenter } from '@/view/info/info_presenter';
 import { MinePresenter } from '@/view/mine/mine_presenter';
 import { BasePresenter, type ScreenState } from './base_presenter';
+import { writeUnderOverlay } from './overlay_write';
 import { needsUser, saveLinkedResume } from './resume_link';
 import { UserConfig } from './user_config';
 
@@ -185,40 +185,32 @@ export class BaseEditPresenter extends BasePresenter {
    * linked again, and "保存成功" is shown only once it is. Resolves true when saved (the editor
    * has then closed with the record), false otherwise.
    */
-  async doKeep(record: KVTRsumeModel): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    Loading.show();
-    try {
-      const isNew = !record.objectId;
-      let userId = '';
-      if (needsUser(record)) {
-        userId = await UserConfig.getUserId();
-        if (!userId) {
-          Loading.dismiss();
-          // The editor stays open behind the sign-in screen; the user saves again afterwards.
-          void MinePresenter.goLogin();
-          return false;
+  doKeep(record: KVTRsumeModel): Promise<boolean> {
+    return writeUnderOverlay(
+      this,
+      '保存成功',
+      async () => {
+        const isNew = !record.objectId;
+        let userId = '';
+        if (needsUser(record)) {
+          userId = await UserConfig.getUserId();
+          if (!userId) {
+            // The editor stays open behind the sign-in screen; the user saves again afterwards.
+            void MinePresenter.goLogin();
+            return false;
+          }
         }
-      }
-      if (isNew) record.allModules = encodeModules(getAllModule());
-      try {
-        await saveLinkedResume(record, userId);
-      } finally {
-        // Once the row exists this editor works on it: a retry must not create another.
-        if (isNew && record.objectId) this.rsumeModel = record;
-      }
-      toast('保存成功');
-      Loading.dismiss();
-      this.close(record);
-      return true;
-    } catch (e) {
-      Loading.dismiss();
-      showCloudError(toCloudError(e).error);
-      return false;
-    } finally {
-      this.busy = false;
-    }
+        if (isNew) record.allModules = encodeModules(getAllModule());
+        try {
+          await saveLinkedResume(record, userId);
+        } finally {
+          // Once the row exists this editor works on it: a retry must not create another.
+          if (isNew && record.objectId) this.rsumeModel = record;
+        }
+        return true;
+      },
+      () => this.close(record),
+    );
   }
 
   /**
@@ -238,20 +230,16 @@ export class BaseEditPresenter extends BasePresenter {
     });
   }
 
-  private async writeDeletion(record: KVTRsumeModel): Promise<void> {
-    this.busy = true;
-    Loading.show();
-    try {
-      await updateRecord(record);
-      toast('删除成功');
-      Loading.dismiss();
-      this.close(record);
-    } catch (e) {
-      Loading.dismiss();
-      showCloudError(toCloudError(e).error);
-    } finally {
-      this.busy = false;
-    }
+  private writeDeletion(record: KVTRsumeModel): Promise<boolean> {
+    return writeUnderOverlay(
+      this,
+      '删除成功',
+      async () => {
+        await updateRecord(record);
+        return true;
+      },
+      () => this.close(record),
+    );
   }
 
   /** Asks before leaving without saving; "确认" closes with no result, "取消" stays. */

@@ -3,11 +3,11 @@ import { eventBus } from '@/base/event_bus';
 import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
 import { UserConfig } from '@/base/user_config';
 import { deleteRecord, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { writeUnderOverlay } from '@/base/overlay_write';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { createTimeText, decodeModules, encodeModules, moveEntry } from '@/model/module_text';
-import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
@@ -114,35 +114,26 @@ export class InfoSettingPresenter extends BasePresenter {
   }
 
   /** Stores the copy and links it to the user; resolves whether the copy is in the user's list. */
-  async storeCopy(): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    Loading.show();
-    try {
-      const userId = await UserConfig.getUserId();
-      if (!userId) {
-        Loading.dismiss();
-        void MinePresenter.goLogin();
-        return false;
-      }
-      const copy = this.copyOfRecord();
-      try {
-        await saveLinkedResume(copy, userId);
-      } finally {
-        this.unlinkedCopy = copy.objectId && isLinkPending(copy) ? copy : null;
-      }
-      toast('复制成功');
-      Loading.dismiss();
-      this.close();
-      eventBus.fire(new UpdateEvent());
-      return true;
-    } catch (e) {
-      Loading.dismiss();
-      showCloudError(toCloudError(e).error);
-      return false;
-    } finally {
-      this.busy = false;
-    }
+  storeCopy(): Promise<boolean> {
+    return writeUnderOverlay(
+      this,
+      '复制成功',
+      async () => {
+        const userId = await UserConfig.getUserId();
+        if (!userId) {
+          void MinePresenter.goLogin();
+          return false;
+        }
+        const copy = this.copyOfRecord();
+        try {
+          await saveLinkedResume(copy, userId);
+        } finally {
+          this.unlinkedCopy = copy.objectId && isLinkPending(copy) ? copy : null;
+        }
+        return true;
+      },
+      () => this.closeAndRefetch(),
+    );
   }
 
   // Every field of the record as it is now, no id, and a new createTime; the record itself is
@@ -166,25 +157,23 @@ export class InfoSettingPresenter extends BasePresenter {
   }
 
   /** Deletes the row (the user's relation is left as it is); resolves whether it was deleted. */
-  async removeResume(): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    Loading.show();
-    try {
-      await this.writes;
-      await deleteRecord(this.rsumeModel);
-      toast('删除成功');
-      Loading.dismiss();
-      this.close();
-      eventBus.fire(new UpdateEvent());
-      return true;
-    } catch (e) {
-      Loading.dismiss();
-      showCloudError(toCloudError(e).error);
-      return false;
-    } finally {
-      this.busy = false;
-    }
+  removeResume(): Promise<boolean> {
+    return writeUnderOverlay(
+      this,
+      '删除成功',
+      async () => {
+        await this.writes;
+        await deleteRecord(this.rsumeModel);
+        return true;
+      },
+      () => this.closeAndRefetch(),
+    );
+  }
+
+  // After a copy or a delete the overview fetches its whole list again.
+  private closeAndRefetch(): void {
+    this.close();
+    eventBus.fire(new UpdateEvent());
   }
 
   /** Resolves once every module write sent so far has been answered. */
