@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stackForSuite, type AppSession, type Stack } from './harness';
+import { stackForSuite } from './harness';
 
 // The tab frame as a user meets it: the first-start agreement, the sign-in guard of the
 // second and third tabs, and the system back button on the frame.
@@ -22,16 +22,7 @@ async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
-async function withApp(options: Parameters<Stack['open']>[0], run: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await stack.open(options);
-  try {
-    await run(app);
-    expect(app.consoleErrors).toEqual([]);
-    expect(app.badRequests).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = stack.withApp;
 
 describe('first-start agreement', () => {
   it('shows over the gallery; "同意" dismisses it for good', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,6 +65,11 @@ export interface Stack {
   dataDir: string;
   browser: Browser;
   open(options?: AppOptions): Promise<AppSession>;
+  /**
+   * Opens the app, runs `run`, then (unless `clean` is false) checks that it met no console
+   * error and no failed request, and closes it whatever happened.
+   */
+  withApp(options: AppOptions, run: (app: AppSession) => Promise<void>, clean?: boolean): Promise<void>;
   /** Calls the stand-in's REST API with the app's keys. */
   api(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
   stop(): Promise<void>;
@@ -147,11 +152,25 @@ export async function startStack(): Promise<Stack> {
     return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
   }
 
+  async function withApp(options: AppOptions, run: (app: AppSession) => Promise<void>, clean = true): Promise<void> {
+    const app = await open(options);
+    try {
+      await run(app);
+      if (clean) {
+        expect(app.consoleErrors).toEqual([]);
+        expect(app.badRequests).toEqual([]);
+      }
+    } finally {
+      await app.close();
+    }
+  }
+
   return {
     baseUrl,
     dataDir,
     browser,
     open,
+    withApp,
     api,
     async stop() {
       await browser.close();
@@ -189,6 +208,7 @@ export function stackForSuite(): Stack {
       return get().browser;
     },
     open: (options) => get().open(options),
+    withApp: (options, run, clean) => get().withApp(options, run, clean),
     api: (method, path, body) => get().api(method, path, body),
     stop: () => get().stop(),
   };

@@ -33,16 +33,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return raw === null ? null : JSON.parse(raw);
 }
 
-async function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await stack.open();
-  try {
-    await run(app);
-    expect(app.consoleErrors).toEqual([]);
-    expect(app.badRequests).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = (run: (app: AppSession) => Promise<void>): Promise<void> => stack.withApp({}, run);
 
 describe('number and password', () => {
   it('register → sign in → every tab switches at once', async () => {

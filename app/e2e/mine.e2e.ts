@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../src/view/login/password_hash';
-import { stackForSuite, type AppSession, type Stack } from './harness';
+import { stackForSuite } from './harness';
 
 // The account page, the settings page and sign-out as a user walks them.
 
@@ -81,18 +81,7 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
   await page.locator('[data-page="LoginState"] .login-state__button').tap();
 }
 
-async function withApp(options: Parameters<Stack['open']>[0], run: (app: AppSession) => Promise<void>, clean = true): Promise<void> {
-  const app = await stack.open(options);
-  try {
-    await run(app);
-    if (clean) {
-      expect(app.consoleErrors).toEqual([]);
-      expect(app.badRequests).toEqual([]);
-    }
-  } finally {
-    await app.close();
-  }
-}
+const withApp = stack.withApp;
 
 describe('Mine page', () => {
   it('greets the signed-in user by nickname; a new nickname shows at once and is stored', async () => {
