@@ -2,7 +2,7 @@
 // by page name and parameters. The one table the overview's openers and its add icons read:
 // a module whose page is not registered yet shows no add icon, so there is no dead button.
 //
-// Editor pages take these parameters (see docs/editor-pages.md):
+// Editor pages take these parameters (see docs/resume-editing.md):
 //   rsumeModel    the overview's current record (null when a résumé is being started)
 //   entryIndex    null: add mode; a number: edit mode on that entry
 //   infoPresenter the overview presenter, for editors that hand it on
