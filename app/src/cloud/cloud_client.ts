@@ -42,10 +42,21 @@ function transportDetail(e: unknown): string {
 }
 
 export class CloudClient {
+  // Fixed per client: built once instead of on every request.
+  private readonly base: string;
+  private readonly headers: Record<string, string>;
+
   constructor(
     readonly settings: CloudSettings,
     readonly timeouts: CloudTimeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS },
-  ) {}
+  ) {
+    this.base = settings.baseUrl.replace(/\/+$/, '');
+    this.headers = {
+      'X-Bmob-Application-Id': settings.appId,
+      'X-Bmob-REST-API-Key': settings.restKey,
+      'Content-Type': 'application/json',
+    };
+  }
 
   /**
    * Sends one request and resolves with the parsed JSON answer; rejects with a CloudError.
@@ -58,38 +69,41 @@ export class CloudClient {
     const { connectMs, receiveMs } = this.timeouts;
     const controller = new AbortController();
     let timeout: string | null = null;
-    const expire = (message: string) => () => {
+    const expire = (message: string) => {
       timeout = message;
       controller.abort();
     };
-    const whole = setTimeout(expire(TransportMessages.tooSlow(connectMs)), connectMs);
-    let idle = setTimeout(expire(TransportMessages.noAnswer(receiveMs)), receiveMs);
-    const restartIdle = () => {
-      clearTimeout(idle);
-      idle = setTimeout(expire(TransportMessages.stalled(receiveMs)), receiveMs);
+    const whole = setTimeout(() => expire(TransportMessages.tooSlow(connectMs)), connectMs);
+    // The receive limit: each chunk only stamps the time; the one timer, when it fires, checks
+    // the stamp and waits out the rest of the limit (no timer is re-armed per chunk).
+    let answered = false;
+    let lastActivity = Date.now();
+    const onIdle = (): void => {
+      const quiet = Date.now() - lastActivity;
+      if (quiet < receiveMs) {
+        idle = setTimeout(onIdle, receiveMs - quiet);
+        return;
+      }
+      expire(answered ? TransportMessages.stalled(receiveMs) : TransportMessages.noAnswer(receiveMs));
+    };
+    let idle = setTimeout(onIdle, receiveMs);
+    const touch = () => {
+      lastActivity = Date.now();
     };
     let status = 0;
     try {
       let response: Response;
       try {
-        response = await fetch(this.settings.baseUrl.replace(/\/+$/, '') + path, {
-          method,
-          headers: {
-            'X-Bmob-Application-Id': this.settings.appId,
-            'X-Bmob-REST-API-Key': this.settings.restKey,
-            'Content-Type': 'application/json',
-          },
-          body,
-          signal: controller.signal,
-        });
+        response = await fetch(this.base + path, { method, headers: this.headers, body, signal: controller.signal });
       } catch (e) {
         throw new CloudError(CODE_OTHER, timeout ?? TransportMessages.network(transportDetail(e)));
       }
       status = response.status;
-      restartIdle();
+      answered = true;
+      touch();
       let text: string;
       try {
-        text = await readText(response, restartIdle);
+        text = await readText(response, touch);
       } catch (e) {
         throw new CloudError(CODE_OTHER, timeout ?? TransportMessages.network(transportDetail(e)));
       }
