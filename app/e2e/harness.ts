@@ -117,7 +117,11 @@ export async function startStack(): Promise<Stack> {
     page.on('response', (r) => {
       if (r.status() >= 400) badRequests.push(`${r.status()} ${r.url()}`);
     });
-    page.on('requestfailed', (r) => badRequests.push(`failed ${r.url()}`));
+    // A request the page itself abandoned (a reload, a navigation) is not a missing file;
+    // missing files answer 404 and are caught above.
+    page.on('requestfailed', (r) => {
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') badRequests.push(`failed ${r.url()}`);
+    });
     page.on('console', (m) => {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
