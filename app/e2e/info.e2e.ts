@@ -118,11 +118,23 @@ describe('a new user fills the personal information', () => {
     expect(await card.locator('[data-item="academic"]').innerText()).toBe('');
     expect(await card.locator('[data-gender]').getAttribute('data-gender')).toBe('female');
     expect(await card.locator('.personal-widget__intro').innerText()).toBe('踏实肯干');
-    // Every image of the card is drawn (the overview loads them ahead of the first save).
-    await expect
-      .poll(() => card.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)))
-      .toEqual([]);
-    expect(await card.locator('img').count()).toBe(7);
+    // Every picture of the card (CSS backgrounds) names an image that loads and decodes.
+    const pictures = await card
+      .locator('.personal-widget__icon, .personal-widget__avatar, .personal-widget__badge')
+      .evaluateAll((els) => els.map((el) => /^url\("(.+)"\)$/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? 'none'));
+    expect(pictures).toHaveLength(7);
+    const undrawn = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(async (url) => {
+            const img = new Image();
+            img.src = url;
+            return img.decode().then(() => (img.naturalWidth > 0 ? null : url), () => url);
+          }),
+        ),
+      pictures,
+    );
+    expect(undrawn.filter(Boolean)).toEqual([]);
 
     // Another device added education entries: a fresh start shows the highest level.
     const found = await stack.api('GET', `/1/classes/KVTRsumeModel?where=${encodeURIComponent(JSON.stringify({ filename: '张东升-数学老师' }))}`);

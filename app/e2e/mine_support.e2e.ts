@@ -112,7 +112,8 @@ describe('feedback page', () => {
       // The phone's back button closes the page; it does not step the frame back to a resent form.
       await page.evaluate(() => history.back());
       await page.waitForSelector('[data-page="MineFeedbackState"]', { state: 'detached' });
-      expect(page.frames()).toHaveLength(1);
+      // A closed page is unmounted once the main thread is idle; its frame goes with it.
+      await expect.poll(() => page.frames().length).toBe(1);
     });
   });
 });

@@ -13,7 +13,8 @@
 //   BENCH_TRACE=<dir>   also write the Chromium trace of every traced save (the breakdown runs)
 //   BENCH_TRACE_CPU=1   add V8's CPU profile to those traces (JS call stacks; more overhead)
 //   CPU_SLOWDOWN=<n>    another slowdown than 4
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+//   BENCH_TRACED_ONLY=1 only the traced runs (quicker, for comparing builds while tuning)
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -40,6 +41,7 @@ function chromiumPath() {
 }
 
 function stats(times) {
+  if (times.length === 0) return { runs: 0, median: NaN, p90: NaN, max: NaN };
   const sorted = [...times].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { runs: sorted.length, median: at(0.5), p90: at(0.9), max: sorted[sorted.length - 1] };
@@ -297,6 +299,7 @@ export async function benchEditor(runs = RUNS) {
     // given a startTime is stamped with that time), which lines the page's clock up with the
     // trace's; the round trips are the same Resource Timing spans as in the timed runs.
     const traceDir = process.env.BENCH_TRACE ?? null;
+    if (traceDir) mkdirSync(traceDir, { recursive: true });
     let traced = 0;
     async function tracedSave(name) {
       const categories = process.env.BENCH_TRACE_CPU ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : TRACE_CATEGORIES;
@@ -327,6 +330,7 @@ export async function benchEditor(runs = RUNS) {
       if (drift > 50) throw new Error(`trace: the marks and the page clock disagree by ${drift} µs`);
       const network = trips.reduce((sum, [a, b]) => sum + (b - a), 0);
       const spans = trips.map(([a, b]) => [toTrace(a), toTrace(b)]).sort((x, y) => x[0] - y[0]);
+      if (traceDir) writeFileSync(join(traceDir, `save-${traced}.window.json`), JSON.stringify({ start: startMark.ts, end: endMark.ts, trips: spans }));
       return { ms, network, app: ms - network, ...breakdown(events, startMark.ts, endMark.ts, spans) };
     }
 
@@ -347,8 +351,10 @@ export async function benchEditor(runs = RUNS) {
     }
     const creates = [];
     const updates = [];
-    for (let i = 0; i < runs; i++) creates.push(await createRun(i, timedSave));
-    for (let i = 0; i < runs; i++) updates.push(await updateRun(i, timedSave));
+    // BENCH_TRACED_ONLY=1 skips the timed runs (for comparing traces while tuning).
+    const timedRuns = process.env.BENCH_TRACED_ONLY ? 0 : runs;
+    for (let i = 0; i < timedRuns; i++) creates.push(await createRun(i, timedSave));
+    for (let i = 0; i < timedRuns; i++) updates.push(await updateRun(i, timedSave));
     const tracedCreates = [];
     const tracedUpdates = [];
     for (let i = 0; i < runs; i++) tracedCreates.push(await createRun(runs + i, tracedSave));

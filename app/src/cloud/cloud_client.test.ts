@@ -243,6 +243,11 @@ describe('failures', () => {
       odd = http.createServer((req, res) => {
         if (req.url?.startsWith('/1/classes/Slow')) {
           setTimeout(() => res.writeHead(200, { 'content-type': 'application/json' }).end('{"results":[]}'), 4000);
+        } else if (req.url?.startsWith('/1/classes/StallSized')) {
+          // A small body of announced length, read whole rather than chunk by chunk.
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '14' });
+          res.write('{"results":[');
+          setTimeout(() => res.end(']}'), 1500);
         } else if (req.url?.startsWith('/1/classes/Stall')) {
           res.writeHead(200, { 'content-type': 'application/json' });
           res.write('{"results":[');
@@ -275,10 +280,10 @@ describe('failures', () => {
       expect(elapsed).toBeLessThan(3600);
     });
 
-    test('a body that pauses longer than the receive limit fails with 9015', async () => {
+    test.each(['Stall', 'StallSized'])('a body that pauses longer than the receive limit fails with 9015 (%s)', async (table) => {
       setCloudSettings({ baseUrl: oddUrl });
       setCloudTimeouts({ receiveMs: 500 });
-      expect(await failureOf(findAll(new CloudQuery('Stall')))).toEqual({
+      expect(await failureOf(findAll(new CloudQuery(table)))).toEqual({
         code: 9015,
         error: '请求超时：服务器应答中断超过 500 毫秒，请稍后重试',
       });

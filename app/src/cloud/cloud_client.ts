@@ -73,20 +73,19 @@ export class CloudClient {
       timeout = message;
       controller.abort();
     };
-    const whole = setTimeout(() => expire(TransportMessages.tooSlow(connectMs)), connectMs);
-    // The receive limit: each chunk only stamps the time; the one timer, when it fires, checks
-    // the stamp and waits out the rest of the limit (no timer is re-armed per chunk).
+    // One timer per request for both limits: each body chunk only stamps the time, and the
+    // timer, when it fires, checks the stamps and waits out the nearer limit that is left.
     let answered = false;
-    let lastActivity = Date.now();
-    const onIdle = (): void => {
-      const quiet = Date.now() - lastActivity;
-      if (quiet < receiveMs) {
-        idle = setTimeout(onIdle, receiveMs - quiet);
-        return;
-      }
-      expire(answered ? TransportMessages.stalled(receiveMs) : TransportMessages.noAnswer(receiveMs));
+    let lastActivity = started;
+    const check = (): void => {
+      const now = Date.now();
+      const elapsed = now - started;
+      if (elapsed >= connectMs) return expire(TransportMessages.tooSlow(connectMs));
+      const quiet = now - lastActivity;
+      if (quiet >= receiveMs) return expire(answered ? TransportMessages.stalled(receiveMs) : TransportMessages.noAnswer(receiveMs));
+      timer = setTimeout(check, Math.min(receiveMs - quiet, connectMs - elapsed));
     };
-    let idle = setTimeout(onIdle, receiveMs);
+    let timer = setTimeout(check, Math.min(receiveMs, connectMs));
     const touch = () => {
       lastActivity = Date.now();
     };
@@ -121,8 +120,7 @@ export class CloudClient {
       LogUtil.d(`cloud ${method} ${pathOnly(path)} failed: ${status || '-'} code ${err.code} in ${Date.now() - started} ms`);
       throw err;
     } finally {
-      clearTimeout(whole);
-      clearTimeout(idle);
+      clearTimeout(timer);
     }
   }
 }
@@ -135,8 +133,13 @@ function refusal(parsed: unknown, status: number): CloudError {
   return new CloudError(CODE_OTHER, TransportMessages.unreadable(status));
 }
 
+// A body this small arrives within a moment even on a slow mobile link: it is read whole,
+// without the chunk loop (the receive limit then counts from the headers).
+const WHOLE_BODY_BYTES = 8 * 1024;
+
 async function readText(response: Response, onChunk: () => void): Promise<string> {
-  if (!response.body) return response.text();
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  if (!response.body || (length >= 0 && length <= WHOLE_BODY_BYTES)) return response.text();
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let text = '';

@@ -245,9 +245,14 @@ export function encodeModules(modules: readonly AllModuleEntity[]): string {
  * text that is not a JSON array of objects gives the default list, so the résumé stays editable.
  */
 export function modulesOf(resume: KVTRsumeModel): AllModuleEntity[] {
+  return modulesFromText(resume.allModules);
+}
+
+/** `modulesOf` for the "allModules" text itself. */
+export function modulesFromText(text: string | null | undefined): AllModuleEntity[] {
   let entries: JsonMap[];
   try {
-    entries = decodeArray(resume.allModules);
+    entries = decodeArray(text);
   } catch (e) {
     logFailure('allModules', e);
     return getAllModule();

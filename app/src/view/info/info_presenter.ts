@@ -8,12 +8,13 @@ import type { AllModuleEntity } from '@/model/all_module_entity';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
-import { getAllModule, isModuleEmpty, modulesOf, tryDecodePersonal } from '@/model/module_text';
+import { getAllModule, isModuleEmpty } from '@/model/module_text';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';
 import { pages } from '@/view/pages';
 import { INFO_PAGES, MODULE_OPENERS } from './module_openers';
+import { readModules, readPersonal } from './overview_reads';
 
 /** At most this many résumés per user. */
 export const MAX_RESUMES = 3;
@@ -178,8 +179,8 @@ export class InfoPresenter extends BasePresenter {
   // ---- module sections
 
   /** The module list of the current résumé (the default list when it has none). */
-  get modules(): AllModuleEntity[] {
-    return this.resumeModel ? modulesOf(this.resumeModel) : getAllModule();
+  get modules(): readonly AllModuleEntity[] {
+    return this.resumeModel ? readModules(this.resumeModel.allModules) : getAllModule();
   }
 
   /** The sections, in module order: hidden modules left out, except 个人信息, which always shows. */
@@ -197,7 +198,7 @@ export class InfoPresenter extends BasePresenter {
         name: module.name ?? type,
         moduleIndex: isPersonal ? -1 : moduleIndex,
         // An unreadable "baseInfo" gets the frame with its "+", so the editor stays reachable.
-        personalCard: isPersonal && hasContent && tryDecodePersonal(record?.baseInfo) !== null,
+        personalCard: isPersonal && hasContent && readPersonal(record?.baseInfo) !== null,
         hasContent,
         canAdd: this.canOpenModule(type),
       });

@@ -1,9 +1,9 @@
 import { BaseCardPresenter } from '@/base/base_card_presenter';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { tryDecodePersonal } from '@/model/module_text';
 import type { PersonalEntity } from '@/model/personal_entity';
 import { isRealNotEmpty } from '@/utils/string_extention';
-import { ageLabel, isMale, topAcademicLabel, workYearsLabel } from '../resume_rules';
+import { readPersonal, readTopAcademic } from '../overview_reads';
+import { ageLabel, isMale, workYearsLabel } from '../resume_rules';
 
 /** The personal card's images; the overview warms them, so a first save draws the card at once. */
 export const PERSONAL_CARD_ICONS = {
@@ -38,8 +38,8 @@ export class PersonalPresenter extends BaseCardPresenter {
     return this.infoPresenter.resumeModel;
   }
 
-  get entity(): PersonalEntity | null {
-    return tryDecodePersonal(this.record?.baseInfo);
+  get entity(): Readonly<PersonalEntity> | null {
+    return readPersonal(this.record?.baseInfo);
   }
 
   /** Null when "baseInfo" cannot be read: the card is then not drawn. */
@@ -49,7 +49,7 @@ export class PersonalPresenter extends BaseCardPresenter {
     return {
       name: p.name ?? '',
       ageLabel: ageLabel(p.age),
-      topAcademic: topAcademicLabel(this.record?.educations),
+      topAcademic: readTopAcademic(this.record?.educations),
       workYears: workYearsLabel(p.startWorkingDate, this.now()),
       male: isMale(p.gender),
       phone: p.phone ?? '',
