@@ -132,6 +132,31 @@ describe('saving and deleting against the stand-in store', () => {
     expect(rows.map((r) => [r.objectId, r.selfEvaluation])).toEqual([[record.objectId, '踏实']]);
   });
 
+  it('a failed save or delete of a stored résumé leaves the record the overview holds as stored', async () => {
+    await freshUser();
+    const first = editor(null);
+    await first.presenter.keepEntry('educations', edu('A'));
+    const record = first.screen.closeValue as KVTRsumeModel;
+    const stored = { ...record };
+    const ui = currentUi();
+
+    const save = editor(record);
+    stack.down = true;
+    expect(await save.presenter.keepModule('selfEvaluation', '未保存')).toBe(false);
+    const del = editor(record, 0);
+    del.presenter.deleteEntry('educations');
+    ui.answer(true);
+    await until(() => ui.alerts.length === 2);
+    // Leaving after the error: nothing unsaved may linger in the record and be saved later.
+    expect({ ...record }).toEqual(stored);
+
+    stack.down = false;
+    expect(await save.presenter.keepModule('selfEvaluation', '已保存')).toBe(true);
+    expect(save.screen.closeValue).toBe(record);
+    expect([record.selfEvaluation, schools(record.educations)]).toEqual(['已保存', ['A']]);
+    expect((await stack.resumesOf(userId)).map((r) => r.selfEvaluation)).toEqual(['已保存']);
+  });
+
   it('a link lost after the row was created is made again by the next save, which only then reports success', async () => {
     await freshUser();
     const ui = currentUi();

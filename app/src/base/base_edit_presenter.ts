@@ -25,7 +25,7 @@ import type { InfoPresenter } from '@/view/info/info_presenter';
 import { MinePresenter } from '@/view/mine/mine_presenter';
 import { BasePresenter, type ScreenState } from './base_presenter';
 import { writeUnderOverlay } from './overlay_write';
-import { needsUser, saveLinkedResume } from './resume_link';
+import { isLinkPending, needsUser, saveLinkedResume } from './resume_link';
 import { UserConfig } from './user_config';
 
 export const LEAVE_QUESTION = '退出将不会保存当前输入内容，是否确定退出？';
@@ -43,7 +43,10 @@ function isListField(field: ModuleField): boolean {
  * and the cloud write on save and delete with the hand-back of the record to the opener.
  */
 export class BaseEditPresenter extends BasePresenter {
-  /** The overview's own record, changed in place; null while a résumé is being started. */
+  /**
+   * The overview's own record (changed only once a save or delete has succeeded), or the
+   * editor's own once it has created a new résumé; null while a résumé is being started.
+   */
   rsumeModel: KVTRsumeModel | null;
   /** The entry being edited; null in add mode. */
   readonly entryIndex: number | null;
@@ -141,7 +144,7 @@ export class BaseEditPresenter extends BasePresenter {
    * a résumé is being started), plus `extra` fields, and saves it. Returns whether it was saved.
    */
   keepModule(field: ModuleField, text: string, extra: Partial<Pick<KVTRsumeModel, 'filename'>> = {}): Promise<boolean> {
-    const record = this.rsumeModel ?? new KVTRsumeModel();
+    const record = this.draft();
     record[field] = text;
     Object.assign(record, extra);
     return this.doKeep(record);
@@ -164,14 +167,33 @@ export class BaseEditPresenter extends BasePresenter {
 
   /** Delete of an entry editor: asks, then removes entry `entryIndex` from `field` and saves. */
   deleteEntry(field: ModuleField): void {
-    const record = this.rsumeModel;
-    if (!record || this.entryIndex === null) return;
+    if (!this.rsumeModel || this.entryIndex === null) return;
     this.ensureLoaded(field);
-    this.doDelete(record, () => {
+    this.doDelete(this.draft(), (record) => {
       const text = this.removeIndex(isListField(field));
       if (text === null) throw new Error(UNREADABLE_MODULE);
       record[field] = text;
     });
+  }
+
+  /**
+   * The record a save or delete writes into. The overview shows (and caches, and later saves
+   * from) its stored record, so that one is changed only once the write has succeeded: the
+   * write goes into a copy, which `adopt` copies back. A new résumé's record is the editor's own.
+   */
+  private draft(): KVTRsumeModel {
+    const record = this.rsumeModel;
+    if (!record) return new KVTRsumeModel();
+    if (!record.objectId || isLinkPending(record)) return record;
+    return Object.assign(new KVTRsumeModel(), record);
+  }
+
+  /** The record to hand back after `record` was written: the overview's, updated from the copy. */
+  private adopt(record: KVTRsumeModel): KVTRsumeModel {
+    const own = this.rsumeModel;
+    if (!own || own === record) return record;
+    Object.assign(own, record);
+    return own;
   }
 
   // An editor that did not load its entries at opening would otherwise write a list without them.
@@ -209,7 +231,7 @@ export class BaseEditPresenter extends BasePresenter {
         }
         return true;
       },
-      () => this.close(record),
+      () => this.close(this.adopt(record)),
     );
   }
 
@@ -217,11 +239,11 @@ export class BaseEditPresenter extends BasePresenter {
    * Asks "确定删除吗？"; on "确认" runs `applyRemoval` (which writes the module's new text into
    * `record`) and updates the record. "取消" changes nothing.
    */
-  doDelete(record: KVTRsumeModel, applyRemoval: () => void): void {
+  doDelete(record: KVTRsumeModel, applyRemoval: (record: KVTRsumeModel) => void): void {
     DialogUtils.showDialog(DELETE_QUESTION, (buttonIndex) => {
       if (buttonIndex !== 1 || this.busy) return;
       try {
-        applyRemoval();
+        applyRemoval(record);
       } catch (e) {
         toast(e instanceof Error ? e.message : String(e));
         return;
@@ -238,7 +260,7 @@ export class BaseEditPresenter extends BasePresenter {
         await updateRecord(record);
         return true;
       },
-      () => this.close(record),
+      () => this.close(this.adopt(record)),
     );
   }
 
