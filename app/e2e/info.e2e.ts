@@ -159,7 +159,28 @@ describe('a new user fills the personal information', () => {
     expect(await Promise.all(['intro', 'nation', 'height', 'marryStatus', 'politicalStatus'].map((f) => value(p2, f)))).toEqual([
       '踏实肯干', '汉族', '180', '已婚', '',
     ]);
+
+    // A stored résumé saved again shows the new name at once; a save that fails and is then
+    // left without saving leaves the card as stored.
+    const save = () => editorPage(p2).locator('.title-widget__right-text', { hasText: '保存' }).tap();
+    const cardName = () => p2.locator('.personal-widget__name').innerText();
+    await type(p2, 'name', '张东');
+    await save();
+    await editorPage(p2).waitFor({ state: 'detached' });
+    expect(await cardName()).toBe('张东');
     await expectClean(again);
+    await p2.route('**/1/classes/KVTRsumeModel/**', (route) => route.abort());
+    await p2.locator('.personal-widget').tap();
+    await type(p2, 'name', '没存上');
+    await save();
+    const error = p2.locator('.van-dialog', { hasText: 'error' });
+    await error.locator('button', { hasText: '确定' }).tap();
+    await error.waitFor({ state: 'hidden' });
+    expect(await value(p2, 'name')).toBe('没存上');
+    await editorPage(p2).locator('.title-widget__left').tap();
+    await p2.locator('.van-dialog', { hasText: '退出将不会保存当前输入内容' }).locator('button', { hasText: '确认' }).tap();
+    await editorPage(p2).waitFor({ state: 'detached' });
+    expect(await cardName()).toBe('张东');
     await again.close();
   });
 });

@@ -14,6 +14,9 @@
 //   BENCH_TRACE_CPU=1   add V8's CPU profile to those traces (JS call stacks; more overhead)
 //   CPU_SLOWDOWN=<n>    another slowdown than 4
 //   BENCH_TRACED_ONLY=1 only the traced runs (quicker, for comparing builds while tuning)
+// The same saves are also measured on a floor: a page without the app that sends the same
+// requests and then shows the name, so that the harness's, the input pipeline's and fetch()'s
+// own cost can be told from the app's.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -191,9 +194,12 @@ export async function benchEditor(runs = RUNS) {
     //  - end: the first check that holds runs on every DOM change (a MutationObserver); then the
     //    next requestAnimationFrame, and a message posted from it, which runs once the main
     //    thread has styled, laid out and painted that frame and handed it to the compositor.
-    async function timeTap(target, doneSrc, arg) {
+    async function timeTap(target, doneSrc, arg, on = page) {
       await target.waitFor();
-      await page.evaluate(
+      // A closed page is unmounted once the main thread is idle; a person's next tap comes
+      // later than that, the bench's would come before it.
+      await on.waitForFunction(() => !document.querySelector('.luli-page.is-closed'));
+      await on.evaluate(
         ([src, a]) => {
           const done = new Function('a', src);
           // Only this step's requests, and room for all of them.
@@ -226,30 +232,30 @@ export async function benchEditor(runs = RUNS) {
         [doneSrc, arg],
       );
       await target.tap({ noWaitAfter: true });
-      return page.evaluate(() => window.__benchResult);
+      return on.evaluate(() => window.__benchResult);
     }
 
-    const timeSave = (name) =>
-      timeTap(
-        editor.locator('.title-widget__right-text'),
-        "const c = document.querySelector('.personal-widget__name'); return !!c && c.textContent === a && !document.querySelector('[data-page=\"EditPersonalUIState\"]');",
-        name,
-      );
+    const SAVED_SRC =
+      "const c = document.querySelector('.personal-widget__name'); return !!c && c.textContent === a && !document.querySelector('[data-page=\"EditPersonalUIState\"]');";
+    const timeSave = (name) => timeTap(editor.locator('.title-widget__right-text'), SAVED_SRC, name);
 
     const timeOpen = () =>
       timeTap(page.locator('.info-ui__section-add').first(), "return !!document.querySelector('[data-page=\"EditPersonalUIState\"] [data-row=\"name\"] input');", null);
 
-    const cdp = await context.newCDPSession(page);
     // The slowdown applies to the timed steps only; the set-up between them runs at full speed.
     const SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
-    const slow = async (run) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      try {
-        return await run();
-      } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      }
+    const slowdownOf = async (on) => {
+      const session = await on.context().newCDPSession(on);
+      return async (run) => {
+        await session.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+        try {
+          return await run();
+        } finally {
+          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      };
     };
+    const slow = await slowdownOf(page);
 
     // (1) Opening: a user without résumés, the personal "+" (the editor's code loads on the first tap).
     await startAs(await newUser());
@@ -278,8 +284,8 @@ export async function benchEditor(runs = RUNS) {
     // Ms spent on the cloud requests started after t0 (they run one after the other): from the
     // fetch call to the last byte received by the network stack, so time the response waits
     // for a busy main thread counts as the app's, not the network's.
-    const networkSince = (t0) =>
-      page.evaluate(
+    const networkSince = (t0, on = page) =>
+      on.evaluate(
         (from) =>
           performance
             .getEntriesByType('resource')
@@ -288,9 +294,9 @@ export async function benchEditor(runs = RUNS) {
         t0,
       );
 
-    async function timedSave(name) {
-      const { t0, dom, ms } = await slow(() => timeSave(name));
-      const network = await networkSince(t0);
+    async function timedSave(name, on = page, save = timeSave, slowed = slow) {
+      const { t0, dom, ms } = await slowed(() => save(name));
+      const network = await networkSince(t0, on);
       return { ms, dom, network, app: ms - network };
     }
 
@@ -301,11 +307,11 @@ export async function benchEditor(runs = RUNS) {
     const traceDir = process.env.BENCH_TRACE ?? null;
     if (traceDir) mkdirSync(traceDir, { recursive: true });
     let traced = 0;
-    async function tracedSave(name) {
+    async function tracedSave(name, on = page, save = timeSave, slowed = slow) {
       const categories = process.env.BENCH_TRACE_CPU ? [...TRACE_CATEGORIES, 'disabled-by-default-v8.cpu_profiler'] : TRACE_CATEGORIES;
-      await browser.startTracing(page, { categories });
-      const { t0, ms } = await slow(() => timeSave(name));
-      const trips = await page.evaluate(
+      await browser.startTracing(on, { categories });
+      const { t0, ms } = await slowed(() => save(name));
+      const trips = await on.evaluate(
         ([from, to]) => {
           performance.mark('luli-bench-start', { startTime: from });
           performance.mark('luli-bench-end', { startTime: to });
@@ -360,6 +366,51 @@ export async function benchEditor(runs = RUNS) {
     for (let i = 0; i < runs; i++) tracedCreates.push(await createRun(runs + i, tracedSave));
     for (let i = 0; i < runs; i++) tracedUpdates.push(await updateRun(runs + i, tracedSave));
     await context.close();
+
+    // The floor: the same saves without the app. A same-origin page with no app code (the
+    // store's 404 text, in a context the app's service worker never saw) whose button sends the
+    // same requests with bodies of the app's shape and then writes the name into one element:
+    // what the harness, the tap's input handling, fetch() and one frame cost on their own.
+    const floorContext = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const floorPage = await floorContext.newPage();
+    const floorSlow = await slowdownOf(floorPage);
+    const floorButton = floorPage.locator('#bench-floor-save');
+    const floorSave = (name) => timeTap(floorButton, SAVED_SRC, name, floorPage);
+    // The bodies: the fields of a résumé the app stored above.
+    const { results: [sample] } = await api('GET', '/1/classes/KVTRsumeModel?limit=1');
+    async function floorRun(name, kind, run) {
+      const userId = await newUser();
+      const record = { baseInfo: sample.baseInfo, filename: name, allModules: sample.allModules };
+      const objectId = kind === 'update' ? (await api('POST', '/1/classes/KVTRsumeModel', record)).objectId : null;
+      await floorPage.goto(`${server.url}/bench-floor`);
+      await floorPage.evaluate(
+        ([kind, userId, objectId, record, appId, restKey]) => {
+          document.body.innerHTML = '<button id="bench-floor-save" style="position:fixed;top:80px;left:20px;width:120px;height:48px">保存</button><p class="personal-widget__name"></p>';
+          const headers = { 'X-Bmob-Application-Id': appId, 'X-Bmob-REST-API-Key': restKey, 'Content-Type': 'application/json' };
+          const send = async (method, path, body) => JSON.parse(await (await fetch(path, { method, headers, body: JSON.stringify(body) })).text());
+          document.getElementById('bench-floor-save').addEventListener('click', async () => {
+            if (kind === 'create') {
+              const created = await send('POST', '/1/classes/KVTRsumeModel', record);
+              const link = { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: created.objectId }] };
+              await send('PUT', `/1/classes/KVTUserModel/${userId}`, { resumeList: link });
+            } else {
+              await send('PUT', `/1/classes/KVTRsumeModel/${objectId}`, record);
+            }
+            document.querySelector('.personal-widget__name').textContent = record.filename;
+          });
+        },
+        [kind, userId, objectId, record, defaults.appId, defaults.restKey],
+      );
+      return run(name, floorPage, floorSave, floorSlow);
+    }
+    const floor = { create: [], update: [], tracedCreate: [], tracedUpdate: [] };
+    for (const kind of ['create', 'update']) {
+      const key = kind[0].toUpperCase() + kind.slice(1);
+      for (let i = 0; i < timedRuns; i++) floor[kind].push(await floorRun(`底线${i}`, kind, timedSave));
+      for (let i = 0; i < runs; i++) floor[`traced${key}`].push(await floorRun(`底线${runs + i}`, kind, tracedSave));
+    }
+    await floorContext.close();
+
     const pick = (rows, key) => stats(rows.map((r) => r[key]));
     const traceStats = (rows) => {
       const per = (part) => Object.fromEntries(CATEGORIES.map((c) => [c, stats(rows.map((r) => r[part][c]))]));
@@ -368,8 +419,22 @@ export async function benchEditor(runs = RUNS) {
     return {
       firstOpen,
       open: stats(opens),
-      create: { total: pick(creates, 'ms'), dom: pick(creates, 'dom'), network: pick(creates, 'network'), app: pick(creates, 'app'), traced: traceStats(tracedCreates) },
-      update: { total: pick(updates, 'ms'), dom: pick(updates, 'dom'), network: pick(updates, 'network'), app: pick(updates, 'app'), traced: traceStats(tracedUpdates) },
+      create: {
+        total: pick(creates, 'ms'),
+        dom: pick(creates, 'dom'),
+        network: pick(creates, 'network'),
+        app: pick(creates, 'app'),
+        traced: traceStats(tracedCreates),
+        floor: { app: pick(floor.create, 'app'), traced: traceStats(floor.tracedCreate) },
+      },
+      update: {
+        total: pick(updates, 'ms'),
+        dom: pick(updates, 'dom'),
+        network: pick(updates, 'network'),
+        app: pick(updates, 'app'),
+        traced: traceStats(tracedUpdates),
+        floor: { app: pick(floor.update, 'app'), traced: traceStats(floor.tracedUpdate) },
+      },
     };
   } finally {
     await browser.close();
@@ -401,5 +466,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(`  main thread during the round trips (not counted above): ${CATEGORIES.map((c) => `${CATEGORY_LABEL[c]} ${ms(t.inside[c].median)}`).join(', ')}`);
     console.log(`  (1) app scripting beyond the round trips: median ${ms(t.outside.scripting.median)} (p90 ${ms(t.outside.scripting.p90)}), traced; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(t.outside.scripting.median < SAVE_APP_TARGET_MS)}`);
     console.log(`  (2) wall time beyond the round trips, with the browser's input handling, rendering and frame wait: ${fmt(x.app)}, untraced; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(x.app.median < SAVE_APP_TARGET_MS)}`);
+    const f = x.floor;
+    console.log(`  floor, the same requests from a page without the app that then shows the name (traced runs, ${f.traced.total.runs}):`);
+    console.log(`    beyond the round trips: ${CATEGORIES.map((c) => `${CATEGORY_LABEL[c]} ${ms(f.traced.outside[c].median)}`).join(', ')}; untraced wall ${fmt(f.app)}`);
+    const ownScripting = t.outside.scripting.median - f.traced.outside.scripting.median;
+    const ownWall = x.app.median - f.app.median;
+    console.log(`  (3) the app's own scripting, (1) less the floor's: ${ms(ownScripting)}; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(ownScripting < SAVE_APP_TARGET_MS)}`);
+    console.log(`  (4) the app's own wall time, (2) less the floor's: ${Number.isNaN(ownWall) ? 'no timed runs' : `${ms(ownWall)}; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(ownWall < SAVE_APP_TARGET_MS)}`}`);
   }
 }

@@ -229,7 +229,9 @@ export class InfoPresenter extends BasePresenter {
     const record = await this.push(page, params);
     if (!(record instanceof KVTRsumeModel)) return undefined;
     if (this.resumePosition >= this.resumes.length) this.resumes.push(record);
-    else this.resumes.splice(this.resumePosition, 1, record);
+    // The same record back (a stored résumé saved in place) leaves the list as it is: replacing
+    // it with itself would only render the overview once more.
+    else if (this.resumes[this.resumePosition] !== record) this.resumes.splice(this.resumePosition, 1, record);
     this.resumeModel = record;
     this.updateConfig(this.resumes);
     moduleListPresenter?.refresh();
