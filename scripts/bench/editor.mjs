@@ -55,6 +55,8 @@ const fmt = (s) => `median ${s.median.toFixed(1)} ms, p90 ${s.p90.toFixed(1)} ms
 // The trace categories of the breakdown runs: DevTools' timeline without its stack traces and
 // CPU profile (both add to the overhead), plus user timing for the window's marks.
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'loading'];
+// The phone the steps run on.
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const CATEGORIES = ['scripting', 'rendering', 'painting', 'other', 'idle'];
 const CATEGORY_LABEL = { scripting: 'scripting', rendering: 'rendering', painting: 'painting/compositing', other: 'other', idle: 'idle' };
 
@@ -170,7 +172,7 @@ export async function benchEditor(runs = RUNS) {
   const newUser = async () => (await api('POST', '/1/classes/KVTUserModel', { nickname: 'bench', phone: `1360000${String(++users).padStart(4, '0')}` })).objectId;
 
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(server.url + '/');
 
@@ -371,7 +373,7 @@ export async function benchEditor(runs = RUNS) {
     // store's 404 text, in a context the app's service worker never saw) whose button sends the
     // same requests with bodies of the app's shape and then writes the name into one element:
     // what the harness, the tap's input handling, fetch() and one frame cost on their own.
-    const floorContext = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const floorContext = await browser.newContext(PHONE);
     const floorPage = await floorContext.newPage();
     const floorSlow = await slowdownOf(floorPage);
     const floorButton = floorPage.locator('#bench-floor-save');
