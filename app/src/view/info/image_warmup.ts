@@ -1,9 +1,9 @@
 import { whenIdle } from '@/utils/when_idle';
 
 // Images a screen will mount later (a card that appears only after a save) are fetched and
-// decoded ahead, while the page is idle. A picture (an <img> or a CSS background) whose URL is already in the document's
-// memory cache is drawn at once: no request is started while the card mounts, and no load
-// event and repaint follow the frame that shows it.
+// decoded ahead, while the page is idle. A picture (an <img> or a CSS background) whose URL is
+// already in the document's memory cache is drawn at once: no request is started while the card
+// mounts, and no load event and repaint follow the frame that shows it.
 
 // Held for the page's life, so the memory cache keeps the images.
 const held = new Map<string, HTMLImageElement>();
