@@ -405,19 +405,21 @@ export async function benchEditor(runs = RUNS) {
       );
       return run(name, floorPage, floorSave, floorSlow);
     }
-    const floor = { create: [], update: [], tracedCreate: [], tracedUpdate: [] };
-    for (const kind of ['create', 'update']) {
-      const key = kind[0].toUpperCase() + kind.slice(1);
-      for (let i = 0; i < timedRuns; i++) floor[kind].push(await floorRun(`底线${i}`, kind, timedSave));
-      for (let i = 0; i < runs; i++) floor[`traced${key}`].push(await floorRun(`底线${runs + i}`, kind, tracedSave));
-    }
-    await floorContext.close();
-
     const pick = (rows, key) => stats(rows.map((r) => r[key]));
     const traceStats = (rows) => {
       const per = (part) => Object.fromEntries(CATEGORIES.map((c) => [c, stats(rows.map((r) => r[part][c]))]));
       return { total: pick(rows, 'ms'), app: pick(rows, 'app'), outside: per('outside'), inside: per('inside') };
     };
+    const floor = {};
+    for (const kind of ['create', 'update']) {
+      const timed = [];
+      const traced = [];
+      for (let i = 0; i < timedRuns; i++) timed.push(await floorRun(`底线${i}`, kind, timedSave));
+      for (let i = 0; i < runs; i++) traced.push(await floorRun(`底线${runs + i}`, kind, tracedSave));
+      floor[kind] = { app: pick(timed, 'app'), traced: traceStats(traced) };
+    }
+    await floorContext.close();
+
     return {
       firstOpen,
       open: stats(opens),
@@ -427,7 +429,7 @@ export async function benchEditor(runs = RUNS) {
         network: pick(creates, 'network'),
         app: pick(creates, 'app'),
         traced: traceStats(tracedCreates),
-        floor: { app: pick(floor.create, 'app'), traced: traceStats(floor.tracedCreate) },
+        floor: floor.create,
       },
       update: {
         total: pick(updates, 'ms'),
@@ -435,7 +437,7 @@ export async function benchEditor(runs = RUNS) {
         network: pick(updates, 'network'),
         app: pick(updates, 'app'),
         traced: traceStats(tracedUpdates),
-        floor: { app: pick(floor.update, 'app'), traced: traceStats(floor.tracedUpdate) },
+        floor: floor.update,
       },
     };
   } finally {
