@@ -7,11 +7,13 @@ import { CallsAndMessagesService } from './utils/service_utils';
 import { configureCloud } from './startup';
 import { MainPresenter } from './main_presenter';
 import { registerOffline } from './platform/offline';
+import { registerAllPages } from './view/pages';
 import './styles/app.css';
 
-// Start-up: the service locator, the UI services, the cloud settings, then the root screen.
+// Start-up: the service locator, the UI services, the pages, the cloud settings, then the root screen.
 serviceLocator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
 installUiServices(vantUi);
+registerAllPages();
 const app = createApp(MainUI);
 configureCloud();
 MainPresenter.configLoading();

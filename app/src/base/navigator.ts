@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 
-// A stack of full-screen pages over the tab frame. Pages are named (see view/pages.ts), so
+// A stack of full-screen pages over the tab frame. Pages are named (base/page_registry.ts), so
 // presenters can open screens without importing components.
 
 export interface PageRoute {

@@ -1,19 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, nextTick, onUnmounted, type App } from 'vue';
-import { pages } from '@/view/pages';
+import { registerPages } from './page_registry';
 import PageHost from './PageHost.vue';
 import { navigator } from './navigator';
 
 let unmounted = 0;
 // Shaped as a module namespace, as a dynamic import() gives it.
-pages.HostTestPage = () =>
-  Promise.resolve({
-    [Symbol.toStringTag]: 'Module',
-    default: defineComponent(() => {
-      onUnmounted(() => unmounted++);
-      return () => h('p', { class: 'host-test' }, 'page');
+registerPages({
+  HostTestPage: () =>
+    Promise.resolve({
+      [Symbol.toStringTag]: 'Module',
+      default: defineComponent(() => {
+        onUnmounted(() => unmounted++);
+        return () => h('p', { class: 'host-test' }, 'page');
+      }),
     }),
-  });
+});
 
 let app: App | null = null;
 afterEach(() => {

@@ -1,6 +1,9 @@
 import { beforeEach } from 'vitest';
 import { installUiServices } from '@/platform/ui_services';
 import { RecordingUi } from './ui_double';
+import { registerAllPages } from '@/view/pages';
+
+registerAllPages();
 
 // Every test starts with a fresh recording UI and an empty device store.
 export let recordingUi = new RecordingUi();

@@ -1,21 +1,20 @@
-import type { Component } from 'vue';
+import { registerPages, type PageLoader } from '@/base/page_registry';
 import { renderPages } from '@/host/render/pages';
-import { appPages } from './app/pages';
-import { homePages } from './home/pages';
 import { infoPages } from './info/pages';
 import { loginPages } from './login/pages';
 import { minePages } from './mine/pages';
 import { webviewPages } from './webview/pages';
 
-export type PageLoader = () => Promise<{ default: Component }>;
-
 /** Every page that can be pushed on the navigator, by name. */
-export const pages: Record<string, PageLoader> = {
-  ...appPages,
-  ...homePages,
+export const pages: Readonly<Record<string, PageLoader>> = {
   ...infoPages,
   ...loginPages,
   ...minePages,
   ...webviewPages,
   ...renderPages,
 };
+
+/** Puts every page into the navigator's registry; start-up calls it once. */
+export function registerAllPages(): void {
+  registerPages(pages);
+}

@@ -11,7 +11,7 @@ import { KVTUserModel } from '@/model/kvt_user_model';
 import { encodeModules, getAllModule } from '@/model/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
-import { pages } from '@/view/pages';
+import { hasPage } from '@/base/page_registry';
 import { EditPersonalPresenter } from './edit_personal_presenter';
 import { InfoPresenter } from './info_presenter';
 import { MODULE_OPENERS } from './module_openers';
@@ -218,7 +218,7 @@ describe('module sections', () => {
   it('show the "+" only for modules whose editor page exists, so no icon opens nothing', () => {
     const info = new InfoPresenter(new TestScreen());
     info.toProcessData([]);
-    for (const s of info.sections) expect(s.canAdd).toBe(MODULE_OPENERS[s.moduleType].page in pages);
+    for (const s of info.sections) expect(s.canAdd).toBe(hasPage(MODULE_OPENERS[s.moduleType].page));
     expect(info.sections.find((s) => s.moduleType === '个人信息')?.canAdd).toBe(true);
   });
 

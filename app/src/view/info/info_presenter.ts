@@ -12,7 +12,7 @@ import { getAllModule, isModuleEmpty } from '@/model/module_text';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';
-import { pages } from '@/view/pages';
+import { hasPage } from '@/base/page_registry';
 import { INFO_PAGES, MODULE_OPENERS } from './module_openers';
 import { readModules, readPersonal } from './overview_reads';
 
@@ -211,7 +211,7 @@ export class InfoPresenter extends BasePresenter {
   /** Whether the module's editor page exists in this build. */
   canOpenModule(moduleType: string): boolean {
     const opener = MODULE_OPENERS[moduleType];
-    return opener !== undefined && isRegistered(opener.page);
+    return opener !== undefined && hasPage(opener.page);
   }
 
   /** Opens the editor of `moduleType` in add mode through goPage. */
@@ -278,7 +278,7 @@ export class InfoPresenter extends BasePresenter {
 
   /** Whether the management page exists in this build (the settings icon shows only then). */
   get canOpenSetting(): boolean {
-    return isRegistered(INFO_PAGES.setting);
+    return hasPage(INFO_PAGES.setting);
   }
 
   /** The management page, only for a résumé stored in the cloud; it reports back by UpdateEvent. */
@@ -298,8 +298,4 @@ export class InfoPresenter extends BasePresenter {
   goPreview(): void {
     eventBus.fire(new SwitchHomeEvent());
   }
-}
-
-function isRegistered(page: string): boolean {
-  return Object.prototype.hasOwnProperty.call(pages, page);
 }

@@ -1,4 +1,4 @@
-import type { PageLoader } from '../pages';
+import type { PageLoader } from '@/base/page_registry';
 
 // Page names are the screen state names; module_openers.ts says which one each "+" opens.
 export const infoPages: Record<string, PageLoader> = {

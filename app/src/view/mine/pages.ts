@@ -1,4 +1,4 @@
-import type { PageLoader } from '../pages';
+import type { PageLoader } from '@/base/page_registry';
 
 export const minePages: Record<string, PageLoader> = {
   MineSettingState: () => import('./MineSettingState.vue'),

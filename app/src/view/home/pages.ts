@@ -1,3 +1,0 @@
-import type { PageLoader } from '../pages';
-
-export const homePages: Record<string, PageLoader> = {};
