@@ -1,10 +1,14 @@
-// The REST API driven through inject(): answers, refusals and what the database holds afterwards.
+// The REST API driven through inject() (a real socket only for malformed HTTP): answers, refusals
+// and what the database holds afterwards.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync } from 'node:zlib';
 import { Store } from '../src/store.js';
 import { seed } from '../src/seed.js';
+import { startServer, type RunningServer } from '../src/server.js';
+import { WHERE_LIMIT } from '../src/where.js';
 import { JSON_KEYS, KEYS, type TestApp, snapshot, tempDir, testApp } from './helpers.js';
 
 let t: TestApp;
@@ -191,12 +195,13 @@ describe('refusals', () => {
     ['a column changing type', 'POST', '/1/classes/CheckVersion', { versionCode: 2 }, JSON_KEYS, 400, { code: 111, error: "invalid type for key 'versionCode', expected 'String', but got 'Number'." }],
     ['update of an unknown row', 'PUT', '/1/classes/CheckVersion/NoSuchId00', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for NoSuchId00.' }],
     ['delete of an unknown row', 'DELETE', '/1/classes/CheckVersion/NoSuchId00', undefined, KEYS, 404, { code: 101 }],
-    ['unknown route', 'GET', '/1/functions/hello', undefined, KEYS, 404, { code: 101 }],
-    ['unknown method', 'PATCH', '/1/classes/CheckVersion', { tip: 'x' }, JSON_KEYS, 404, { code: 101 }],
+    ['unknown route', 'GET', '/1/functions/hello', undefined, KEYS, 404, { code: 101, error: 'object not found for GET /1/functions/hello.' }],
+    ['unknown method', 'PATCH', '/1/classes/CheckVersion?x=1', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for PATCH /1/classes/CheckVersion.' }],
   ])('%s', async (_name, method, url, body, headers, status, json) => {
     const before = snapshot(t.dataDir);
     const res = await call(method, url, body, headers);
     expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.json).toMatchObject(json);
     if (status === 401) expect(res.json).toEqual({ error: 'unauthorized' });
     expect(snapshot(t.dataDir)).toBe(before);
@@ -221,6 +226,44 @@ describe('refusals', () => {
     const res = await call('GET', `/1/classes/CheckVersion?${qs}`, undefined, KEYS);
     expect(res.status).toBeLessThan(500);
     if (res.status >= 400) expect(res.json).toEqual({ code: expect.any(Number), error: expect.any(String) });
+  });
+});
+
+describe('malformed HTTP, on a real socket', () => {
+  let server: RunningServer;
+  const dataDir = tempDir();
+  beforeAll(async () => {
+    server = await startServer({ dataDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Sends bytes as they are and reads the answer until the server closes the connection. */
+  function raw(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.end(request));
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      socket.on('end', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  }
+
+  test.each([
+    ['a request line that is no HTTP', 'NOT A REQUEST\r\n\r\n', '400 Bad Request', { code: 107, error: 'invalid json: malformed request.' }],
+    // A where too long for the headers never reaches the find; the answer still names the where limit.
+    ['a where longer than the headers take', `GET /1/classes/X?where=${'x'.repeat(70_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, '431 Request Header Fields Too Large', { code: 402, error: `query where larger than ${WHERE_LIMIT} bytes.` }],
+  ])('%s is refused like every other request', async (_name, request, statusLine, json) => {
+    const answer = await raw(request);
+    const [head, body] = answer.split('\r\n\r\n');
+    const lines = head!.split('\r\n');
+    expect(lines[0]).toBe(`HTTP/1.1 ${statusLine}`);
+    expect(lines).toContain('Content-Type: application/json; charset=utf-8');
+    expect(lines).toContain(`Content-Length: ${Buffer.byteLength(body!)}`);
+    expect(JSON.parse(body!)).toEqual(json);
   });
 });
 

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { startServer, type RunningServer } from '../src/server.js';
+import { testApp } from './helpers.js';
 
 let server: RunningServer;
 let dataDir: string;
@@ -74,5 +75,27 @@ describe('feedback page', () => {
     expect(html).toContain(`>${content}</textarea>`);
     expect(html).toContain('value="13800138000"');
     expect(await storedFeedback()).toHaveLength(before);
+  });
+
+  it('answers 503 and keeps what was typed when the store cannot keep the feedback', async () => {
+    const t = await testApp();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      t.store.close(); // the database is gone: the commit fails
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/feedback',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ content: '保存不了', contact: 'qq 1' }).toString(),
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('提交失败，请稍后重试');
+      expect(res.body).toContain('>保存不了</textarea>');
+      expect(res.body).toContain('value="qq 1"');
+    } finally {
+      quiet.mockRestore();
+      await t.close();
+    }
   });
 });
