@@ -1,6 +1,9 @@
 // Every refusal the store makes comes from here, with the hosted store's codes and messages.
 
-/** A refusal answered as `{"code": code, "error": message}` (or `{"error": message}` when code is null). */
+/** The content type of every refusal of the API. */
+export const REFUSAL_TYPE = 'application/json; charset=utf-8';
+
+/** A refusal. The API answers it as `{"code": code, "error": message}` (`{"error": message}` when code is null). */
 export class CloudHttpError extends Error {
   constructor(
     readonly status: number,
@@ -12,6 +15,11 @@ export class CloudHttpError extends Error {
 
   body(): { code?: number; error: string } {
     return this.code === null ? { error: this.message } : { code: this.code, error: this.message };
+  }
+
+  /** The body as it is sent. */
+  json(): string {
+    return JSON.stringify(this.body());
   }
 }
 
@@ -32,6 +40,8 @@ export const Errors = {
   reservedField: (key: string) => new CloudHttpError(400, 105, `It is a reserved field: ${key}.`),
   invalidPointer: (key: string) => new CloudHttpError(400, 106, `${echo(key)}: is not a valid Pointer.`),
   invalidJson: (detail: string) => new CloudHttpError(400, 107, `invalid json: ${echo(detail)}.`),
+  /** Bytes that are no HTTP request at all. */
+  malformedRequest: () => new CloudHttpError(400, 107, 'invalid json: malformed request.'),
   contentType: (type: string) =>
     new CloudHttpError(400, 107, `This endpoint only supports Content-Type: application/json requests, not ${echo(type)}.`),
   invalidDate: (text: string) => new CloudHttpError(400, 107, `invalid date: ${echo(text)}.`),
@@ -40,6 +50,16 @@ export const Errors = {
   typeChange: (key: string, expected: string, got: string) =>
     new CloudHttpError(400, 111, `invalid type for key '${key}', expected '${expected}', but got '${got}'.`),
   whereTooLarge: (limit: number) => new CloudHttpError(400, 402, `query where larger than ${limit} bytes.`),
+  /** Headers over the server's limit: in practice a where far too long, so the answer names its limit. */
+  headersTooLarge: (whereLimit: number) => new CloudHttpError(431, 402, `query where larger than ${whereLimit} bytes.`),
   /** The hosted store's answer to a fault of its own; never caused by input. */
   busy: () => new CloudHttpError(500, null, 'It is busy...Try it later!'),
+
+  // Outside the API: the message is all that is shown, as plain text or as the page's notice.
+  /** A file the built app does not have. */
+  fileNotFound: () => new CloudHttpError(404, null, 'Not Found'),
+  feedbackEmpty: () => new CloudHttpError(422, null, '请填写反馈内容'),
+  feedbackTooLong: (limit: number) => new CloudHttpError(422, null, `反馈内容不能超过${limit}字`),
+  /** The store could not keep the entry; the user may send it again. */
+  feedbackNotKept: () => new CloudHttpError(503, null, '提交失败，请稍后重试'),
 };

@@ -2,10 +2,11 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { constants as zlib } from 'node:zlib';
 import { isApiPath, registerApiGuard } from './api_guard.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from './config.js';
-import { CloudHttpError, Errors } from './errors.js';
+import { CloudHttpError, Errors, REFUSAL_TYPE } from './errors.js';
 import { RequestLog } from './request_log.js';
 import { registerRoutes } from './routes/index.js';
 import { seed } from './seed.js';
@@ -55,7 +56,15 @@ function toCloudHttpError(error: FastifyError, contentType: string | undefined):
   return Errors.busy();
 }
 
-const CLIENT_ERROR_BODY = (code: number, error: string): string => JSON.stringify({ code, error });
+/** A refusal as a whole HTTP answer, for a connection on which no request could be read. */
+function rawAnswer(refusal: CloudHttpError): string {
+  const body = refusal.json();
+  return (
+    `HTTP/1.1 ${refusal.status} ${STATUS_CODES[refusal.status]}\r\n` +
+    `Content-Type: ${REFUSAL_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `Connection: close\r\n\r\n${body}`
+  );
+}
 
 export async function buildServer(opts: ServerOptions, store: Store): Promise<FastifyInstance> {
   const app = Fastify({
@@ -65,15 +74,7 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
     // Malformed HTTP gets the same kind of answer as every other refusal.
     clientErrorHandler(err: NodeJS.ErrnoException, socket) {
       if (!socket.writable) return socket.destroy();
-      const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
-      const body = tooLarge
-        ? CLIENT_ERROR_BODY(402, `query where larger than ${WHERE_LIMIT} bytes.`)
-        : CLIENT_ERROR_BODY(107, 'invalid json: malformed request.');
-      socket.end(
-        `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
-          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-          `Connection: close\r\n\r\n${body}`,
-      );
+      socket.end(rawAnswer(err.code === 'HPE_HEADER_OVERFLOW' ? Errors.headersTooLarge(WHERE_LIMIT) : Errors.malformedRequest()));
     },
   });
 
@@ -104,15 +105,14 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const refusal = toCloudHttpError(error, req.headers['content-type']);
     if (refusal.status >= 500) console.error(`${req.method} ${pathOf(req.url)} failed: ${error.message}`);
-    reply.code(refusal.status).type('application/json; charset=utf-8').send(JSON.stringify(refusal.body()));
+    reply.code(refusal.status).type(REFUSAL_TYPE).send(refusal.json());
   });
 
+  // An unknown API route is refused through the error handler like any other API request.
   app.setNotFoundHandler((req, reply) => {
-    if (isApiPath(req.url)) {
-      const refusal = Errors.unknownRoute(req.method, pathOf(req.url));
-      return reply.code(refusal.status).type('application/json; charset=utf-8').send(JSON.stringify(refusal.body()));
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    if (isApiPath(req.url)) throw Errors.unknownRoute(req.method, pathOf(req.url));
+    const missing = Errors.fileNotFound();
+    return reply.code(missing.status).type('text/plain; charset=utf-8').send(missing.message);
   });
 
   registerApiGuard(app, opts.appId ?? DEFAULT_APP_ID, opts.restKey ?? DEFAULT_REST_KEY);

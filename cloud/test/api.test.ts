@@ -316,7 +316,8 @@ describe('the built app', () => {
   });
 
   test('a missing file is a plain 404 and large API answers are compressed', async () => {
-    expect((await site.app.inject({ method: 'GET', url: '/nope.html' })).statusCode).toBe(404);
+    const missing = await site.app.inject({ method: 'GET', url: '/nope.html' });
+    expect([missing.statusCode, missing.headers['content-type'], missing.body]).toEqual([404, 'text/plain; charset=utf-8', 'Not Found']);
     for (let i = 0; i < 20; i++) await site.store.create('Big', { text: '简历内容'.repeat(50) });
     const res = await site.app.inject({ method: 'GET', url: '/1/classes/Big', headers: { ...KEYS, 'accept-encoding': 'gzip' } });
     expect(res.headers['content-encoding']).toBe('gzip');

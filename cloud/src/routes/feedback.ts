@@ -3,6 +3,7 @@
 // entries are kept in the Feedback table. It stands in for the hosted feedback service.
 // Everything echoed is escaped, and the page runs no script.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { Errors, type CloudHttpError } from '../errors.js';
 import type { RouteContext } from './index.js';
 
 export const FEEDBACK_CLASS = 'Feedback';
@@ -131,6 +132,11 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
     .send(html);
 }
 
+/** The page again with the refusal as its notice, keeping what was typed. */
+function refuse(reply: FastifyReply, form: FeedbackForm, draft: string, refusal: CloudHttpError): FastifyReply {
+  return sendPage(reply, renderPage({ form, notice: { ok: false, text: refusal.message }, draft }), refusal.status);
+}
+
 export const feedbackRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // Forms only here; the rest of the store takes JSON alone.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, text, done) => {
@@ -147,12 +153,8 @@ export const feedbackRoutes: FastifyPluginAsync<RouteContext> = async (app, { st
     // The app's opening post carries no content: show the form.
     if (form.content === null) return sendPage(reply, renderPage({ form, notice: null, draft: '' }));
     const content = form.content;
-    if (content.trim() === '') {
-      return sendPage(reply, renderPage({ form, notice: { ok: false, text: '请填写反馈内容' }, draft: content }), 422);
-    }
-    if (Array.from(content).length > CONTENT_LIMIT) {
-      return sendPage(reply, renderPage({ form, notice: { ok: false, text: `反馈内容不能超过${CONTENT_LIMIT}字` }, draft: content }), 422);
-    }
+    if (content.trim() === '') return refuse(reply, form, content, Errors.feedbackEmpty());
+    if (Array.from(content).length > CONTENT_LIMIT) return refuse(reply, form, content, Errors.feedbackTooLong(CONTENT_LIMIT));
     try {
       await store.create(FEEDBACK_CLASS, {
         nickname: form.nickname,
@@ -162,7 +164,7 @@ export const feedbackRoutes: FastifyPluginAsync<RouteContext> = async (app, { st
         content,
       });
     } catch {
-      return sendPage(reply, renderPage({ form, notice: { ok: false, text: '提交失败，请稍后重试' }, draft: content }), 503);
+      return refuse(reply, form, content, Errors.feedbackNotKept());
     }
     return sendPage(reply, renderPage({ form, notice: { ok: true, text: '感谢你的反馈，我们会尽快处理！' }, draft: '' }));
   });
