@@ -2,7 +2,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Errors } from '../errors.js';
 import { readFindRequest } from '../find.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 interface ClassParams {
   className: string;

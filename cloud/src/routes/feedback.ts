@@ -4,7 +4,7 @@
 // Everything echoed is escaped, and the page runs no script.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Errors, type CloudHttpError } from '../errors.js';
-import type { RouteContext } from './index.js';
+import type { RouteContext } from './context.js';
 
 export const FEEDBACK_CLASS = 'Feedback';
 export const CONTENT_LIMIT = 2000;

@@ -1,0 +1,6 @@
+// What every route group is given when it is registered.
+import type { Store } from '../store.js';
+
+export interface RouteContext {
+  store: Store;
+}
