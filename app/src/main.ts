@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { registerRecordClasses } from './model/json_registry';
 import MainUI from './MainUI.vue';
 import { installUiServices } from './platform/ui_services';
 import { vantUi } from './platform/vant_ui';
@@ -12,6 +13,7 @@ import './styles/app.css';
 
 // Start-up: the service locator, the UI services, the pages, the cloud settings, then the root screen.
 serviceLocator.registerSingleton(CallsAndMessagesService, new CallsAndMessagesService());
+registerRecordClasses();
 installUiServices(vantUi);
 registerAllPages();
 const app = createApp(MainUI);

@@ -1,4 +1,4 @@
-import { textOf } from '@/json/json_fields';
+import { isJsonObject, textOf } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
 import { Loading, LOADING_STYLE } from '@/platform/loading';
 
@@ -7,13 +7,9 @@ export type ProvinceCities = Record<string, string[]>;
 
 const CITY_ASSET = 'assets/city_picker.json';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A name key must be there; its text form is taken whatever the JSON kind. */
 function nameOf(entry: unknown, what: string): string {
-  if (!isMap(entry) || entry.name === undefined || entry.name === null) throw new TypeError(`${what} without a name`);
+  if (!isJsonObject(entry) || entry.name === undefined || entry.name === null) throw new TypeError(`${what} without a name`);
   return textOf(entry.name);
 }
 

@@ -1,4 +1,5 @@
 // The record operations and finds the app makes (each rejects with a CloudError).
+import { isJsonObject } from '@/json/json_fields';
 import { recordBody } from './cloud_body';
 import { cloudClient } from './cloud_client';
 import { CODE_NO_OBJECT_ID, CODE_OTHER, CloudError, MESSAGE_NO_OBJECT_ID } from './cloud_error';
@@ -29,12 +30,8 @@ function idOf(record: { objectId?: string | null }): string {
   return record.objectId;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function expectText<K extends string>(answer: unknown, ...keys: K[]): Record<K, string> {
-  if (!isObject(answer) || !keys.every((k) => typeof answer[k] === 'string')) throw new CloudError(CODE_OTHER, UNEXPECTED);
+  if (!isJsonObject(answer) || !keys.every((k) => typeof answer[k] === 'string')) throw new CloudError(CODE_OTHER, UNEXPECTED);
   return answer as Record<K, string>;
 }
 
@@ -60,7 +57,7 @@ export async function deleteRecord(record: CloudObject): Promise<DeleteResult> {
 /** The matching rows, in the order the service returns them. */
 export async function findAll(query: CloudQuery): Promise<CloudRow[]> {
   const answer = await cloudClient().request('GET', classPath(query.table) + findQueryString(query));
-  if (!isObject(answer) || !Array.isArray(answer.results) || !answer.results.every(isObject)) {
+  if (!isJsonObject(answer) || !Array.isArray(answer.results) || !answer.results.every(isJsonObject)) {
     throw new CloudError(CODE_OTHER, UNEXPECTED);
   }
   return answer.results as CloudRow[];
@@ -70,6 +67,6 @@ export async function findAll(query: CloudQuery): Promise<CloudRow[]> {
 export async function findById(query: CloudQuery, objectId: string): Promise<CloudRow> {
   const id = idOf({ objectId });
   const answer = await cloudClient().request('GET', classPath(query.table, id));
-  if (!isObject(answer)) throw new CloudError(CODE_OTHER, UNEXPECTED);
+  if (!isJsonObject(answer)) throw new CloudError(CODE_OTHER, UNEXPECTED);
   return answer;
 }

@@ -3,6 +3,7 @@
 // a built-in web host answers the same channels (see web_host.ts). The message shapes are
 // documented in docs/host-bridge.md.
 
+import { isJsonObject as isMap } from '@/json/json_fields';
 import { log } from '@/utils/log_util';
 import { HostError, type HostTransport, type MethodCall, type MethodCallHandler, type OutgoingCall } from './types';
 import { createWebHost } from './web_host';
@@ -26,10 +27,6 @@ let fallbackFactory: () => HostTransport = () => createWebHost(deliverToApp);
 
 function hostWindow(): HostWindow | null {
   return typeof window === 'undefined' ? null : (window as unknown as HostWindow);
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Hands a host → app call to its channel's handler; unknown channels are ignored. */

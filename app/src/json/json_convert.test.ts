@@ -12,8 +12,9 @@ import { PersonalEntity } from '@/model/personal_entity';
 import { ProjectEntity } from '@/model/project_entity';
 import { SkillEntity } from '@/model/skill_entity';
 import { TemplateModel } from '@/model/template_model';
-import { JsonConvert, JsonRecord } from './json_convert';
-import { jsonEncode, type JsonConvertible, type JsonMap } from './json_convert_content';
+import { JsonConvert, JsonRecord, type JsonConvertible } from './json_convert';
+import { jsonEncode } from './json_encode';
+import type { JsonMap } from './json_fields';
 
 interface Case {
   cls: new () => JsonConvertible;

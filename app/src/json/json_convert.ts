@@ -1,6 +1,6 @@
-// The JsonConvert mix-in. It has no imports on purpose: the registry (json_convert_content.ts)
+// The JsonConvert mix-in. It has no imports on purpose: the registry (model/json_registry.ts)
 // imports every record class, and every record class is built on this module, so the registry
-// plugs its dispatch in here when it loads instead of being imported from here.
+// plugs its dispatch in here at start-up instead of being imported from here.
 import type { JsonMap } from './json_fields';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -25,7 +25,7 @@ export function installJsonDispatch(d: JsonDispatch): void {
 }
 
 function registry(): JsonDispatch {
-  // Every record module imports the registry beside this module, so this cannot happen in the app.
+  // Start-up registers the classes before any screen exists, so this cannot happen in the app.
   if (!dispatch) throw new Error('the JSON conversion registry is not loaded');
   return dispatch;
 }

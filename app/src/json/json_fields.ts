@@ -8,6 +8,11 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/** A JSON object (not null, not an array): the one test for "is this a plain object" of the app. */
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export type FieldKind = 'text' | 'bool' | 'int' | 'double';
 
 /** The kind a field of type V may be declared with. */
@@ -65,7 +70,7 @@ export function readValue(kind: FieldKind, key: string, value: unknown): string 
 
 /** Reads every key of `spec` that `json` holds (present, not null) into `object`. */
 export function readFields<T extends object>(object: T, json: JsonMap, spec: object): T {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+  if (!isJsonObject(json)) {
     throw new TypeError(`expected a JSON object, got ${kindName(json)}`);
   }
   const target = object as Record<string, unknown>;

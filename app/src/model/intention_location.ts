@@ -1,5 +1,4 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import '@/json/json_convert_content';
 import type { RecordInit } from '@/json/json_fields';
 
 export class IntentionLocation extends JsonConvert(JsonRecord) {

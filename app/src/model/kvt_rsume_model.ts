@@ -1,6 +1,5 @@
 import { CloudObject } from '@/cloud/cloud_object';
 import { JsonConvert } from '@/json/json_convert';
-import '@/json/json_convert_content';
 import type { RecordInit } from '@/json/json_fields';
 
 /**

@@ -1,7 +1,7 @@
 // How each module of a résumé is stored in its record field, and the rules that edit those texts.
 // MODULE_TYPES is the one place that ties a module type to its field and encoding; everything
 // else looks it up.
-import { jsonEncode } from '@/json/json_convert_content';
+import { jsonEncode } from '@/json/json_encode';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { JsonMap } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';

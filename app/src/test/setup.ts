@@ -2,8 +2,10 @@ import { beforeEach } from 'vitest';
 import { installUiServices } from '@/platform/ui_services';
 import { RecordingUi } from './ui_double';
 import { registerAllPages } from '@/view/pages';
+import { registerRecordClasses } from '@/model/json_registry';
 
 registerAllPages();
+registerRecordClasses();
 
 // Every test starts with a fresh recording UI and an empty device store.
 export let recordingUi = new RecordingUi();

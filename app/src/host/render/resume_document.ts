@@ -1,13 +1,16 @@
 // Reads one résumé record (its JSON form, as handed to the preview) into what a template draws.
 // The record may come from any client: every module is decoded on its own and a module text of
 // the wrong shape is left out, so one bad field never takes the whole document down.
-// No imports from the app's record classes: the renderer reads the wire form itself.
+// No imports from the app's record classes: the renderer reads the wire form itself, and only
+// the plain facts of module_data.ts.
+import { isJsonObject } from '../../json/json_fields';
+import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, skillLevelValue, type ModuleType } from '../../model/module_data';
 
-export const MODULE_TYPES = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'] as const;
-export type ModuleType = (typeof MODULE_TYPES)[number];
+export type { ModuleType };
+export const MODULE_TYPES = MODULE_TYPE_NAMES;
 
-/** The nine education levels of the education editor, lowest first ("其他" is not a level). */
-const EDUCATION_LEVELS = ['初中及以下', '高中', '中专', '大专', '本科', '硕士', '博士', '博士后'];
+/** The ranked education levels, lowest first: "其他" names no rank here. */
+const EDUCATION_LEVELS: readonly string[] = LEVELS.filter((l) => l !== OTHER_EDUCATION);
 
 export interface InfoItem {
   label: string;
@@ -64,9 +67,7 @@ export interface ResumeDocument {
 
 type Json = Record<string, unknown>;
 
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isObject: (value: unknown) => value is Json = isJsonObject;
 
 /** The text form of a JSON value, as the record classes read it; null for absent/null. */
 export function textOf(value: unknown): string | null {
@@ -200,7 +201,7 @@ export function safeHref(text: string): string | null {
 }
 
 function proficiencyLevel(word: string): number {
-  return { 一般: 0.5, 良好: 0.65, 熟练: 0.8, 精通: 0.9 }[word] ?? 0;
+  return skillLevelValue(word) ?? 0;
 }
 
 function readModule(type: ModuleType, name: string, record: Json, educations: Json[] | null): DocModule | null {
@@ -304,8 +305,8 @@ function moduleList(text: string | null): ModuleSlot[] {
   if (Array.isArray(parsed)) {
     for (const m of parsed) {
       if (!isObject(m)) continue;
-      const type = textOf(m.moduleType) as ModuleType | null;
-      if (!type || !MODULE_TYPES.includes(type) || slots.some((s) => s.type === type)) continue;
+      const type = textOf(m.moduleType);
+      if (!isModuleType(type) || slots.some((s) => s.type === type)) continue;
       const name = (textOf(m.name) ?? '').trim() || type;
       slots.push({ type, name, showed: m.showed === true });
     }

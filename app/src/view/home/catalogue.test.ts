@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { jsonEncode } from '@/json/json_convert_content';
+import { jsonEncode } from '@/json/json_encode';
 import { TemplateModel } from '@/model/template_model';
 import { LogUtil } from '@/utils/log_util';
 import { previewImageOf, templatesOfCategory } from './catalogue';

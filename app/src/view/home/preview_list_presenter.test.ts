@@ -8,7 +8,7 @@ import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
 import { CloudRelation, createRecord, setCloudSettings, updateRecord } from '@/cloud';
-import { jsonEncode } from '@/json/json_convert_content';
+import { jsonEncode } from '@/json/json_encode';
 import { LikeEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';

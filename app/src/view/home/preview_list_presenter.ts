@@ -3,7 +3,7 @@ import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findAll, toCloudError } from '@/cloud';
-import { jsonEncode } from '@/json/json_convert_content';
+import { jsonEncode } from '@/json/json_encode';
 import type { JsonMap } from '@/json/json_fields';
 import { LikeEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';

@@ -1,10 +1,10 @@
 // Values derived from a résumé's texts: ages and work years from "YYYY.MM" dates, and the
 // highest education level. Shared by the personal editor (age on save) and the personal card.
 import { EducationEntity } from '@/model/education_entity';
+import { EDUCATION_LEVELS } from '@/model/module_data';
 import { tryDecodeEntities } from '@/model/module_text';
 
-/** The education levels from lowest to highest; also the education editor's 学历 choices. */
-export const EDUCATION_LEVELS: readonly string[] = ['初中及以下', '高中', '中专', '大专', '本科', '硕士', '博士', '博士后', '其他'];
+export { EDUCATION_LEVELS };
 
 export const FRESH_GRADUATE = '应届生';
 
@@ -59,7 +59,7 @@ export function topAcademicLabel(educations: string | null | undefined): string 
   if (entries === null) return '学历';
   if (entries.length === 0) return '';
   let top = -1;
-  for (const e of entries) top = Math.max(top, EDUCATION_LEVELS.indexOf(e.academic ?? ''));
+  for (const e of entries) top = Math.max(top, (EDUCATION_LEVELS as readonly string[]).indexOf(e.academic ?? ''));
   return top < 0 ? '学历' : EDUCATION_LEVELS[top];
 }
 
