@@ -1,36 +1,16 @@
 import { afterAll, beforeAll, expect } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer } from '../../cloud/src/server';
+import { launchChromium } from '../../scripts/chromium.mjs';
 import cloudDefaults from '../src/config/cloud_defaults.json';
 
 // Browser tests: the built app served by a real stand-in cloud store on a random port, in the
 // system's Chromium at a phone viewport with touch, optionally with a recording native host.
 
 export const APP_DIST = resolve(__dirname, '../dist');
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-}
 
 export interface HostMessage {
   id?: number;
@@ -79,7 +59,7 @@ export async function startStack(): Promise<Stack> {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('app/dist is missing: run the build first');
   const dataDir = mkdtempSync(join(tmpdir(), 'luli-e2e-'));
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: APP_DIST, log: false });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   const baseUrl = server.url;
 
   async function open(options: AppOptions = {}): Promise<AppSession> {

@@ -6,7 +6,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderResumeHtml } from '../src/host/render/render_html';
 import { SAMPLE_RESUME } from '../src/host/render/sample_resume';
-import { bundlePreviewPage, hostPageHtml, launchChromium, openPhonePage, type PreviewBundle } from './render_harness';
+import { launchChromium } from '../../scripts/chromium.mjs';
+import { bundlePreviewPage, hostPageHtml, openPhonePage, type PreviewBundle } from './render_harness';
 
 const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
 

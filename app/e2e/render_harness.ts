@@ -2,17 +2,11 @@
 // one script and mounts it in Chromium at a phone viewport, the way the page stack shows it.
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY = '\0luli-preview-entry';
-
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
-}
 
 export interface PreviewBundle {
   js: string;

@@ -20,28 +20,14 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { execFileSync } from 'node:child_process';
 import { register } from 'tsx/esm/api';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../chromium.mjs';
 
 const RUNS = Number(process.argv[2] ?? 10);
 const OPEN_TARGET_MS = 100;
 const SAVE_APP_TARGET_MS = 20;
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'app/dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 function stats(times) {
   if (times.length === 0) return { runs: 0, median: NaN, p90: NaN, max: NaN };
@@ -155,10 +141,7 @@ export async function benchEditor(runs = RUNS) {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'luli-bench-editor-'));
   const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: DIST, log: false });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchChromium();
 
   async function api(method, path, body) {
     const res = await fetch(server.url + path, {

@@ -6,6 +6,7 @@
 //
 //   node scripts/bench/render.mjs [runs]
 import { register } from 'tsx/esm/api';
+import { launchChromium } from '../chromium.mjs';
 
 const RUNS = Number(process.argv[2] ?? 20);
 const TARGET_MS = 300;
@@ -18,7 +19,7 @@ export async function benchRender(runs = RUNS) {
   await unregister();
 
   const bundle = await harness.bundlePreviewPage();
-  const browser = await harness.launchChromium();
+  const browser = await launchChromium();
   try {
     const page = await harness.openPhonePage(browser);
     await page.setContent(harness.hostPageHtml(bundle));

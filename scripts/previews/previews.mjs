@@ -7,7 +7,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { register } from 'tsx/esm/api';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../chromium.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
 const WIDTH = 525;
@@ -15,12 +15,6 @@ const HEIGHT = 744;
 const MAX_BYTES = 60 * 1024;
 // The document is 210 mm wide (793.7 CSS px); zooming it to the picture keeps text crisp.
 const ZOOM = WIDTH / ((210 / 25.4) * 96);
-
-export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
-
-export function launchChromium() {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
-}
 
 async function main() {
   const only = new Set(process.argv.slice(2));
