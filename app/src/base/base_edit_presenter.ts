@@ -1,48 +1,56 @@
 import { updateRecord } from '@/cloud';
+import { shownValue, type FormRow } from '@/custom/form_row';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { JsonMap } from '@/json/json_fields';
+import { MainPresenter } from '@/main_presenter';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import {
-  MODULE_TYPES,
-  createTimeText,
-  decodeArray,
-  decodeList,
-  encodeArray,
-  encodeList,
-  encodeModules,
-  getAllModule,
-  putEntry,
-  putItem,
-  removeEntry,
-  removeItem,
-  type ModuleField,
-} from '@/model/module_text';
+import { placeAt, removeAt } from '@/model/list_edit';
+import { MODULE_DATA, type ModuleField } from '@/model/module_data';
+import { createTimeText, decodeArray, decodeList, encodeArray, encodeList, encodeModules, getAllModule } from '@/model/module_text';
 import { toast } from '@/platform/toast';
+import { CheckUtils } from '@/utils/check_utils';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
-import type { InfoPresenter } from '@/view/info/info_presenter';
-import { MinePresenter } from '@/view/mine/mine_presenter';
+import { MoneyPickerUtils } from '@/utils/money_picker_utils';
+import { PickerType, PickerUtils, type PickerData } from '@/utils/picker_utils';
 import { BasePresenter, type ScreenState } from './base_presenter';
 import { writeUnderOverlay } from './overlay_write';
+import { queueRecordWrite } from './record_writes';
 import { isLinkPending, needsUser, saveLinkedResume } from './resume_link';
-import { UserConfig } from './user_config';
+import type { ResumeHub } from './resume_hub';
+import { signedInUser } from './session';
 
 export const LEAVE_QUESTION = '退出将不会保存当前输入内容，是否确定退出？';
 export const DELETE_QUESTION = '确定删除吗？';
 /** Shown when a module's stored text cannot be read, so a save would overwrite what is there. */
 export const UNREADABLE_MODULE = '该模块内容无法读取，未保存';
+/** The free-text page that a page row opens in its returning mode. */
+export const FREE_TEXT_PAGE = 'EditContentState';
 
 function isListField(field: ModuleField): boolean {
-  return MODULE_TYPES.some((t) => t.field === field && t.encoding === 'list');
+  return MODULE_DATA.some((t) => t.field === field && t.encoding === 'list');
+}
+
+/** An entity class whose objects convert to their JSON form. */
+export type EntityClass<E extends JsonConvertible = JsonConvertible> = new () => E;
+
+/** What an entry editor edits: its module field, the entity of one entry, and its form rows. */
+export interface EntryForm<K extends string, E extends JsonConvertible> {
+  field: ModuleField;
+  /** null: a tag module, whose entry is the text of the first row. */
+  entity: EntityClass<E> | null;
+  rows: readonly FormRow<K>[];
 }
 
 /**
  * Base of every module editor: the record being edited, the entry being edited, the module's
- * entries as they were when the editor opened, the creation-time stamp, the positional writes,
- * and the cloud write on save and delete with the hand-back of the record to the opener.
+ * entries as they were when the editor opened, the creation-time stamp, the form (a values map
+ * filled from the entry and written back into a new one, the first-missing check in row order,
+ * the pickers of the rows), the positional writes, and the cloud write on save and delete with
+ * the hand-back of the record to the opener.
  */
-export class BaseEditPresenter extends BasePresenter {
+export class BaseEditPresenter<K extends string = string, E extends JsonConvertible = JsonConvertible> extends BasePresenter {
   /**
    * The overview's own record (changed only once a save or delete has succeeded), or the
    * editor's own once it has created a new résumé; null while a résumé is being started.
@@ -50,19 +58,25 @@ export class BaseEditPresenter extends BasePresenter {
   rsumeModel: KVTRsumeModel | null;
   /** The entry being edited; null in add mode. */
   readonly entryIndex: number | null;
-  readonly infoPresenter: InfoPresenter | null;
+  readonly infoPresenter: ResumeHub | null;
   /** The module's entries when the editor opened: JSON objects, or texts for the tag modules. */
   entries: Array<JsonMap | string> = [];
   /** Taken once per opening; every save of this editor writes it as the entry's createTime. */
   readonly createTime: string = createTimeText();
   /** A save or delete is in flight: a second tap must not write (or create a résumé) twice. */
   busy = false;
+  /** The form's texts, one per row, by field key. */
+  values = {} as Record<K, string>;
+
+  /** The form's rows in screen order: the order of the first-missing check too. */
+  protected rows: readonly FormRow<K>[] = [];
+  protected form: EntryForm<K, E> | null = null;
 
   // Whether `entries` were loaded, and whether the stored text could be read at all.
   private loaded = false;
   private loadedReadable = true;
 
-  constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null, entryIndex: number | null = null, infoPresenter: InfoPresenter | null = null) {
+  constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null, entryIndex: number | null = null, infoPresenter: ResumeHub | null = null) {
     super(state);
     this.rsumeModel = rsumeModel;
     this.entryIndex = entryIndex;
@@ -73,6 +87,151 @@ export class BaseEditPresenter extends BasePresenter {
   static getAllModule(): AllModuleEntity[] {
     return getAllModule();
   }
+
+  /**
+   * Makes `fields` readable and writable as properties of the presenter (`editor.name`), each
+   * standing for its entry of the values map; for editors whose operations are named by field.
+   */
+  static exposeValues(cls: { prototype: object }, fields: readonly string[]): void {
+    for (const field of fields) {
+      Object.defineProperty(cls.prototype, field, {
+        configurable: true,
+        get(this: { values: Record<string, string> }) {
+          return this.values[field];
+        },
+        set(this: { values: Record<string, string> }, value: string) {
+          this.values[field] = value;
+        },
+      });
+    }
+  }
+
+  // ---- the form
+
+  /** Sets the form's rows, every value empty, then filled from the same-named fields of `source`. */
+  protected useRows(rows: readonly FormRow<K>[], source?: object | null): void {
+    this.rows = rows;
+    for (const row of rows) this.values[row.field] = '';
+    if (source) this.fillValues(source);
+  }
+
+  /**
+   * An entry editor's opening: loads the module's entries, and in edit mode fills the rows from
+   * the entry at `entryIndex` (a tag fills the first row).
+   */
+  protected useEntryForm(form: EntryForm<K, E>): E | null {
+    this.form = form;
+    this.checkData(this.rsumeModel?.[form.field], isListField(form.field));
+    if (!form.entity) {
+      this.useRows(form.rows);
+      const item = this.itemAt();
+      if (item !== null && form.rows[0]) this.values[form.rows[0].field] = item;
+      return null;
+    }
+    const entry = this.entryAt(form.entity);
+    this.useRows(form.rows, entry);
+    return entry;
+  }
+
+  /** Each row takes the text form of `source`'s field of the same name (empty when unset). */
+  fillValues(source: object): void {
+    const from = source as Record<string, unknown>;
+    for (const row of this.rows) {
+      const value = from[row.field];
+      this.values[row.field] = value === null || value === undefined ? '' : String(value);
+    }
+  }
+
+  /** Writes every row's text into `target`'s field of the same name; returns `target`. */
+  writeValues<T extends object>(target: T): T {
+    const to = target as Record<string, unknown>;
+    for (const row of this.rows) to[row.field] = this.values[row.field];
+    return target;
+  }
+
+  setValue(field: K, value: string): void {
+    this.values[field] = value;
+  }
+
+  /**
+   * The first required row (in row order) that is empty, after showing its toast; null when
+   * every required row holds text. Blanks count as text.
+   */
+  firstMissing(): FormRow<K> | null {
+    for (const row of this.rows) {
+      if (row.required !== null && CheckUtils.isInputEmpty(this.values[row.field], row.required)) return row;
+    }
+    return null;
+  }
+
+  /** The heading of an entry editor's tips: the edit title once the first row holds text. */
+  tipsTitle(addTitle: string, editTitle: string): string {
+    const first = this.rows[0];
+    return first && this.values[first.field] !== '' ? editTitle : addTitle;
+  }
+
+  /** What a row shows of its value (a long text on one line). */
+  shown(row: FormRow<K>): string {
+    return shownValue(row, this.values[row.field]);
+  }
+
+  /** Opens what a row that is not typed in opens: its picker, its footer sheet or its page. */
+  pick(row: FormRow<K>): void {
+    if (row.kind === 'page') {
+      void this.openPage(row);
+      return;
+    }
+    const picker = row.picker;
+    if (!picker) return;
+    if (row.kind === 'footer') {
+      PickerUtils.showPicker(null, picker.title, () => this.footerConfirmed(row), picker.footer, picker.type);
+      return;
+    }
+    PickerUtils.showPicker(pickerData(picker.type, picker.items), picker.title, (text) => this.rebuild(() => (this.values[row.field] = text)), null, picker.type);
+  }
+
+  /** "确定" on a footer row's sheet: the editor reads its own footer. */
+  protected footerConfirmed(row: FormRow<K>): void {
+    log(`footer row ${row.field} has no reader`);
+  }
+
+  /** A page row: the free-text page edits the text; a text that comes back non-empty replaces it. */
+  protected async openPage(row: FormRow<K>): Promise<void> {
+    const page = row.page;
+    if (!page) return;
+    const text = await this.push<string>(FREE_TEXT_PAGE, {
+      title: page.title,
+      label: page.label,
+      hint: page.hint,
+      text: this.values[row.field],
+      mode: 0,
+      infoPresenter: this.infoPresenter,
+      moduleIndex: -1,
+    });
+    if (typeof text === 'string' && text !== '') this.rebuild(() => (this.values[row.field] = text));
+  }
+
+  // ---- an entry editor's save and delete
+
+  /** The "保存" of an entry editor: the rows' check, then the entry built from them, then the write. */
+  keep(): Promise<boolean> {
+    const form = this.form;
+    if (!form || this.firstMissing()) return Promise.resolve(false);
+    if (!form.entity) return this.keepEntry(form.field, this.values[form.rows[0].field]);
+    const entry = this.writeValues(new form.entity());
+    this.completeEntry(entry);
+    return this.keepEntry(form.field, entry);
+  }
+
+  /** What an editor adds to a new entry beyond its rows' texts (values kept outside the rows). */
+  protected completeEntry(_entry: E): void {}
+
+  /** The "删除" of an entry editor (edit mode). */
+  delete(): void {
+    if (this.form) this.deleteEntry(this.form.field);
+  }
+
+  // ---- the module's entries
 
   /**
    * Loads `entries` from the module's text (`isStr`: a comma-joined tag module). A text that
@@ -119,9 +278,9 @@ export class BaseEditPresenter extends BasePresenter {
    */
   addIndex(entry: JsonConvertible | string): string | null {
     if (!this.loadedReadable) return null;
-    if (typeof entry === 'string') return putItem(encodeList(this.entries.map(String)), this.entryIndex, entry);
+    if (typeof entry === 'string') return encodeList(placeAt(this.entries.map(String), this.entryIndex, entry));
     if (entry && typeof (entry as JsonConvertible).toJson === 'function') {
-      return putEntry(encodeArray(this.entries as JsonMap[]), this.entryIndex, entry);
+      return encodeArray(placeAt<JsonConvertible | JsonMap>(this.entries as JsonMap[], this.entryIndex, entry));
     }
     return null;
   }
@@ -130,9 +289,7 @@ export class BaseEditPresenter extends BasePresenter {
   removeIndex(isStr = false): string | null {
     if (!this.loadedReadable || this.entryIndex === null) return null;
     try {
-      return isStr
-        ? removeItem(encodeList(this.entries.map(String)), this.entryIndex)
-        : removeEntry(encodeArray(this.entries as JsonMap[]), this.entryIndex);
+      return isStr ? encodeList(removeAt(this.entries.map(String), this.entryIndex)) : encodeArray(removeAt(this.entries as JsonMap[], this.entryIndex));
     } catch (e) {
       log(`cannot remove entry ${this.entryIndex}: ${e instanceof Error ? e.message : String(e)}`);
       return null;
@@ -203,9 +360,9 @@ export class BaseEditPresenter extends BasePresenter {
 
   /**
    * Saves `record`: a record never stored is created with the default module list and linked
-   * to the signed-in user; a stored one is updated. A record whose link was not confirmed is
-   * linked again, and "保存成功" is shown only once it is. Resolves true when saved (the editor
-   * has then closed with the record), false otherwise.
+   * to the signed-in user; a stored one is updated (after the record's earlier writes). A record
+   * whose link was not confirmed is linked again, and "保存成功" is shown only once it is.
+   * Resolves true when saved (the editor has then closed with the record), false otherwise.
    */
   doKeep(record: KVTRsumeModel): Promise<boolean> {
     return writeUnderOverlay(
@@ -215,16 +372,14 @@ export class BaseEditPresenter extends BasePresenter {
         const isNew = !record.objectId;
         let userId = '';
         if (needsUser(record)) {
-          userId = await UserConfig.getUserId();
-          if (!userId) {
-            // The editor stays open behind the sign-in screen; the user saves again afterwards.
-            void MinePresenter.goLogin();
-            return false;
-          }
+          // Without a user the editor stays open behind the sign-in screen; the user saves again.
+          const signedIn = await signedInUser();
+          if (!signedIn) return false;
+          userId = signedIn;
         }
         if (isNew) record.allModules = encodeModules(getAllModule());
         try {
-          await saveLinkedResume(record, userId);
+          await queueRecordWrite(record.objectId, () => saveLinkedResume(record, userId));
         } finally {
           // Once the row exists this editor works on it: a retry must not create another.
           if (isNew && record.objectId) this.rsumeModel = record;
@@ -257,7 +412,7 @@ export class BaseEditPresenter extends BasePresenter {
       this,
       '删除成功',
       async () => {
-        await updateRecord(record);
+        await queueRecordWrite(record.objectId, () => updateRecord(record));
         return true;
       },
       () => this.close(this.adopt(record)),
@@ -269,5 +424,19 @@ export class BaseEditPresenter extends BasePresenter {
     DialogUtils.showDialog(LEAVE_QUESTION, (buttonIndex) => {
       if (buttonIndex === 1) this.close();
     });
+  }
+}
+
+/** The wheels' data of a picker kind: the list's items, the salary table or the city list. */
+function pickerData(type: number, items: readonly string[] | null): PickerData | null {
+  switch (type) {
+    case PickerType.salary:
+      return MoneyPickerUtils.moneyArr;
+    case PickerType.city:
+      return MainPresenter.cityList;
+    case PickerType.yearMonth:
+      return null;
+    default:
+      return items ? [...items] : null;
   }
 }

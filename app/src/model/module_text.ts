@@ -1,10 +1,12 @@
 // How each module of a résumé is stored in its record field, and the rules that edit those texts.
-// MODULE_TYPES is the one place that ties a module type to its field and encoding; everything
-// else looks it up.
+// The module types, fields and encodings come from module_data.ts; MODULE_TYPES adds the entity
+// class of each, and everything else looks them up.
 import { jsonEncode } from '@/json/json_encode';
 import type { JsonConvertible } from '@/json/json_convert';
-import type { JsonMap } from '@/json/json_fields';
+import { isJsonObject as isMap, type JsonMap } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
+import { placeAt, removeAt, moveItem } from './list_edit';
+import { MODULE_DATA, type ModuleEncoding, type ModuleField, type ModuleType } from './module_data';
 import { AllModuleEntity } from './all_module_entity';
 import { EducationEntity } from './education_entity';
 import { IntentionEntity } from './intention_entity';
@@ -14,43 +16,29 @@ import { PersonalEntity } from './personal_entity';
 import { ProjectEntity } from './project_entity';
 import { SkillEntity } from './skill_entity';
 
-/** object: one JSON object; array: a JSON array of objects; list: comma-joined texts; plain: the text. */
-export type ModuleEncoding = 'object' | 'array' | 'list' | 'plain';
-
-/** The record fields that hold a module. */
-export type ModuleField =
-  | 'baseInfo'
-  | 'jobIntentions'
-  | 'educations'
-  | 'workExperiences'
-  | 'projects'
-  | 'skills'
-  | 'certificates'
-  | 'hobbies'
-  | 'selfEvaluation';
+export type { ModuleEncoding, ModuleField, ModuleType } from './module_data';
 
 type EntityClass = new () => JsonConvertible;
 
 export interface ModuleTypeInfo {
-  readonly type: string;
+  readonly type: ModuleType;
   readonly field: ModuleField;
   readonly encoding: ModuleEncoding;
   /** The entity class of an object or array module. */
   readonly entity: EntityClass | null;
 }
 
-/** The nine module types, in the order of the default module list. */
-export const MODULE_TYPES: readonly ModuleTypeInfo[] = [
-  { type: '个人信息', field: 'baseInfo', encoding: 'object', entity: PersonalEntity },
-  { type: '求职意向', field: 'jobIntentions', encoding: 'array', entity: IntentionEntity },
-  { type: '教育背景', field: 'educations', encoding: 'array', entity: EducationEntity },
-  { type: '工作经历', field: 'workExperiences', encoding: 'array', entity: JobEntity },
-  { type: '项目经验', field: 'projects', encoding: 'array', entity: ProjectEntity },
-  { type: '专业技能', field: 'skills', encoding: 'array', entity: SkillEntity },
-  { type: '证书奖项', field: 'certificates', encoding: 'list', entity: null },
-  { type: '兴趣爱好', field: 'hobbies', encoding: 'list', entity: null },
-  { type: '自我评价', field: 'selfEvaluation', encoding: 'plain', entity: null },
-];
+const ENTITY_OF: Readonly<Partial<Record<ModuleType, EntityClass>>> = {
+  个人信息: PersonalEntity,
+  求职意向: IntentionEntity,
+  教育背景: EducationEntity,
+  工作经历: JobEntity,
+  项目经验: ProjectEntity,
+  专业技能: SkillEntity,
+};
+
+/** The nine module types, in the order of the default module list, with their entity classes. */
+export const MODULE_TYPES: readonly ModuleTypeInfo[] = MODULE_DATA.map((m) => ({ ...m, entity: ENTITY_OF[m.type] ?? null }));
 
 export function moduleTypeInfo(type: string | null | undefined): ModuleTypeInfo | null {
   for (const info of MODULE_TYPES) if (info.type === type) return info;
@@ -89,10 +77,6 @@ export class ModuleTextError extends Error {
     super(message, options);
     this.name = 'ModuleTextError';
   }
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parse(text: string): unknown {
@@ -154,44 +138,23 @@ export function encodeArray(entries: readonly (JsonConvertible | JsonMap)[]): st
   return jsonEncode(entries);
 }
 
-function checkIndex(index: number): void {
-  if (!Number.isInteger(index) || index < 0) throw new RangeError(`bad entry index ${index}`);
-}
-
 /**
  * Writes an entry into an array module: `index` null appends it; otherwise it takes the place of
- * entry `index`. An index at or past the end appends, so a stale index never loses the entry.
- * Throws ModuleTextError (and so overwrites nothing) when the stored text is malformed.
+ * entry `index` (see placeAt). Throws ModuleTextError (and so overwrites nothing) when the stored
+ * text is malformed.
  */
 export function putEntry(text: string | null | undefined, index: number | null, entry: JsonConvertible | JsonMap): string {
-  const entries: unknown[] = decodeArray(text);
-  if (index === null) {
-    entries.push(entry);
-  } else {
-    checkIndex(index);
-    entries.splice(index, 1, entry);
-  }
-  return jsonEncode(entries);
+  return jsonEncode(placeAt<unknown>(decodeArray(text), index, entry));
 }
 
 /** Removes entry `index` from an array module; removing the last one gives "[]". */
 export function removeEntry(text: string | null | undefined, index: number): string {
-  const entries = decodeArray(text);
-  checkIndex(index);
-  if (index >= entries.length) throw new RangeError(`no entry ${index} in a list of ${entries.length}`);
-  entries.splice(index, 1);
-  return jsonEncode(entries);
+  return jsonEncode(removeAt(decodeArray(text), index));
 }
 
 /** Moves entry `from` to position `to` (list pages reorder this way); entries stay as stored. */
 export function moveEntry(text: string | null | undefined, from: number, to: number): string {
-  const entries = decodeArray(text);
-  checkIndex(from);
-  checkIndex(to);
-  if (from >= entries.length || to >= entries.length) throw new RangeError(`no entry ${Math.max(from, to)}`);
-  const [moved] = entries.splice(from, 1);
-  entries.splice(to, 0, moved);
-  return jsonEncode(entries);
+  return jsonEncode(moveItem(decodeArray(text), from, to));
 }
 
 // ---- list modules ("certificates", "hobbies")
@@ -209,23 +172,12 @@ export function encodeList(items: readonly string[]): string {
 
 /** Same positional rule as putEntry, for a list module. */
 export function putItem(text: string | null | undefined, index: number | null, item: string): string {
-  const items = decodeList(text);
-  if (index === null) {
-    items.push(item);
-  } else {
-    checkIndex(index);
-    items.splice(index, 1, item);
-  }
-  return encodeList(items);
+  return encodeList(placeAt(decodeList(text), index, item));
 }
 
 /** Removes item `index`; removing the last item leaves the empty text. */
 export function removeItem(text: string | null | undefined, index: number): string {
-  const items = decodeList(text);
-  checkIndex(index);
-  if (index >= items.length) throw new RangeError(`no item ${index} in a list of ${items.length}`);
-  items.splice(index, 1);
-  return encodeList(items);
+  return encodeList(removeAt(decodeList(text), index));
 }
 
 // ---- the module list ("allModules")

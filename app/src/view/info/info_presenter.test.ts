@@ -12,7 +12,7 @@ import { encodeModules, getAllModule } from '@/model/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { hasPage } from '@/base/page_registry';
-import { EditPersonalPresenter } from './edit_personal_presenter';
+import { EditPersonalPresenter } from './edit_personal/edit_personal_presenter';
 import { InfoPresenter } from './info_presenter';
 import { MODULE_OPENERS } from './module_openers';
 import { PageScreen, settle, startStoreStack, type StoreStack } from './testing/store_stack';

@@ -2,6 +2,6 @@ import type { PageLoader } from '@/base/page_registry';
 
 // Page names are the screen state names; module_openers.ts says which one each "+" opens.
 export const infoPages: Record<string, PageLoader> = {
-  EditPersonalUIState: () => import('./EditPersonalUIState.vue'),
+  EditPersonalUIState: () => import('./edit_personal/EditPersonalUIState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),
 };

@@ -1,0 +1,125 @@
+import { BaseEditPresenter } from '@/base/base_edit_presenter';
+import type { ScreenState } from '@/base/base_presenter';
+import { listRow, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { encodeObject, tryDecodePersonal } from '@/model/module_text';
+import { PersonalEntity } from '@/model/personal_entity';
+import { toast } from '@/platform/toast';
+import { yearsSince } from '../resume_rules';
+
+/** The form's text values, one per row; each is a PersonalEntity field of the same name. */
+export type PersonalField =
+  | 'name'
+  | 'phone'
+  | 'gender'
+  | 'birthday'
+  | 'email'
+  | 'startWorkingDate'
+  | 'intro'
+  | 'address'
+  | 'marryStatus'
+  | 'politicalStatus'
+  | 'nation'
+  | 'city'
+  | 'height'
+  | 'weight'
+  | 'filename';
+
+export type PersonalRow = FormRow<PersonalField>;
+
+export const SEX_ITEMS = ['男', '女'];
+export const MARRIAGE_ITEMS = ['不填写', '未婚', '已婚', '保密'];
+export const POLITICS_ITEMS = ['不填写', '中共党员', '预备党员', '共青团员', '群众', '民主党派', '其他'];
+
+/** The rows above the switch, all required, in screen (and check) order. */
+export const REQUIRED_ROWS: readonly PersonalRow[] = [
+  textRow('name', '姓名', { max: 10, required: true }),
+  textRow('phone', '手机', { keyboard: 'number', digits: true, max: 11, required: true }),
+  listRow('gender', '性别', SEX_ITEMS, { required: true }),
+  yearMonthRow('birthday', '出生年月', { required: true }),
+  textRow('email', '邮箱', { keyboard: 'email', required: true }),
+  yearMonthRow('startWorkingDate', '参加工作时间', { required: true }),
+];
+
+/** The optional block, shown while the switch is on; its values are saved either way. */
+export const OPTIONAL_ROWS: readonly PersonalRow[] = [
+  textRow('intro', '简介', { optional: true }),
+  textRow('address', '家庭住址', { optional: true }),
+  listRow('marryStatus', '婚姻状况', MARRIAGE_ITEMS, { optional: true }),
+  listRow('politicalStatus', '政治面貌', POLITICS_ITEMS, { optional: true }),
+  textRow('nation', '民族', { optional: true }),
+  textRow('city', '籍贯', { optional: true }),
+  textRow('height', '身高', { optional: true, keyboard: 'number', digits: true, suffix: 'CM', arrow: false }),
+  textRow('weight', '体重', { optional: true, keyboard: 'number', digits: true, suffix: 'KG', arrow: false }),
+];
+
+export const FILENAME_ROW: PersonalRow = textRow('filename', '简历名称', { optional: true });
+
+const ALL_ROWS: readonly PersonalRow[] = [...REQUIRED_ROWS, ...OPTIONAL_ROWS, FILENAME_ROW];
+
+/** The row each picker operation opens. */
+const row = (field: PersonalField): PersonalRow => ALL_ROWS.find((r) => r.field === field)!;
+
+export const FILENAME_TIP =
+  '小提示：默认的名称是姓名+岗位，比如你的名字是张东升，求职岗位是数学老师，这里就填 ”张东升-数学老师“。如有需要，可自行填写。';
+
+/** Shown when a stored birthday is not a "YYYY.MM" date, so no age can be computed from it. */
+export const UNREADABLE_BIRTHDAY = '请重新选择出生年月';
+
+/** The personal information editor: one PersonalEntity in the record's "baseInfo". */
+export class EditPersonalPresenter extends BaseEditPresenter<PersonalField> {
+  showOptional = false;
+  optionalTitle = '打开选填';
+  /** The clock of the age rule; tests fix it. */
+  now: () => Date = () => new Date();
+
+  constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null) {
+    super(state, rsumeModel);
+    const stored = tryDecodePersonal(rsumeModel?.baseInfo);
+    this.useRows(ALL_ROWS, stored);
+    if (stored) {
+      this.showOptional = stored.showOptional !== false;
+      this.optionalTitle = this.showOptional ? '关闭选填项' : '打开选填';
+    }
+  }
+
+  setShowOptional(on: boolean): void {
+    this.rebuild(() => {
+      this.showOptional = on;
+      this.optionalTitle = on ? '关闭选填项' : '打开选填项';
+    });
+  }
+
+  showSex(): void {
+    this.pick(row('gender'));
+  }
+  showBirthday(): void {
+    this.pick(row('birthday'));
+  }
+  showBeginTime(): void {
+    this.pick(row('startWorkingDate'));
+  }
+  showMarriage(): void {
+    this.pick(row('marryStatus'));
+  }
+  showPolitics(): void {
+    this.pick(row('politicalStatus'));
+  }
+
+  /** Checks the required rows in order, then saves every row (the hidden block too). */
+  override keep(): Promise<boolean> {
+    if (this.firstMissing()) return Promise.resolve(false);
+    const age = yearsSince(this.values.birthday, this.now());
+    if (age === null) {
+      toast(UNREADABLE_BIRTHDAY);
+      return Promise.resolve(false);
+    }
+    const entity = this.writeValues(new PersonalEntity({ age, createTime: this.createTime, showOptional: this.showOptional }));
+    return this.keepModule('baseInfo', encodeObject(entity), { filename: this.values.filename });
+  }
+}
+
+// Each row's value also reads and writes as a field of the editor (`editor.name`).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface EditPersonalPresenter extends Record<PersonalField, string> {}
+BaseEditPresenter.exposeValues(EditPersonalPresenter, ALL_ROWS.map((r) => r.field));
