@@ -19,27 +19,27 @@ const pictureOf = (e: CatalogueEntry) => `img/template/${e.kvtPreviewImgStr}.jpe
 const stack = stackForSuite();
 
 function pageOf(tab: number): string {
-  return `.luli-preview-list[data-tab="${tab}"]`;
+  return `.preview-list[data-tab="${tab}"]`;
 }
 
 async function pictures(page: Page, tab: number): Promise<string[]> {
-  await page.waitForSelector(`${pageOf(tab)} .luli-preview-cell`);
-  return page.$$eval(`${pageOf(tab)} .luli-preview-cell img`, (imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
+  await page.waitForSelector(`${pageOf(tab)} .preview-cell`);
+  return page.$$eval(`${pageOf(tab)} .preview-cell img`, (imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
 }
 
 const LABELS = ['喜欢', '全部模板', '经典', '简洁', '时尚', '最近更新'];
 
 /** Waits until the slide has ended: the page of `label` alone is in view. */
 async function settledOn(page: Page, label: string): Promise<void> {
-  await page.waitForSelector(`.luli-home .van-tab--active:has-text("${label}")`);
+  await page.waitForSelector(`.home-ui .van-tab--active:has-text("${label}")`);
   await page.waitForFunction((tab) => {
-    const lists = document.querySelectorAll('.luli-preview-list');
+    const lists = document.querySelectorAll('.preview-list');
     return lists.length === 1 && lists[0].getAttribute('data-tab') === String(tab);
   }, LABELS.indexOf(label));
 }
 
 async function tapTab(page: Page, label: string): Promise<void> {
-  await page.locator('.luli-home .van-tab', { hasText: label }).tap();
+  await page.locator('.home-ui .van-tab', { hasText: label }).tap();
   await settledOn(page, label);
 }
 
@@ -104,14 +104,14 @@ describe('home page', () => {
       await settledOn(page, '全部模板');
       expect(await pictures(page, 1)).toEqual(catalogue.map(pictureOf));
       // Cells keep the 175:248 ratio and the two-column layout with 15-unit gaps and margins.
-      const cells = await page.$$eval(`${pageOf(1)} .luli-preview-cell`, (els) =>
+      const cells = await page.$$eval(`${pageOf(1)} .preview-cell`, (els) =>
         els.slice(0, 3).map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
       );
       expect(cells[0].x).toBeCloseTo(15, 0);
       expect(cells[1].x - (cells[0].x + cells[0].width)).toBeCloseTo(15, 0);
       expect(cells[0].width / cells[0].height).toBeCloseTo(175 / 248, 2);
       expect(cells[2].y - (cells[0].y + cells[0].height)).toBeCloseTo(15, 0);
-      expect(await page.$eval(`${pageOf(1)} .luli-preview-cell img`, (i) => i.getAttribute('loading'))).toBe('lazy');
+      expect(await page.$eval(`${pageOf(1)} .preview-cell img`, (i) => i.getAttribute('loading'))).toBe('lazy');
 
       for (const label of ['经典', '简洁', '时尚', '最近更新']) {
         await tapTab(page, label);
@@ -150,7 +150,7 @@ describe('home page', () => {
         w.__menus = [];
         window.addEventListener('contextmenu', (e) => w.__menus.push(e.defaultPrevented));
       });
-      const cell = (tab: number, i: number) => `${pageOf(tab)} .luli-preview-cell >> nth=${i}`;
+      const cell = (tab: number, i: number) => `${pageOf(tab)} .preview-cell >> nth=${i}`;
 
       await touchHold(cdp, await centreOf(page, cell(1, 1)));
       await toastShown(page, '收藏成功');
@@ -172,7 +172,7 @@ describe('home page', () => {
 
       await touchHold(cdp, await centreOf(page, cell(0, 0)));
       await toastShown(page, '取消收藏成功');
-      await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, `${pageOf(0)} .luli-preview-cell`);
+      await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, `${pageOf(0)} .preview-cell`);
       expect(await pictures(page, 0)).toEqual([pictureOf(catalogue[0])]);
       // The finger was on the removed cell: the next cell, now under it, was not tapped, and
       // the page area still settles (the neighbour pages are discarded).
@@ -181,7 +181,7 @@ describe('home page', () => {
 
       await touchHold(cdp, await centreOf(page, cell(0, 0)));
       await page.waitForSelector(`${pageOf(0)} :text("对喜欢的模板长按 可添加至此处")`);
-      expect(await page.$eval(`${pageOf(0)} .luli-preview-list__empty-image`, (i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      expect(await page.$eval(`${pageOf(0)} .preview-list__empty-image`, (i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
       expect(await like(session)).toBe('');
       expect(await page.locator('[data-page="LoginState"]').count()).toBe(0);
 
@@ -204,7 +204,7 @@ describe('home page', () => {
     const { page } = session;
     try {
       await pictures(page, 1);
-      await page.locator(`${pageOf(1)} .luli-preview-cell`).first().tap();
+      await page.locator(`${pageOf(1)} .preview-cell`).first().tap();
       await page.waitForSelector('[data-page="LoginState"]');
       expect((await session.hostMessages()).filter((m) => m.method === 'goPreview')).toEqual([]);
     } finally {
@@ -224,7 +224,7 @@ describe('home page', () => {
       await page.waitForSelector('[data-tab-page="0"]', { state: 'hidden' });
       await page.locator('.app-ui__tab', { hasText: '模板商城' }).tap();
       await settledOn(page, '经典');
-      await page.locator(`${pageOf(2)} .luli-preview-cell`).nth(1).tap();
+      await page.locator(`${pageOf(2)} .preview-cell`).nth(1).tap();
       await page.waitForFunction(() =>
         (window as unknown as { __hostMessages: Array<{ method: string }> }).__hostMessages.some((m) => m.method === 'goPreview'),
       );
@@ -242,7 +242,7 @@ describe('home page', () => {
       expect(sentTemplate).toMatchObject(chosen);
 
       // The second tap uses the filled cache and sends again.
-      await page.locator(`${pageOf(2)} .luli-preview-cell`).nth(0).tap();
+      await page.locator(`${pageOf(2)} .preview-cell`).nth(0).tap();
       await page.waitForFunction(
         () => (window as unknown as { __hostMessages: Array<{ method: string }> }).__hostMessages.filter((m) => m.method === 'goPreview').length === 2,
       );
@@ -258,7 +258,7 @@ describe('home page', () => {
     const { page } = session;
     try {
       await pictures(page, 1);
-      await page.locator(`${pageOf(1)} .luli-preview-cell`).first().tap();
+      await page.locator(`${pageOf(1)} .preview-cell`).first().tap();
       await page.waitForSelector('[data-page="ResumePreviewPage"]');
       await page.waitForSelector('[data-page="ResumePreviewPage"] :text("李四方")');
       expect(session.consoleErrors).toEqual([]);

@@ -168,9 +168,9 @@ describe('settings page', () => {
         '要退出的人',
         like,
       ]);
-      await page.locator('.luli-home .van-tab', { hasText: '喜欢' }).tap();
-      await page.waitForSelector('.luli-preview-list[data-tab="0"] .luli-preview-cell');
-      expect(await page.locator('.luli-preview-list[data-tab="0"] .luli-preview-cell').count()).toBe(1);
+      await page.locator('.home-ui .van-tab', { hasText: '喜欢' }).tap();
+      await page.waitForSelector('.preview-list[data-tab="0"] .preview-cell');
+      expect(await page.locator('.preview-list[data-tab="0"] .preview-cell').count()).toBe(1);
     });
   });
 
@@ -212,7 +212,7 @@ describe('settings page', () => {
 
       // Nor does a preview hand the first user's résumés to the renderer.
       await tapTab(page, '模板商城');
-      await page.locator('.luli-preview-list[data-tab="1"] .luli-preview-cell').first().tap();
+      await page.locator('.preview-list[data-tab="1"] .preview-cell').first().tap();
       await page.waitForTimeout(500);
       const previews = (await app.hostMessages()).filter((m) => m.channel === 'android/preview');
       expect(JSON.stringify(previews)).not.toContain('甲先生');

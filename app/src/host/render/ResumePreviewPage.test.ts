@@ -59,14 +59,14 @@ describe('ResumePreviewPage', () => {
     const root = document.getElementById('luli-print-root')!;
     expect(root.parentElement).toBe(document.body);
     expect(root.querySelector('h1')?.textContent).toBe('周沐');
-    expect(document.documentElement.classList.contains('luli-print-ready')).toBe(true);
+    expect(document.documentElement.classList.contains('print-view--ready')).toBe(true);
     expect(document.title).toBe('简历1');
     window.dispatchEvent(new Event('afterprint'));
     expect(document.title).toBe('');
     app?.unmount();
     app = null;
     expect(document.getElementById('luli-print-root')).toBeNull();
-    expect(document.documentElement.classList.contains('luli-print-ready')).toBe(false);
+    expect(document.documentElement.classList.contains('print-view--ready')).toBe(false);
   });
 
   it.each([

@@ -6,17 +6,22 @@
 // printed page after print() has returned.
 
 import { RESUME_CSS } from './resume_css';
+import { createBem } from '../../utils/bem';
 
 const STYLE_ID = 'luli-resume-style';
 const ROOT_ID = 'luli-print-root';
-const READY_CLASS = 'luli-print-ready';
+const bem = createBem('print-view');
+// On <html> while a preview is open, "print-view print-view--ready": print media then shows the
+// print copy alone.
+const READY_CLASSES = bem({ ready: true }).split(' ');
+const READY = `html.${READY_CLASSES.join('.')}`;
 
 const PRINT_CSS =
   `#${ROOT_ID}{display:none}` +
   '@media print{' +
-  `html.${READY_CLASS} body>*:not(#${ROOT_ID}){display:none!important}` +
-  `html.${READY_CLASS} #${ROOT_ID}{display:block}` +
-  `html.${READY_CLASS},html.${READY_CLASS} body{background:#fff!important;margin:0!important;padding:0!important;` +
+  `${READY} body>*:not(#${ROOT_ID}){display:none!important}` +
+  `${READY} #${ROOT_ID}{display:block}` +
+  `${READY},${READY} body{background:#fff!important;margin:0!important;padding:0!important;` +
   'height:auto!important;min-height:0!important;overflow:visible!important}' +
   '@page{size:A4;margin:0}}';
 
@@ -45,7 +50,7 @@ export class PrintView {
   /** From now on printing (by the button or the browser's menu) prints the document. */
   attach(): void {
     installResumeStyles(this.win.document);
-    this.win.document.documentElement.classList.add(READY_CLASS);
+    this.win.document.documentElement.classList.add(...READY_CLASSES);
     this.win.addEventListener('beforeprint', this.onBefore);
     this.win.addEventListener('afterprint', this.onAfter);
   }
@@ -53,7 +58,7 @@ export class PrintView {
   detach(): void {
     this.win.removeEventListener('beforeprint', this.onBefore);
     this.win.removeEventListener('afterprint', this.onAfter);
-    this.win.document.documentElement.classList.remove(READY_CLASS);
+    this.win.document.documentElement.classList.remove(...READY_CLASSES);
     this.restoreTitle();
     this.root?.remove();
     this.root = null;

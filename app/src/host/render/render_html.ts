@@ -5,6 +5,7 @@
 import { readResumeDocument, type DocModule, type EntryItem, type InfoItem, type PersonalBlock, type ResumeDocument } from './resume_document';
 import { readTemplate, type TemplateStyle } from './templates';
 import { RESUME_CSS } from './resume_css';
+import { createBem } from '../../utils/bem';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -12,13 +13,33 @@ export function esc(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+// One BEM block per part of the document. The "lr-" prefix stays: the document's stylesheet is
+// installed into the app's own page, where plain names like "head" or "text" would collide.
+const lr = {
+  doc: createBem('lr-doc'),
+  head: createBem('lr-head'),
+  kv: createBem('lr-kv'),
+  intent: createBem('lr-intent'),
+  entry: createBem('lr-entry'),
+  sec: createBem('lr-sec'),
+  skills: createBem('lr-skills'),
+  skill: createBem('lr-skill'),
+  tags: createBem('lr-tags'),
+  tag: createBem('lr-tag'),
+  text: createBem('lr-text'),
+  empty: createBem('lr-empty'),
+  body: createBem('lr-body'),
+  aside: createBem('lr-aside'),
+  main: createBem('lr-main'),
+};
+
 /** Modules that the two-column layout puts into its sidebar; the rest go into the main column. */
 const SIDEBAR_MODULES = new Set(['专业技能', '证书奖项', '兴趣爱好']);
 
 function kv(items: InfoItem[], cls: string): string {
   if (!items.length) return '';
-  const rows = items.map((i) => `<div class="lr-kv__item"><dt>${esc(i.label)}</dt><dd>${esc(i.value)}</dd></div>`).join('');
-  return `<dl class="lr-kv ${cls}">${rows}</dl>`;
+  const rows = items.map((i) => `<div class="${lr.kv('item')}"><dt>${esc(i.label)}</dt><dd>${esc(i.value)}</dd></div>`).join('');
+  return `<dl class="${lr.kv()} ${cls}">${rows}</dl>`;
 }
 
 function factText(item: InfoItem): string {
@@ -31,33 +52,33 @@ function factText(item: InfoItem): string {
 
 function renderHead(p: PersonalBlock, label: string): string {
   const initial = Array.from(p.name)[0] ?? '';
-  const parts = [`<header class="lr-head" aria-label="${esc(label)}">`];
-  if (initial) parts.push(`<div class="lr-head__avatar" aria-hidden="true">${esc(initial)}</div>`);
-  parts.push('<div class="lr-head__main">');
-  if (p.name) parts.push(`<h1 class="lr-head__name">${esc(p.name)}</h1>`);
-  if (p.facts.length) parts.push(`<p class="lr-head__facts">${p.facts.map((f) => `<span>${esc(factText(f))}</span>`).join('')}</p>`);
+  const parts = [`<header class="${lr.head()}" aria-label="${esc(label)}">`];
+  if (initial) parts.push(`<div class="${lr.head('avatar')}" aria-hidden="true">${esc(initial)}</div>`);
+  parts.push(`<div class="${lr.head('main')}">`);
+  if (p.name) parts.push(`<h1 class="${lr.head('name')}">${esc(p.name)}</h1>`);
+  if (p.facts.length) parts.push(`<p class="${lr.head('facts')}">${p.facts.map((f) => `<span>${esc(factText(f))}</span>`).join('')}</p>`);
   if (p.contacts.length) {
-    const items = p.contacts.map((c) => `<span class="lr-head__contact"><b>${esc(c.label)}</b>${esc(c.value)}</span>`).join('');
-    parts.push(`<p class="lr-head__contacts">${items}</p>`);
+    const items = p.contacts.map((c) => `<span class="${lr.head('contact')}"><b>${esc(c.label)}</b>${esc(c.value)}</span>`).join('');
+    parts.push(`<p class="${lr.head('contacts')}">${items}</p>`);
   }
   parts.push('</div>');
-  parts.push(kv(p.details, 'lr-head__details'));
-  if (p.intro) parts.push(`<div class="lr-head__intro lr-text">${esc(p.intro)}</div>`);
+  parts.push(kv(p.details, lr.head('details')));
+  if (p.intro) parts.push(`<div class="${lr.head('intro')} ${lr.text()}">${esc(p.intro)}</div>`);
   parts.push('</header>');
   return parts.join('');
 }
 
 function renderEntry(e: EntryItem): string {
-  const parts = ['<div class="lr-entry">'];
-  if (e.title) parts.push(`<h3 class="lr-entry__title">${esc(e.title)}</h3>`);
-  if (e.period) parts.push(`<span class="lr-entry__period">${esc(e.period)}</span>`);
-  if (e.subtitle.length) parts.push(`<div class="lr-entry__sub">${e.subtitle.map((s) => `<span>${esc(s)}</span>`).join('')}</div>`);
-  if (e.text) parts.push(`<div class="lr-entry__text lr-text">${esc(e.text)}</div>`);
+  const parts = [`<div class="${lr.entry()}">`];
+  if (e.title) parts.push(`<h3 class="${lr.entry('title')}">${esc(e.title)}</h3>`);
+  if (e.period) parts.push(`<span class="${lr.entry('period')}">${esc(e.period)}</span>`);
+  if (e.subtitle.length) parts.push(`<div class="${lr.entry('sub')}">${e.subtitle.map((s) => `<span>${esc(s)}</span>`).join('')}</div>`);
+  if (e.text) parts.push(`<div class="${lr.entry('text')} ${lr.text()}">${esc(e.text)}</div>`);
   if (e.link) {
     const body = e.link.href
       ? `<a href="${esc(e.link.href)}" target="_blank" rel="noopener noreferrer">${esc(e.link.text)}</a>`
       : `<span>${esc(e.link.text)}</span>`;
-    parts.push(`<div class="lr-entry__link"><b>链接</b>${body}</div>`);
+    parts.push(`<div class="${lr.entry('link')}"><b>链接</b>${body}</div>`);
   }
   parts.push('</div>');
   return parts.join('');
@@ -75,7 +96,7 @@ function renderBody(m: DocModule): string {
               { label: '期望薪资', value: i.salary },
               { label: '到岗时间', value: i.entryTime },
             ].filter((x) => x.value),
-            'lr-intent',
+            lr.intent(),
           ),
         )
         .join('');
@@ -86,17 +107,17 @@ function renderBody(m: DocModule): string {
     case '专业技能': {
       const items = m.skills.map((s) => {
         const pct = Math.round(s.level * 100);
-        const level = s.proficiency ? `<span class="lr-skill__level">${esc(s.proficiency)}</span>` : '';
-        const bar = pct > 0 ? `<span class="lr-skill__bar" aria-hidden="true"><i style="width:${pct}%"></i></span>` : '';
-        return `<li class="lr-skill"><span class="lr-skill__name">${esc(s.name)}</span>${level}${bar}</li>`;
+        const level = s.proficiency ? `<span class="${lr.skill('level')}">${esc(s.proficiency)}</span>` : '';
+        const bar = pct > 0 ? `<span class="${lr.skill('bar')}" aria-hidden="true"><i style="width:${pct}%"></i></span>` : '';
+        return `<li class="${lr.skill()}"><span class="${lr.skill('name')}">${esc(s.name)}</span>${level}${bar}</li>`;
       });
-      return `<ul class="lr-skills">${items.join('')}</ul>`;
+      return `<ul class="${lr.skills()}">${items.join('')}</ul>`;
     }
     case '证书奖项':
     case '兴趣爱好':
-      return `<ul class="lr-tags">${m.tags.map((t) => `<li class="lr-tag">${esc(t)}</li>`).join('')}</ul>`;
+      return `<ul class="${lr.tags()}">${m.tags.map((t) => `<li class="${lr.tag()}">${esc(t)}</li>`).join('')}</ul>`;
     case '自我评价':
-      return `<div class="lr-text">${esc(m.text)}</div>`;
+      return `<div class="${lr.text()}">${esc(m.text)}</div>`;
   }
 }
 
@@ -113,9 +134,9 @@ const MODULE_CLASS: Record<DocModule['type'], string> = {
 
 function renderSection(m: DocModule): string {
   return (
-    `<section class="lr-sec lr-sec--${MODULE_CLASS[m.type]}" data-module="${esc(m.type)}">` +
-    `<h2 class="lr-sec__title"><span class="lr-sec__label">${esc(m.name)}</span></h2>` +
-    `<div class="lr-sec__body">${renderBody(m)}</div></section>`
+    `<section class="${lr.sec([MODULE_CLASS[m.type]])}" data-module="${esc(m.type)}">` +
+    `<h2 class="${lr.sec('title')}"><span class="${lr.sec('label')}">${esc(m.name)}</span></h2>` +
+    `<div class="${lr.sec('body')}">${renderBody(m)}</div></section>`
   );
 }
 
@@ -123,14 +144,14 @@ function renderSection(m: DocModule): string {
 export function renderDocument(doc: ResumeDocument, style: TemplateStyle): string {
   const head = doc.personal ? renderHead(doc.personal, doc.personalName) : '';
   const vars = `--lr-main:${style.main};--lr-sub:${style.sub}`;
-  const open = `<article class="lr-doc lr-doc--${style.layout.replace('Template', '').toLowerCase()}" style="${vars}">`;
-  const empty = !head && !doc.modules.length ? '<p class="lr-empty">这份简历还没有填写内容</p>' : '';
+  const open = `<article class="${lr.doc([style.layout.replace('Template', '').toLowerCase()])}" style="${vars}">`;
+  const empty = !head && !doc.modules.length ? `<p class="${lr.empty()}">这份简历还没有填写内容</p>` : '';
   if (style.layout === 'SidebarTemplate') {
     const side = doc.modules.filter((m) => SIDEBAR_MODULES.has(m.type)).map(renderSection).join('');
     const main = doc.modules.filter((m) => !SIDEBAR_MODULES.has(m.type)).map(renderSection).join('');
-    return `${open}<div class="lr-aside">${head}${side}</div><div class="lr-main">${main}${empty}</div></article>`;
+    return `${open}<div class="${lr.aside()}">${head}${side}</div><div class="${lr.main()}">${main}${empty}</div></article>`;
   }
-  return `${open}${head}<div class="lr-body">${doc.modules.map(renderSection).join('')}${empty}</div></article>`;
+  return `${open}${head}<div class="${lr.body()}">${doc.modules.map(renderSection).join('')}${empty}</div></article>`;
 }
 
 export interface RenderOptions {
