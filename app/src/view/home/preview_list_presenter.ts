@@ -1,6 +1,7 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
+import { signedInUser } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findAll, toCloudError } from '@/cloud';
 import { jsonEncode } from '@/json/json_encode';
@@ -13,7 +14,6 @@ import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { AndroidPreview } from '@/utils/android_preview';
 import { log } from '@/utils/log_util';
-import { MinePresenter } from '@/view/mine/mine_presenter';
 import { CATALOGUE_ASSET, readTextAsset, templatesOfCategory } from './catalogue';
 import { addFavorite, favoritePieces, queueFavoriteChange, removeFavorite } from './favorites';
 import { categoryOf, FAVORITES_TAB } from './home_presenter';
@@ -109,11 +109,8 @@ export class PreviewListPresenter extends BasePresenter {
 
   /** Hands the user's résumés and `template` to the renderer, after sign-in and a fetch if needed. */
   async goPreview(template: TemplateModel): Promise<void> {
-    const userId = await UserConfig.getUserId();
-    if (!userId) {
-      await MinePresenter.goLogin();
-      return;
-    }
+    const userId = await signedInUser();
+    if (!userId) return;
     if (Config.resumeList.length > 0) {
       this.toPreview(Config.resumeList, template);
       return;

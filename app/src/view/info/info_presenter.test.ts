@@ -14,7 +14,7 @@ import { TestScreen } from '@/test/screen_double';
 import { hasPage } from '@/base/page_registry';
 import { EditPersonalPresenter } from './edit_personal/edit_personal_presenter';
 import { InfoPresenter } from './info_presenter';
-import { MODULE_OPENERS } from './module_openers';
+import { MODULE_TABLE } from './module_table';
 import { PageScreen, settle, startStoreStack, type StoreStack } from './testing/store_stack';
 
 let stack: StoreStack;
@@ -218,7 +218,7 @@ describe('module sections', () => {
   it('show the "+" only for modules whose editor page exists, so no icon opens nothing', () => {
     const info = new InfoPresenter(new TestScreen());
     info.toProcessData([]);
-    for (const s of info.sections) expect(s.canAdd).toBe(hasPage(MODULE_OPENERS[s.moduleType].page));
+    for (const s of info.sections) expect(s.canAdd).toBe(hasPage(MODULE_TABLE[s.moduleType].editor));
     expect(info.sections.find((s) => s.moduleType === '个人信息')?.canAdd).toBe(true);
   });
 

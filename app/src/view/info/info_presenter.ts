@@ -1,10 +1,12 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import type { RefreshablePage, ResumeHub } from '@/base/resume_hub';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { session } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findAll, toCloudError } from '@/cloud';
 import type { AllModuleEntity } from '@/model/all_module_entity';
+import { isModuleType, type ModuleType } from '@/model/module_data';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
@@ -13,18 +15,13 @@ import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';
 import { hasPage } from '@/base/page_registry';
-import { INFO_PAGES, MODULE_OPENERS } from './module_openers';
+import { INFO_PAGES, MODULE_TABLE, editorParams } from './module_table';
 import { readModules, readPersonal } from './overview_reads';
 
 /** At most this many résumés per user. */
 export const MAX_RESUMES = 3;
 
-const PERSONAL = '个人信息';
-
-/** A page that shows entries of the current résumé and must re-read them after an edit. */
-export interface RefreshablePage {
-  refresh(): void;
-}
+export type { RefreshablePage };
 
 export interface ResumeTab {
   label: string;
@@ -33,7 +30,7 @@ export interface ResumeTab {
 
 /** One module section of the overview, in module-list order. */
 export interface ModuleSection {
-  moduleType: string;
+  moduleType: ModuleType;
   /** The display name (the user may have renamed the module). */
   name: string;
   /** Position in the résumé's module list; cards use it to reach their module. */
@@ -50,7 +47,7 @@ export interface ModuleSection {
  * The résumé overview: the signed-in user's résumés, the one selected, and the hub through
  * which every editor's result comes back (`goPage`) or reaches it as an UpdateEvent.
  */
-export class InfoPresenter extends BasePresenter {
+export class InfoPresenter extends BasePresenter implements ResumeHub {
   resumes: KVTRsumeModel[] = [];
   /** The current résumé; null while a résumé is being started or none is stored yet. */
   resumeModel: KVTRsumeModel | null = null;
@@ -188,9 +185,9 @@ export class InfoPresenter extends BasePresenter {
     const record = this.resumeModel;
     const out: ModuleSection[] = [];
     this.modules.forEach((module, moduleIndex) => {
-      const type = module.moduleType ?? '';
-      if (!MODULE_OPENERS[type]) return;
-      const isPersonal = type === PERSONAL;
+      const type = module.moduleType;
+      if (!isModuleType(type)) return;
+      const isPersonal = MODULE_TABLE[type].single === true;
       if (!isPersonal && module.showed !== true) return;
       const hasContent = record !== null && !isModuleEmpty(record, type);
       out.push({
@@ -209,16 +206,13 @@ export class InfoPresenter extends BasePresenter {
   // ---- opening pages
 
   /** Whether the module's editor page exists in this build. */
-  canOpenModule(moduleType: string): boolean {
-    const opener = MODULE_OPENERS[moduleType];
-    return opener !== undefined && hasPage(opener.page);
+  canOpenModule(moduleType: ModuleType): boolean {
+    return hasPage(MODULE_TABLE[moduleType].editor);
   }
 
   /** Opens the editor of `moduleType` in add mode through goPage. */
-  openModule(moduleType: string): Promise<KVTRsumeModel | undefined> {
-    const opener = MODULE_OPENERS[moduleType];
-    if (!opener) return Promise.resolve(undefined);
-    return this.goPage(opener.page, opener.params(this));
+  openModule(moduleType: ModuleType): Promise<KVTRsumeModel | undefined> {
+    return this.goPage(MODULE_TABLE[moduleType].editor, editorParams(moduleType, this));
   }
 
   /**
@@ -274,7 +268,6 @@ export class InfoPresenter extends BasePresenter {
   goAssessment(): Promise<KVTRsumeModel | undefined> {
     return this.openModule('自我评价');
   }
-
 
   /** Whether the management page exists in this build (the settings icon shows only then). */
   get canOpenSetting(): boolean {

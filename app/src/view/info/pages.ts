@@ -1,6 +1,6 @@
 import type { PageLoader } from '@/base/page_registry';
 
-// Page names are the screen state names; module_openers.ts says which one each "+" opens.
+// Page names are the screen state names; module_table.ts says which one each module opens.
 export const infoPages: Record<string, PageLoader> = {
   EditPersonalUIState: () => import('./edit_personal/EditPersonalUIState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),

@@ -1,5 +1,6 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
+import { goLogin, signedInUser } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findById, showCloudError, toCloudError, updateRecord } from '@/cloud';
 import { LoginEvent, UpdateEvent } from '@/model/events';
@@ -7,7 +8,6 @@ import { KVTUserModel } from '@/model/kvt_user_model';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
-import { goLogin } from '@/view/login/go_login';
 
 /** Shown until the user record has arrived; also marks that none has been loaded yet. */
 export const GREETING = 'Hi，欢迎使用';
@@ -56,12 +56,8 @@ export class MinePresenter extends BasePresenter {
 
   /** Lets the signed-in user change the nickname; any length is accepted. */
   async modifyName(): Promise<void> {
-    if (!(await UserConfig.isLogin())) {
-      await MinePresenter.goLogin();
-      return;
-    }
-    if (this.nickname === GREETING) return;
-    const userId = await UserConfig.getUserId();
+    const userId = await signedInUser();
+    if (!userId || this.nickname === GREETING) return;
     DialogUtils.showNicknameAlert((index, text) => {
       log(`button ${index} text ${text} userId ${userId}`);
       if (index !== 1 || text === '') return;

@@ -1,12 +1,8 @@
-// The card drawn under each module section's header when the module has content, by module
-// type. A card receives `infoPresenter` and `moduleIndex` (plus the props given here, e.g. the
-// tag cards' `kind`). A module without an entry here shows its header alone. The personal card
-// is not listed: it stands alone, without the section frame.
+// The component of each card of the module table (module_table.ts), drawn under a module
+// section's header when the module has content. A card receives `infoPresenter` and
+// `moduleIndex`, and the tag card its `kind`. A card not listed yet leaves its section with the
+// header alone. The personal card is drawn by the overview itself: it stands without the frame.
 import type { Component } from 'vue';
+import type { CardName } from '../module_table';
 
-export interface ModuleCard {
-  component: Component;
-  props?: Record<string, unknown>;
-}
-
-export const MODULE_CARDS: Partial<Record<string, ModuleCard>> = {};
+export const MODULE_CARDS: Partial<Record<CardName, Component>> = {};

@@ -1,5 +1,6 @@
 import { BaseCardPresenter } from '@/base/base_card_presenter';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import type { InfoPresenter } from '../info_presenter';
 import type { PersonalEntity } from '@/model/personal_entity';
 import { isRealNotEmpty } from '@/utils/string_extention';
 import { readPersonal, readTopAcademic } from '../overview_reads';
@@ -31,6 +32,8 @@ export interface PersonalCardView {
 }
 
 export class PersonalPresenter extends BaseCardPresenter {
+  // The personal card is opened by the overview itself, which it knows as such.
+  declare readonly infoPresenter: InfoPresenter;
   /** The clock of the work-years label; tests fix it. */
   now: () => Date = () => new Date();
 

@@ -1,18 +1,19 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
-import { UserConfig } from '@/base/user_config';
+import { signedInUser } from '@/base/session';
 import { deleteRecord, showCloudError, toCloudError, updateRecord } from '@/cloud';
 import { writeUnderOverlay } from '@/base/overlay_write';
+import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { createTimeText, decodeModules, encodeModules, moveEntry } from '@/model/module_text';
+import { dropTarget, moveItem } from '@/model/list_edit';
+import { createTimeText, decodeModules, encodeModules } from '@/model/module_text';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
 import { MAX_RESUMES } from '@/view/info/info_presenter';
-import { MinePresenter } from '@/view/mine/mine_presenter';
 
 export const COPY_QUESTION = '确定复制这份简历吗？';
 export const DELETE_RESUME_QUESTION = '确定删除这份简历吗？';
@@ -40,9 +41,6 @@ export class InfoSettingPresenter extends BasePresenter {
   /** A copy or a delete is in flight: a second one must not start. */
   busy = false;
 
-  // Module writes run one after another, so an older list can never land after a newer one;
-  // a delete waits for them, so none of them reaches a row that is gone.
-  private writes: Promise<void> = Promise.resolve();
   // A copy whose row was created but not linked: the next copy links this row instead of
   // creating another one.
   private unlinkedCopy: KVTRsumeModel | null = null;
@@ -69,11 +67,9 @@ export class InfoSettingPresenter extends BasePresenter {
    * it was and nothing is written.
    */
   reorderModule(oldIndex: number, newIndex: number): void {
-    const count = this.modules.length;
-    if (!isIndex(oldIndex, count - 1) || !isIndex(newIndex, count)) return;
-    if (newIndex === oldIndex || newIndex === oldIndex + 1) return;
-    const to = oldIndex < newIndex ? newIndex - 1 : newIndex;
-    this.modules = decodeModules(moveEntry(encodeModules(this.modules), oldIndex, to));
+    const to = dropTarget(oldIndex, newIndex, this.modules.length);
+    if (to === null) return;
+    this.modules = moveItem(this.modules, oldIndex, to);
     this.writeModules();
   }
 
@@ -86,18 +82,15 @@ export class InfoSettingPresenter extends BasePresenter {
   }
 
   // The record takes the new list at once and the page redraws without waiting for the store;
-  // a failed write is reported and not undone.
+  // the write waits in the record's queue, so an older list never lands after a newer one. A
+  // failed write is reported and not undone.
   private writeModules(): void {
     const record = this.rsumeModel;
     record.allModules = encodeModules(this.modules);
-    this.writes = this.writes.then(async () => {
-      try {
-        await updateRecord(record);
-        eventBus.fire(new UpdateEvent(record));
-      } catch (e) {
-        showCloudError(toCloudError(e).error);
-      }
-    });
+    void queueRecordWrite(record.objectId, () => updateRecord(record)).then(
+      () => eventBus.fire(new UpdateEvent(record)),
+      (e: unknown) => showCloudError(toCloudError(e).error),
+    );
     this.rebuild();
   }
 
@@ -119,11 +112,8 @@ export class InfoSettingPresenter extends BasePresenter {
       this,
       '复制成功',
       async () => {
-        const userId = await UserConfig.getUserId();
-        if (!userId) {
-          void MinePresenter.goLogin();
-          return false;
-        }
+        const userId = await signedInUser();
+        if (!userId) return false;
         const copy = this.copyOfRecord();
         try {
           await saveLinkedResume(copy, userId);
@@ -162,8 +152,8 @@ export class InfoSettingPresenter extends BasePresenter {
       this,
       '删除成功',
       async () => {
-        await this.writes;
-        await deleteRecord(this.rsumeModel);
+        // After the module writes still in flight, so none of them reaches a row that is gone.
+        await queueRecordWrite(this.rsumeModel.objectId, () => deleteRecord(this.rsumeModel));
         return true;
       },
       () => this.closeAndRefetch(),
@@ -178,10 +168,6 @@ export class InfoSettingPresenter extends BasePresenter {
 
   /** Resolves once every module write sent so far has been answered. */
   settled(): Promise<void> {
-    return this.writes;
+    return recordWritesSettled(this.rsumeModel.objectId);
   }
-}
-
-function isIndex(value: number, max: number): boolean {
-  return Number.isInteger(value) && value >= 0 && value <= max;
 }
