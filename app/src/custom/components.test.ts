@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, provide, ref, type App } from 'vue';
+import { createApp, defineComponent, h, nextTick, provide, reactive, ref, type App } from 'vue';
 import TextFieldWidget from './TextFieldWidget.vue';
 import TitleWidget from './TitleWidget.vue';
+import EditorShell from './EditorShell.vue';
+import ModuleListShell from './ModuleListShell.vue';
 import { InputFilters } from './input_filters';
 import { navigator } from '@/base/navigator';
 import { routeKeyInjection } from '@/base/use_screen';
@@ -107,5 +109,74 @@ describe('TitleWidget', () => {
     (el.querySelector('.title-widget__right-text') as HTMLElement).click();
     expect(calls).toEqual(['back', 'save']);
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('EditorShell', () => {
+  it.each([
+    ['add mode: "保存" in the title bar, no bottom bar', null, ['保存'], 0],
+    ['edit mode: no title-bar action, the 删除/保存 bar', 1, [], 1],
+  ])('%s', (_, entryIndex, rightTexts, bars) => {
+    void navigator.push('Editor');
+    const calls: string[] = [];
+    const editor = { entryIndex, keep: () => calls.push('keep'), delete: () => calls.push('delete'), back: () => calls.push('back') };
+    const el = mount(() => h(EditorShell, { editor, title: '教育背景', tips: { title: '添加教育经历', text: '提示' } }), navigator.top()!.key);
+    expect([...el.querySelectorAll('.title-widget__right-text')].map((e) => e.textContent)).toEqual(rightTexts);
+    expect(el.querySelectorAll('.delete-modify-button')).toHaveLength(bars);
+    expect(el.querySelector('.module-tips-widget__title')!.textContent).toBe('添加教育经历');
+    (el.querySelector('.title-widget__left') as HTMLElement).click();
+    el.querySelector<HTMLElement>('.title-widget__right-text, .delete-modify-button__save')!.click();
+    el.querySelector<HTMLElement>('.delete-modify-button__delete')?.click();
+    expect(calls).toEqual(entryIndex === null ? ['back', 'keep'] : ['back', 'keep', 'delete']);
+  });
+});
+
+describe('ModuleListShell', () => {
+  function listOf(count: number) {
+    const calls: string[] = [];
+    const list = reactive({
+      title: '教育背景',
+      entries: Array.from({ length: count }, (_, i) => `第${i}条`),
+      sorting: false,
+      get canSort() {
+        return this.entries.length >= 2;
+      },
+      toggleSorting() {
+        this.sorting = !this.sorting;
+      },
+      leaveSorting() {
+        this.sorting = false;
+        calls.push('leave');
+      },
+      showEditTitleAlert: () => calls.push('rename'),
+      dropEntry: (from: number, to: number) => calls.push(`drop ${from} ${to}`),
+      back: () => calls.push('back'),
+    });
+    return { list, calls };
+  }
+
+  it('offers "排序" from two entries on; sorting mode shows "完成" and "取消"; only listed rows open while sorting', async () => {
+    void navigator.push('List');
+    const { list, calls } = listOf(2);
+    const opened: number[] = [];
+    const el = mount(
+      () => h(ModuleListShell<string>, { list, openWhileSorting: false, onOpen: (i: number) => opened.push(i), onAdd: () => calls.push('add') }, { entry: ({ entry }: { entry: string }) => entry, row: ({ entry }: { entry: string }) => entry }),
+      navigator.top()!.key,
+    );
+    const right = () => el.querySelector('.title-widget__right-text')?.textContent ?? null;
+    expect(right()).toBe('排序');
+    (el.querySelectorAll('.module-list__entry')[1] as HTMLElement).click();
+    (el.querySelector('.title-widget__right-text') as HTMLElement).click();
+    await nextTick();
+    expect([right(), el.querySelector('.title-widget__left-text')?.textContent]).toEqual(['完成', '取消']);
+    (el.querySelectorAll('.module-list__row')[0] as HTMLElement).click();
+    (el.querySelector('.title-widget__left') as HTMLElement).click();
+    (el.querySelector('.module-title-editor') as HTMLElement).click();
+    (el.querySelector('.module-list__add') as HTMLElement).click();
+    expect(opened).toEqual([1]);
+    expect(calls).toEqual(['leave', 'rename', 'add']);
+    list.entries.splice(1);
+    await nextTick();
+    expect(right()).toBeNull();
   });
 });

@@ -22,6 +22,11 @@ export interface StoreStack {
   down: boolean;
   /** Cuts the connection of the next request that matches, once. */
   cutNext(match: Cut): void;
+  /**
+   * Holds the next request that matches for `ms` before passing it on, once: requests sent
+   * after it reach the store first, as on a network that delivers them out of order.
+   */
+  holdNext(match: Cut, ms: number): void;
   /** Every request that reached the store: "PUT /1/classes/KVTUserModel/…". */
   readonly requests: string[];
   /** A new signed-in user (a KVTUserModel row, "LOGIN" and "USER_ID" on the device). */
@@ -38,6 +43,7 @@ export async function startStoreStack(): Promise<StoreStack> {
   const server = await startServer({ port: 0, dataDir, log: false });
   const target = new URL(server.url);
   const cuts: Cut[] = [];
+  const holds: Array<{ match: Cut; ms: number }> = [];
   const requests: string[] = [];
   const stack = { down: false } as StoreStack;
 
@@ -50,16 +56,23 @@ export async function startStoreStack(): Promise<StoreStack> {
       req.socket.destroy();
       return;
     }
-    requests.push(`${method} ${path}`);
-    const forward = http.request(
-      { host: target.hostname, port: target.port, method, path: req.url, headers: req.headers },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    forward.on('error', () => req.socket.destroy());
-    req.pipe(forward);
+    const pass = () => {
+      requests.push(`${method} ${path}`);
+      const forward = http.request(
+        { host: target.hostname, port: target.port, method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      forward.on('error', () => req.socket.destroy());
+      req.pipe(forward);
+    };
+    const hold = holds.findIndex((h) => h.match(method, path));
+    if (hold < 0) return pass();
+    const [{ ms }] = holds.splice(hold, 1);
+    req.pause();
+    setTimeout(pass, ms);
   });
   await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
   const port = (relay.address() as AddressInfo).port;
@@ -70,6 +83,9 @@ export async function startStoreStack(): Promise<StoreStack> {
     requests,
     cutNext(match: Cut) {
       cuts.push(match);
+    },
+    holdNext(match: Cut, ms: number) {
+      holds.push({ match, ms });
     },
     async signIn() {
       const { objectId } = await createRecord(new KVTUserModel({ nickname: `用户${++users}`, phone: `1390000${String(users).padStart(4, '0')}` }));

@@ -1,0 +1,183 @@
+import { showCloudError, toCloudError, updateRecord } from '@/cloud';
+import type { JsonConvertible } from '@/json/json_convert';
+import type { AllModuleEntity } from '@/model/all_module_entity';
+import { UpdateEvent } from '@/model/events';
+import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { dropTarget, moveItem } from '@/model/list_edit';
+import type { ModuleField } from '@/model/module_data';
+import { decodeEntities, decodeList, decodeModules, encodeArray, encodeList, encodeModules, getAllModule } from '@/model/module_text';
+import { toast } from '@/platform/toast';
+import { DialogUtils } from '@/utils/dialog_utils';
+import { log } from '@/utils/log_util';
+import { BasePresenter, type ScreenState } from './base_presenter';
+import { eventBus } from './event_bus';
+import { queueRecordWrite } from './record_writes';
+import type { RefreshablePage, ResumeHub } from './resume_hub';
+
+/** How a list page reads its module's entries from the module text and writes them back. */
+export interface EntryCodec<T> {
+  decode(text: string | null | undefined): T[];
+  encode(entries: readonly T[]): string;
+}
+
+/** The entries of an array module as entities; each is written back with all its fields. */
+export function entityCodec<T extends JsonConvertible>(cls: new () => T): EntryCodec<T> {
+  return { decode: (text) => decodeEntities(text, cls), encode: (entries) => encodeArray(entries) };
+}
+
+/** The tags of a comma-joined module. */
+export const tagCodec: EntryCodec<string> = { decode: decodeList, encode: encodeList };
+
+export const RENAMED = '修改成功';
+
+/**
+ * Base of the entry list pages: the module's title and its rename, the sorting mode, the reorder
+ * and its write, the refresh after an editor handed back the record, and the back. The record is
+ * the overview's current one, changed in place: the overview shows each change at once.
+ */
+export class ModuleListPresenter<T> extends BasePresenter implements RefreshablePage {
+  readonly infoPresenter: ResumeHub;
+  /** The overview's current record, taken at opening and again at every refresh. */
+  rsumeModel: KVTRsumeModel | null;
+  /** The record's module list; the titles. Decoded once, changed in place by a rename. */
+  modules: AllModuleEntity[] = [];
+  /** This page's module's position in `modules`. */
+  readonly moduleIndex: number;
+  /** The module's entries, decoded at opening and at every refresh. */
+  entries: T[] = [];
+  sorting = false;
+
+  private readonly field: ModuleField;
+  private readonly codec: EntryCodec<T>;
+
+  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number, field: ModuleField, codec: EntryCodec<T>) {
+    super(state);
+    this.infoPresenter = infoPresenter;
+    this.moduleIndex = moduleIndex;
+    this.field = field;
+    this.codec = codec;
+    this.rsumeModel = infoPresenter.resumeModel;
+    this.modules = readModuleList(this.rsumeModel);
+    this.entries = this.readEntries();
+  }
+
+  /** The module's display name, shown as the page's title. */
+  get title(): string {
+    const module = this.modules[this.moduleIndex];
+    return module?.name ?? module?.moduleType ?? '';
+  }
+
+  /** "排序" / "完成" show only from two entries on. */
+  get canSort(): boolean {
+    return this.entries.length >= 2;
+  }
+
+  /** "排序" and "完成": switches the mode. */
+  toggleSorting(): void {
+    this.rebuild(() => (this.sorting = !this.sorting));
+  }
+
+  /** "取消" in sorting mode: back to normal mode; the moves already made stay written. */
+  leaveSorting(): void {
+    this.rebuild(() => (this.sorting = false));
+  }
+
+  /**
+   * A drop on a reorderable list, given as the position the row came from and the one it was
+   * dropped at, counted before the row was taken out: a drop just above or below itself moves
+   * nothing and writes nothing.
+   */
+  dropEntry(from: number, to: number): void {
+    const target = dropTarget(from, to, this.entries.length);
+    if (target !== null) this.moveEntry(from, target);
+  }
+
+  /** Moves entry `from` to final position `to` (a chip arrangement reports that) and writes. */
+  moveEntry(from: number, to: number): void {
+    const record = this.rsumeModel;
+    if (!record || from === to || !isIndex(from, this.entries.length) || !isIndex(to, this.entries.length)) return;
+    this.rebuild(() => {
+      this.entries = moveItem(this.entries, from, to);
+      record[this.field] = this.codec.encode(this.entries);
+    });
+    this.reorder();
+  }
+
+  /**
+   * The common tail of a reorder: writes the record (after its earlier writes, so the store ends
+   * with the latest order) and redraws the overview at once; on success refreshes, on failure
+   * shows the error. No overlay: the page stays usable.
+   */
+  reorder(): void {
+    const record = this.rsumeModel;
+    if (!record) return;
+    this.infoPresenter.rebuild();
+    void this.write(record).then((ok) => {
+      if (ok) this.refresh();
+    });
+  }
+
+  /** Renames the module: the rename dialog, then the module list written with the new name. */
+  showEditTitleAlert(): void {
+    DialogUtils.showModifyModuleNameAlert(this.title, (buttonIndex, text) => {
+      const module = this.modules[this.moduleIndex];
+      const record = this.rsumeModel;
+      if (buttonIndex !== 1 || text === '' || !module || !record) return;
+      this.rebuild(() => (module.name = text));
+      record.allModules = encodeModules(this.modules);
+      void this.write(record).then((ok) => {
+        if (!ok) return;
+        toast(RENAMED);
+        this.refresh();
+      });
+    });
+  }
+
+  /** Announces the record to the overview, reads the entries again and redraws. */
+  refresh(): void {
+    this.rsumeModel = this.infoPresenter.resumeModel;
+    eventBus.fire(new UpdateEvent(this.rsumeModel));
+    this.rebuild(() => (this.entries = this.readEntries()));
+  }
+
+  back(): void {
+    this.close();
+  }
+
+  private async write(record: KVTRsumeModel): Promise<boolean> {
+    try {
+      await queueRecordWrite(record.objectId, () => updateRecord(record));
+      return true;
+    } catch (e) {
+      showCloudError(toCloudError(e).error);
+      return false;
+    }
+  }
+
+  private readEntries(): T[] {
+    const text = this.rsumeModel?.[this.field];
+    try {
+      return this.codec.decode(text);
+    } catch (e) {
+      log(`list page: cannot read ${this.field}: ${e instanceof Error ? e.message : String(e)}`);
+      return [];
+    }
+  }
+}
+
+function isIndex(value: number, count: number): boolean {
+  return Number.isInteger(value) && value >= 0 && value < count;
+}
+
+// A record without a module list is shown with the default one (as the overview does); one that
+// cannot be read gives no titles, so a rename never writes a list that lost descriptors.
+function readModuleList(record: KVTRsumeModel | null): AllModuleEntity[] {
+  if (!record) return [];
+  if (!record.allModules || record.allModules === '[]') return getAllModule();
+  try {
+    return decodeModules(record.allModules);
+  } catch (e) {
+    log(`list page: cannot read the module list: ${e instanceof Error ? e.message : String(e)}`);
+    return [];
+  }
+}
