@@ -2,6 +2,7 @@
 // renderer as JSON text that may have come back from the device's favourites, so nothing in it is
 // trusted: an unknown layout falls back to the classic one, a colour that is not a hex colour to
 // the layout's own.
+import { isJsonObject } from '../../json/json_fields';
 
 export const LAYOUTS = {
   ClassicTemplate: { label: '经典单栏', main: '#1F3A5F', sub: '#E6ECF3' },
@@ -32,12 +33,12 @@ export function readTemplate(template: unknown): TemplateStyle {
   if (typeof template === 'string') {
     try {
       const parsed: unknown = JSON.parse(template);
-      if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) obj = parsed as Record<string, unknown>;
+      if (isJsonObject(parsed)) obj = parsed;
     } catch {
       // not a template: the defaults below
     }
-  } else if (typeof template === 'object' && template !== null && !Array.isArray(template)) {
-    obj = template as Record<string, unknown>;
+  } else if (isJsonObject(template)) {
+    obj = template;
   }
   const layout: Layout = isLayout(obj.className) ? obj.className : 'ClassicTemplate';
   const defaults = LAYOUTS[layout];
