@@ -15,7 +15,7 @@ import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { LoginPresenter } from './login_presenter';
 import { hashPassword } from './password_hash';
-import { RegisterPresenter } from './register_presenter';
+import { RegisterPresenter } from '@/view/login/register/register_presenter';
 
 // Sign-in and registration against a real stand-in cloud store.
 

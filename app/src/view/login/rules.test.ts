@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMobileNumber } from './mobile_rule';
+import { isMobileNumber } from '@/view/login/register/mobile_rule';
 import { hashPassword, looksLikePasswordHash, pbkdf2Sha256Hex } from './password_hash';
 
 describe('mobile-number rule', () => {

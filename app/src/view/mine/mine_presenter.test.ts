@@ -22,8 +22,8 @@ import { currentUi } from '@/test/setup';
 import { CallsAndMessagesService } from '@/utils/service_utils';
 import { GREETING, MinePresenter } from './mine_presenter';
 import { MineFeedbackPresenter } from './mine_feedback_presenter';
-import { MineServicePresenter } from './mine_service_presenter';
-import { SettingPresenter } from './setting_presenter';
+import { MineServicePresenter } from '@/view/mine/service/mine_service_presenter';
+import { SettingPresenter } from '@/view/mine/setting/setting_presenter';
 import { VideoPresenter } from './video_presenter';
 
 // The account area's presenters against a real stand-in cloud store.

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { TempEntry } from '@/platform/temp_dir';
 import { TestScreen } from '@/test/screen_double';
 import { currentUi } from '@/test/setup';
-import { delDir, getTotalSizeOfFilesInDir, renderSize } from './cache_size';
+import { delDir, getTotalSizeOfFilesInDir, renderSize } from '@/view/mine/setting/cache_size';
 import { encode, feedbackForm } from './mine_feedback_presenter';
-import { groupPhoneNumber } from './service_phone';
-import { SettingPresenter, wholeNumber } from './setting_presenter';
+import { groupPhoneNumber } from '@/view/mine/service/service_phone';
+import { SettingPresenter, wholeNumber } from '@/view/mine/setting/setting_presenter';
 
 describe('cache size text', () => {
   it.each([

@@ -3,9 +3,9 @@ import { createRecord, findAll, showCloudError } from '@/cloud';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
-import { defaultNickname, failureMessage, userTable } from './login_presenter';
+import { defaultNickname, failureMessage, userTable } from '@/view/login/login_presenter';
 import { isMobileNumber } from './mobile_rule';
-import { hashPassword } from './password_hash';
+import { hashPassword } from '@/view/login/password_hash';
 
 /** Registration with a mobile number and a password. */
 export class RegisterPresenter extends BasePresenter {

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../cloud/src/server';
+import { startServer, type RunningServer } from '../../../../../cloud/src/server';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
@@ -22,7 +22,7 @@ import cloudDefaults from '@/config/cloud_defaults.json';
 // Template pages against the real catalogue asset and a real stand-in cloud store; only the UI
 // services and the native host are recording doubles.
 
-const PUBLIC_DIR = resolve(__dirname, '../../../public');
+const PUBLIC_DIR = resolve(__dirname, '../../../../public');
 const catalogue = JSON.parse(readFileSync(join(PUBLIC_DIR, 'assets/template.json'), 'utf8')) as Array<Record<string, unknown>>;
 
 let server: RunningServer;

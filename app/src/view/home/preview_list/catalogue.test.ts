@@ -5,7 +5,7 @@ import { jsonEncode } from '@/json/json_encode';
 import { TemplateModel } from '@/model/template_model';
 import { LogUtil } from '@/utils/log_util';
 import { previewImageOf, templatesOfCategory } from './catalogue';
-import { categoryOf, HOME_TAB_LABELS } from './home_presenter';
+import { categoryOf, HOME_TAB_LABELS } from '@/view/home/home_presenter';
 
 const catalogue = [
   { kvtName: 'a', keys: '经典,简洁', kvtPreviewImgStr: 'a' },
@@ -46,7 +46,7 @@ describe('tab categories', () => {
 });
 
 describe('the shipped catalogue', () => {
-  const publicDir = resolve(__dirname, '../../../public');
+  const publicDir = resolve(__dirname, '../../../../public');
   const entries = JSON.parse(readFileSync(resolve(publicDir, 'assets/template.json'), 'utf8')) as unknown[];
 
   it('holds templates whose pictures exist and whose JSON texts can be favourites', () => {

@@ -16,7 +16,7 @@ import { AndroidPreview } from '@/utils/android_preview';
 import { log } from '@/utils/log_util';
 import { CATALOGUE_ASSET, readTextAsset, templatesOfCategory } from './catalogue';
 import { addFavorite, favoritePieces, queueFavoriteChange, removeFavorite } from './favorites';
-import { categoryOf, FAVORITES_TAB } from './home_presenter';
+import { categoryOf, FAVORITES_TAB } from '@/view/home/home_presenter';
 
 /** One page of the home page: the templates of a category, or the favourites (index 0). */
 export class PreviewListPresenter extends BasePresenter {
