@@ -32,7 +32,7 @@ async function type(page: Page, field: string, text: string): Promise<void> {
 /** Opens a picker row and confirms the given wheel texts, left to right. */
 async function pick(page: Page, field: string, ...texts: string[]): Promise<void> {
   await row(page, field).tap();
-  const sheet = page.locator('.luli-picker-sheet');
+  const sheet = page.locator('.picker-sheet');
   await sheet.waitFor();
   const columns = sheet.locator('.van-picker-column');
   for (const [i, text] of texts.entries()) {
@@ -204,9 +204,9 @@ describe('leaving the editor', () => {
 
     // A picker open over the editor takes the back button for itself.
     await row(page, 'gender').tap();
-    await page.locator('.luli-picker-sheet').waitFor();
+    await page.locator('.picker-sheet').waitFor();
     await page.evaluate(() => history.back());
-    await page.locator('.luli-picker-sheet').waitFor({ state: 'hidden' });
+    await page.locator('.picker-sheet').waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     expect(await question.isVisible()).toBe(false);
     expect(await editorPage(page).isVisible()).toBe(true);

@@ -261,8 +261,8 @@ export async function benchEditor(runs = RUNS) {
       }
       for (const field of ['gender', 'birthday', 'startWorkingDate']) {
         await editor.locator(`[data-row="${field}"]`).tap();
-        await page.locator('.luli-picker-sheet .van-picker__confirm').tap();
-        await page.locator('.luli-picker-sheet').waitFor({ state: 'hidden' });
+        await page.locator('.picker-sheet .van-picker__confirm').tap();
+        await page.locator('.picker-sheet').waitFor({ state: 'hidden' });
       }
     }
 
