@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import type { Stack } from './harness';
+
+// Set-up shared by browser tests that go through the personal editor of a stored résumé.
+
+export const MODULE_TYPES = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
+
+/**
+ * A user with one stored résumé showing every module, linked to the user as a first save leaves
+ * it, so the overview shows the résumé's sections and its settings icon ("管理").
+ */
+export async function userWithResume(stack: Stack, nickname: string, phone: string): Promise<string> {
+  const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname, phone });
+  const userId = (user.json as { objectId: string }).objectId;
+  const allModules = JSON.stringify(MODULE_TYPES.map((t) => ({ moduleType: t, isFixed: false, name: t, showed: true })));
+  const resume = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename: '我的简历', allModules });
+  const resumeId = (resume.json as { objectId: string }).objectId;
+  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
+    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: resumeId }] },
+  });
+  return userId;
+}
+
+/** From the overview ("简历信息" tab) into the personal editor through its "+". */
+export async function openPersonalEditor(page: Page): Promise<void> {
+  await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
+  await page.locator(`.info-ui__section[data-module="${MODULE_TYPES.at(-1)}"]`).waitFor();
+  await page.getByRole('button', { name: '添加个人信息' }).tap();
+  await page.locator('[data-page="EditPersonalUIState"] [data-row="name"] input').waitFor();
+}
+
+/** Fills every required row of the personal editor, so "保存" saves. */
+export async function fillPersonalEditor(page: Page): Promise<void> {
+  const editor = page.locator('[data-page="EditPersonalUIState"]');
+  for (const [field, text] of [['name', '张三'], ['phone', '13800138000'], ['email', 'z@example.cn']]) {
+    await editor.locator(`[data-row="${field}"]`).tap();
+    await editor.locator(`[data-row="${field}"] input`).fill(text);
+  }
+  for (const [field, texts] of [['gender', ['男']], ['birthday', ['2000年', '1月']], ['startWorkingDate', ['2020年', '7月']]] as const) {
+    await editor.locator(`[data-row="${field}"]`).tap();
+    const sheet = page.locator('.picker-sheet');
+    await sheet.waitFor();
+    for (const [i, text] of texts.entries()) {
+      // A tap on an item turns the wheel to it; items far off the wheel's window get the same event.
+      await sheet.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
+      await page.waitForTimeout(250);
+    }
+    await sheet.locator('.van-picker__confirm').tap();
+    await sheet.waitFor({ state: 'hidden' });
+  }
+}
