@@ -3,9 +3,9 @@ import { ui } from './ui_services';
 /** The look of the loading overlay; applied once at start-up by `MainPresenter.configLoading`. */
 export interface LoadingStyle {
   spinnerSize: number;
+  /** Side of the square box the spinner is centred in, as Vant's loading toast. */
+  boxSize: number;
   radius: number;
-  paddingX: number;
-  paddingY: number;
   color: string;
   boxColor: string;
   maskColor: string;
@@ -15,9 +15,8 @@ export interface LoadingStyle {
 
 export const LOADING_STYLE: LoadingStyle = {
   spinnerSize: 40,
+  boxSize: 90,
   radius: 10,
-  paddingX: 30,
-  paddingY: 25,
   color: '#FFFFFF',
   boxColor: 'rgba(0, 0, 0, 0.5)',
   maskColor: 'rgba(0, 0, 0, 0.5)',
@@ -37,7 +36,7 @@ export const Loading = {
     const vars: Record<string, string> = {
       '--luli-loading-size': `${style.spinnerSize}px`,
       '--luli-loading-radius': `${style.radius}px`,
-      '--luli-loading-padding': `${style.paddingY}px ${style.paddingX}px`,
+      '--luli-loading-box-size': `${style.boxSize}px`,
       '--luli-loading-color': style.color,
       '--luli-loading-box': style.boxColor,
       '--luli-loading-mask': style.maskColor,
