@@ -20,7 +20,7 @@ const newUser = () => userWithResume(stack, '看细节的人', `1380000${String(
  */
 async function lineRows(page: Page, scope: string): Promise<number[]> {
   // No overlay (the overview's first fetch shows one) dims the screen.
-  await page.locator('.luli-loading').waitFor({ state: 'hidden' });
+  await page.locator('.toast-host__loading').waitFor({ state: 'hidden' });
   await page.evaluate(() => document.fonts.ready);
   const shot = (await page.screenshot()).toString('base64');
   return page.evaluate(
@@ -109,7 +109,7 @@ describe('on a 2× screen', () => {
         await route.continue();
       });
       await page.locator(`${EDITOR} .title-widget__right-text`, { hasText: '保存' }).tap();
-      const box = page.locator('.luli-loading');
+      const box = page.locator('.toast-host__loading');
       await box.waitFor();
       await page.waitForTimeout(400); // past the fade-in
       const { width, height } = page.viewportSize()!;

@@ -140,7 +140,7 @@ describe('WeChat', () => {
       expect(await stored(page, 'USER_ID')).toBe(rows[0].objectId);
       expect(await stored(page, 'NICK_NAME')).toBe('微信小刘');
       // The overlay may still be fading out (or up for the overview's refresh); none may stay behind.
-      await page.waitForSelector('.luli-loading', { state: 'hidden', timeout: 5000 });
+      await page.waitForSelector('.toast-host__loading', { state: 'hidden', timeout: 5000 });
     });
   });
 
@@ -151,7 +151,7 @@ describe('WeChat', () => {
       await openSignIn(page);
       await page.locator(`${LOGIN} img[alt="微信登录"]`).tap();
       await page.waitForSelector('.van-toast--middle:has-text("当前浏览器不支持微信登录")');
-      await page.waitForSelector('.luli-loading', { state: 'hidden' });
+      await page.waitForSelector('.toast-host__loading', { state: 'hidden' });
       expect(await page.locator(LOGIN).isVisible()).toBe(true);
       expect(await stored(page, 'LOGIN')).toBeNull();
       expect(app.consoleErrors).toEqual([]);

@@ -183,7 +183,10 @@ export async function benchEditor(runs = RUNS) {
       await target.waitFor();
       // A closed page is unmounted once the main thread is idle; a person's next tap comes
       // later than that, the bench's would come before it.
-      await on.waitForFunction(() => !document.querySelector('.luli-page.is-closed'));
+      await on.waitForFunction(() => !document.querySelector('.page-host__page--closed'));
+      // The page-change shield takes the touches near the last press for a moment: the tap
+      // would land on it and wait out Playwright's retry delays.
+      await on.locator('.page-host__shield').waitFor({ state: 'hidden' });
       await on.evaluate(
         ([src, a]) => {
           const done = new Function('a', src);

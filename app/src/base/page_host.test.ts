@@ -42,22 +42,23 @@ describe('PageHost', () => {
     void navigator.push('HostTestPage');
     void navigator.push('HostTestPage');
     await settle();
-    const [first, second] = [...el.querySelectorAll('.luli-page')];
+    const [first, second] = [...el.querySelectorAll('.page-host__page')];
     expect(el.querySelectorAll('[data-page="HostTestPage"]')).toHaveLength(2);
     expect(el.querySelectorAll('.host-test')).toHaveLength(2);
 
     navigator.pop(undefined, navigator.stack[0].key);
     await nextTick();
     // Same elements, in the same order: the closed one is only hidden and no longer named.
-    expect([...el.querySelectorAll('.luli-page')]).toEqual([first, second]);
-    expect(first.classList.contains('is-closed')).toBe(true);
+    expect([...el.querySelectorAll('.page-host__page')]).toEqual([first, second]);
+    expect(first.classList.contains('page-host__page--closed')).toBe(true);
+    expect(second.classList.contains('page-host__page--closed')).toBe(false);
     expect(first.hasAttribute('data-page')).toBe(false);
     expect(second.getAttribute('data-page')).toBe('HostTestPage');
     expect(unmounted).toBe(0);
 
     await new Promise((r) => setTimeout(r, 100));
     await nextTick();
-    expect([...el.querySelectorAll('.luli-page')]).toEqual([second]);
+    expect([...el.querySelectorAll('.page-host__page')]).toEqual([second]);
     expect(unmounted).toBe(1);
   });
 });

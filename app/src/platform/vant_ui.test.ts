@@ -39,6 +39,8 @@ describe('dialogs', () => {
     vantUi.showDialog('确定删除吗？', (i, t) => calls.push([i, t]));
     await settle();
     expect(dialog().querySelector('.van-dialog__message')!.textContent).toBe('确定删除吗？');
+    // The app's look (styles/app.css) is keyed on these classes.
+    expect([...dialog().classList]).toEqual(expect.arrayContaining(['app-dialog', 'app-dialog--confirm']));
     expect(buttons()).toEqual(['取消', '确认']);
     click(label);
     await settle();
@@ -57,7 +59,8 @@ describe('dialogs', () => {
     vantUi.showPrivacyAlert((i, t) => calls.push([i, t]));
     await settle();
     expect(dialog().querySelector('.van-dialog__header')!.textContent).toBe('用户协议与隐私协议');
-    expect(dialog().querySelector('.luli-privacy-scroll')!.textContent).toContain('1. 适用范围');
+    expect([...dialog().classList]).toEqual(expect.arrayContaining(['app-dialog', 'app-dialog--privacy']));
+    expect(dialog().querySelector('.van-dialog__message > .app-dialog__scroll')!.textContent).toContain('1. 适用范围');
     expect(buttons()).toEqual(['不同意', '同意']);
     click('同意');
     await settle();
@@ -68,8 +71,8 @@ describe('dialogs', () => {
     const calls: unknown[] = [];
     vantUi.showNicknameAlert((i, t) => calls.push([i, t]));
     await settle();
-    expect(dialog().textContent).toContain('请输入1-8个字符');
-    const input = dialog().querySelector<HTMLInputElement>('input')!;
+    expect(dialog().querySelector('.app-dialog__form > .app-dialog__line')!.textContent).toBe('请输入1-8个字符');
+    const input = dialog().querySelector<HTMLInputElement>('input.app-dialog__field')!;
     expect(input.placeholder).toBe('请输入昵称');
     input.value = '一个超过八个字符的新昵称啊';
     input.dispatchEvent(new Event('input'));
@@ -103,6 +106,7 @@ describe('dialogs', () => {
     vantUi.showAlert('error', 'object not found for abc.', '确定');
     await settle();
     expect(buttons()).toEqual(['确定']);
+    expect([...dialog().classList]).toEqual(expect.arrayContaining(['app-dialog', 'app-dialog--alert']));
     (document.querySelector('.van-overlay') as HTMLElement | null)?.click();
     await settle();
     expect(dialog().textContent).toContain('object not found for abc.');

@@ -2,12 +2,16 @@ import { h, nextTick, ref } from 'vue';
 import { showConfirmDialog, showDialog as showVantDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
+import { createBem } from '@/utils/bem';
 import { pickerRequest } from './picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from './toast_state';
 import type { ClickCallback, UiServices } from './ui_services';
 
 const BLUE = '#5670FF';
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.65)';
+
+// Vant's dialogs with the app's look (styles/app.css): one modifier per kind of dialog.
+const bem = createBem('app-dialog');
 
 // Toasts and the loading overlay are drawn by the root screen's toast host (ToastHost.vue);
 // a toast never closes the overlay.
@@ -38,11 +42,11 @@ function inputDialog(title: string, initial: string, hint: string, autofocus: bo
   const text = ref(initial);
   const id = `luli-dialog-input-${Date.now()}`;
   const message = () =>
-    h('div', { class: 'luli-input-dialog' }, [
-      line ? h('div', { class: 'luli-input-dialog__line' }, line) : null,
+    h('div', { class: bem('form') }, [
+      line ? h('div', { class: bem('line') }, line) : null,
       h('input', {
         id,
-        class: 'luli-input-dialog__field',
+        class: bem('field'),
         style: { height: `${height}px` },
         value: text.value,
         placeholder: hint,
@@ -51,7 +55,7 @@ function inputDialog(title: string, initial: string, hint: string, autofocus: bo
         },
       }),
     ]);
-  twoButtons({ title, message, className: 'luli-dialog' }, '取消', '确认', callback, () => text.value);
+  twoButtons({ title, message, className: bem({ input: true }) }, '取消', '确认', callback, () => text.value);
   if (autofocus) {
     void nextTick(() =>
       setTimeout(() => {
@@ -83,15 +87,15 @@ export const vantUi: UiServices = {
       confirmButtonColor: BLUE,
       closeOnClickOverlay: false,
       messageAlign: 'left',
-      className: 'luli-dialog luli-alert',
+      className: bem({ alert: true }),
     });
   },
   showDialog(hint, clickCallback) {
-    twoButtons({ title: '', message: hint, className: 'luli-dialog luli-confirm' }, '取消', '确认', clickCallback);
+    twoButtons({ title: '', message: hint, className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
   },
   showPrivacyAlert(clickCallback) {
-    const message = () => h('div', { class: 'luli-privacy-scroll' }, PRIVACY_CONTENT);
-    twoButtons({ title: '用户协议与隐私协议', message, className: 'luli-dialog luli-privacy' }, '不同意', '同意', clickCallback);
+    const message = () => h('div', { class: bem('scroll') }, PRIVACY_CONTENT);
+    twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback);
   },
   showModifyModuleNameAlert(name, clickCallback) {
     inputDialog('修改模块名称', name, '请输入模块名称', true, null, 30, clickCallback);
