@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
+import { MODULE_TYPES, linkedResume } from './personal_editor';
 
 // The management page as a user meets it: opened from the overview's settings icon, a module
 // hidden with its switch, and a row dragged to the top with a finger.
 
 const stack = stackForSuite();
 
-const TYPES = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
+const TYPES = MODULE_TYPES;
 
-/** A user with one stored résumé (hobbies filled in), linked to the user as a first save leaves it. */
-async function userWithResume(): Promise<{ userId: string; resumeId: string }> {
-  const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '管理者', phone: '13600000001' });
-  const userId = (user.json as { objectId: string }).objectId;
-  const allModules = JSON.stringify(TYPES.map((t) => ({ moduleType: t, isFixed: false, name: t, showed: true })));
-  const resume = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename: '我的简历', hobbies: '游泳,爬山', allModules });
-  const resumeId = (resume.json as { objectId: string }).objectId;
-  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: resumeId }] },
-  });
-  return { userId, resumeId };
-}
+/** A user with one stored résumé (hobbies filled in). */
+const userWithResume = () => linkedResume(stack, '管理者', '13600000001', { hobbies: '游泳,爬山' });
 
 async function storedModules(resumeId: string): Promise<Array<{ moduleType: string; showed: boolean }>> {
   const row = await stack.api('GET', `/1/classes/KVTRsumeModel/${resumeId}`);

@@ -6,19 +6,24 @@ import type { Stack } from './harness';
 export const MODULE_TYPES = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
 
 /**
- * A user with one stored résumé showing every module, linked to the user as a first save leaves
- * it, so the overview shows the résumé's sections and its settings icon ("管理").
+ * A user with one stored résumé showing every module (and holding `fields`), linked to the user as
+ * a first save leaves it, so the overview shows the résumé's sections and its settings icon ("管理").
  */
-export async function userWithResume(stack: Stack, nickname: string, phone: string): Promise<string> {
+export async function linkedResume(stack: Stack, nickname: string, phone: string, fields: Record<string, string> = {}): Promise<{ userId: string; resumeId: string }> {
   const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname, phone });
   const userId = (user.json as { objectId: string }).objectId;
   const allModules = JSON.stringify(MODULE_TYPES.map((t) => ({ moduleType: t, isFixed: false, name: t, showed: true })));
-  const resume = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename: '我的简历', allModules });
+  const resume = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename: '我的简历', allModules, ...fields });
   const resumeId = (resume.json as { objectId: string }).objectId;
   await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
     resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: resumeId }] },
   });
-  return userId;
+  return { userId, resumeId };
+}
+
+/** `linkedResume`'s user. */
+export async function userWithResume(stack: Stack, nickname: string, phone: string): Promise<string> {
+  return (await linkedResume(stack, nickname, phone)).userId;
 }
 
 /** From the overview ("简历信息" tab) into the personal editor through its "+". */

@@ -65,7 +65,7 @@ export function hostPageHtml(bundle: PreviewBundle): string {
 <style>html,body{margin:0}#app{position:relative;max-width:480px;min-height:100vh;margin:0 auto;background:#f7f8fa}
 .page-host__page{position:fixed;top:0;bottom:0;left:50%;width:min(100vw,480px);transform:translateX(-50%);overflow-y:auto}</style>
 <style>${bundle.css}</style></head>
-<body><div id="app"><div class="luli-tabs">模板商城 简历信息 我的</div><div class="page-host__page"><div id="luli-stage"></div></div></div>
+<body><div id="app"><div class="app-ui">模板商城 简历信息 我的</div><div class="page-host__page"><div id="luli-stage"></div></div></div>
 <script>${bundle.js}</script></body></html>`;
 }
 

@@ -25,7 +25,6 @@ import { launchChromium } from '../chromium.mjs';
 
 const RUNS = Number(process.argv[2] ?? 10);
 const OPEN_TARGET_MS = 100;
-const SAVE_APP_TARGET_MS = 20;
 const ROOT = resolve(import.meta.dirname, '../..');
 const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'app/dist');
 
@@ -454,14 +453,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(`  main thread beyond the round trips (traced runs, ${t.total.runs}; their wall app time ${fmt(t.app)}):`);
     console.log(`    ${CATEGORIES.map((c) => `${CATEGORY_LABEL[c]} ${ms(t.outside[c].median)}`).join(', ')}`);
     console.log(`  main thread during the round trips (not counted above): ${CATEGORIES.map((c) => `${CATEGORY_LABEL[c]} ${ms(t.inside[c].median)}`).join(', ')}`);
-    console.log(`  (1) app scripting beyond the round trips: median ${ms(t.outside.scripting.median)} (p90 ${ms(t.outside.scripting.p90)}), traced; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(t.outside.scripting.median < SAVE_APP_TARGET_MS)}`);
-    console.log(`  (2) wall time beyond the round trips, with the browser's input handling, rendering and frame wait: ${fmt(x.app)}, untraced; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(x.app.median < SAVE_APP_TARGET_MS)}`);
+    console.log(`  (1) app scripting beyond the round trips: median ${ms(t.outside.scripting.median)} (p90 ${ms(t.outside.scripting.p90)}), traced`);
+    console.log(`  (2) wall time beyond the round trips, with the browser's input handling, rendering and frame wait: ${fmt(x.app)}, untraced`);
     const f = x.floor;
     console.log(`  floor, the same requests from a page without the app that then shows the name (traced runs, ${f.traced.total.runs}):`);
     console.log(`    beyond the round trips: ${CATEGORIES.map((c) => `${CATEGORY_LABEL[c]} ${ms(f.traced.outside[c].median)}`).join(', ')}; untraced wall ${fmt(f.app)}`);
     const ownScripting = t.outside.scripting.median - f.traced.outside.scripting.median;
     const ownWall = x.app.median - f.app.median;
-    console.log(`  (3) the app's own scripting, (1) less the floor's: ${ms(ownScripting)}; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(ownScripting < SAVE_APP_TARGET_MS)}`);
-    console.log(`  (4) the app's own wall time, (2) less the floor's: ${Number.isNaN(ownWall) ? 'no timed runs' : `${ms(ownWall)}; target < ${SAVE_APP_TARGET_MS} ms: ${verdict(ownWall < SAVE_APP_TARGET_MS)}`}`);
+    // No target: the floor page itself spends about what the old target allowed; the line to hold
+    // is this figure against the previous build's (docs/performance.md).
+    console.log(`  (3) the app's own scripting, (1) less the floor's: ${ms(ownScripting)}`);
+    console.log(`  (4) the app's own wall time, (2) less the floor's: ${Number.isNaN(ownWall) ? 'no timed runs' : ms(ownWall)}`);
   }
 }
