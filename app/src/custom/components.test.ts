@@ -86,7 +86,7 @@ describe('TextFieldWidget', () => {
     (el.querySelector('.text-field-widget') as HTMLElement).click();
     input.click(); // a tap on the value bubbles to the row: still one call per tap
     expect(taps).toBe(2);
-    expect(el.querySelector('img')!.getAttribute('src')).toBe('img/icon_arrow_right_grey.png');
+    expect(el.querySelector<HTMLElement>('.text-field-widget__arrow')!.style.backgroundImage).toContain('img/icon_arrow_right_grey.png');
   });
 });
 
