@@ -248,7 +248,9 @@ export async function benchEditor(runs = RUNS) {
     await startAs(await newUser());
     const opens = [];
     let firstOpen = 0;
-    for (let i = 0; i < runs + 1; i++) {
+    // Opening is quick and its median noisy on a shared machine: at least 30 runs of it.
+    const openRuns = Math.max(runs, 30);
+    for (let i = 0; i < openRuns + 1; i++) {
       const { ms } = await slow(timeOpen);
       if (i === 0) firstOpen = ms;
       else opens.push(ms);
