@@ -7,6 +7,7 @@ import ModuleListShell from './ModuleListShell.vue';
 import { InputFilters } from './input_filters';
 import { navigator } from '@/base/navigator';
 import { routeKeyInjection } from '@/base/use_screen';
+import { closePageInjection } from './page_context';
 
 let app: App | null = null;
 
@@ -15,7 +16,10 @@ function mount(render: () => ReturnType<typeof h>, routeKey: number | null = nul
   document.body.appendChild(el);
   app = createApp(
     defineComponent(() => {
-      if (routeKey !== null) provide(routeKeyInjection, routeKey);
+      if (routeKey !== null) {
+        provide(routeKeyInjection, routeKey);
+        provide(closePageInjection, () => navigator.pop(undefined, routeKey));
+      }
       return render;
     }),
   );

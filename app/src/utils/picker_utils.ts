@@ -1,7 +1,7 @@
 import { ui, type PickerRequest } from '@/platform/ui_services';
 
 // Wheel pickers of the editors. `showPicker` only asks for the sheet; the sheet itself
-// (utils/PickerHost.vue) turns the wheels' selection into the reported text with
+// (base/PickerHost.vue) turns the wheels' selection into the reported text with
 // `PickerUtils.reportedText`, so the rule of what each kind reports lives here alone.
 
 /** The picker kinds (`type` of showPicker). */
