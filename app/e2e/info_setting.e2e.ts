@@ -8,8 +8,6 @@ import { MODULE_TYPES, linkedResume } from './personal_editor';
 
 const stack = stackForSuite();
 
-const TYPES = MODULE_TYPES;
-
 /** A user with one stored résumé (hobbies filled in). */
 const userWithResume = () => linkedResume(stack, '管理者', '13600000001', { hobbies: '游泳,爬山' });
 
@@ -67,7 +65,7 @@ describe('the management page', () => {
 
     await openSetting(page);
     expect(await settingPage(page).locator('.title-widget__title').innerText()).toBe('管理');
-    expect(await rowNames(page)).toEqual(TYPES);
+    expect(await rowNames(page)).toEqual(MODULE_TYPES);
     const rows = settingPage(page).locator('.info-setting__row');
     expect(await rows.first().locator('.info-setting__lock').innerText()).toBe('锁定');
     expect(await rows.first().getByRole('switch').count()).toBe(0);
@@ -81,12 +79,12 @@ describe('the management page', () => {
     expect(await hobbies.getAttribute('aria-checked')).toBe('false');
     await expect.poll(async () => (await storedModules(resumeId)).find((m) => m.moduleType === '兴趣爱好')?.showed).toBe(false);
     await back(page);
-    await expect.poll(() => sectionNames(page)).toEqual(TYPES.filter((t) => t !== '兴趣爱好'));
+    await expect.poll(() => sectionNames(page)).toEqual(MODULE_TYPES.filter((t) => t !== '兴趣爱好'));
 
     // Drag 教育背景 (third row) above the first: it takes the lock, 个人信息 gets a switch.
     await openSetting(page);
     await touchDrag(page, rows.nth(2), rows.nth(0));
-    await expect.poll(() => rowNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...TYPES.slice(3)]);
+    await expect.poll(() => rowNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...MODULE_TYPES.slice(3)]);
     expect(await rows.first().locator('.info-setting__lock').innerText()).toBe('锁定');
     expect(await settingPage(page).getByRole('switch', { name: '显示个人信息' }).count()).toBe(1);
     expect(await settingPage(page).getByRole('switch', { name: '显示兴趣爱好' }).getAttribute('aria-checked')).toBe('false');
@@ -96,12 +94,12 @@ describe('the management page', () => {
     const before = await storedModules(resumeId);
     await touchDrag(page, rows.nth(4), rows.nth(4));
     await page.waitForTimeout(300);
-    expect(await rowNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...TYPES.slice(3)]);
+    expect(await rowNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...MODULE_TYPES.slice(3)]);
     expect(await storedModules(resumeId)).toEqual(before);
 
     // The first tap after a drag works (the drag library's click guard must not eat it).
     await back(page);
-    await expect.poll(() => sectionNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...TYPES.slice(3).filter((t) => t !== '兴趣爱好')]);
+    await expect.poll(() => sectionNames(page)).toEqual(['教育背景', '个人信息', '求职意向', ...MODULE_TYPES.slice(3).filter((t) => t !== '兴趣爱好')]);
     await expectClean(app);
     await app.close();
   });

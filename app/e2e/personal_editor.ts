@@ -1,9 +1,11 @@
 import type { Page } from 'playwright-core';
+import { MODULE_TYPE_NAMES } from '../src/model/module_data';
 import type { Stack } from './harness';
 
 // Set-up shared by browser tests that go through the personal editor of a stored résumé.
 
-export const MODULE_TYPES = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
+// The app's own list of the module types, in default order.
+export const MODULE_TYPES: readonly string[] = MODULE_TYPE_NAMES;
 
 /**
  * A user with one stored résumé showing every module (and holding `fields`), linked to the user as

@@ -1,5 +1,5 @@
 import { updateRecord } from '@/cloud';
-import { shownValue, type FormRow } from '@/custom/form_row';
+import type { FormRow } from '@/custom/form_row';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { JsonMap } from '@/json/json_fields';
 import { MainPresenter } from '@/main_presenter';
@@ -168,11 +168,6 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
   tipsTitle(addTitle: string, editTitle: string): string {
     const first = this.rows[0];
     return first && this.values[first.field] !== '' ? editTitle : addTitle;
-  }
-
-  /** What a row shows of its value (a long text on one line). */
-  shown(row: FormRow<K>): string {
-    return shownValue(row, this.values[row.field]);
   }
 
   /** Opens what a row that is not typed in opens: its picker, its footer sheet or its page. */

@@ -1,7 +1,7 @@
 // An entry editor made of the kit alone: a row table and the module it writes, as every list
 // module's editor is declared.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cityRow, listRow, pageRow, salaryRow, textRow, type FormRow } from '@/custom/form_row';
+import { cityRow, listRow, pageRow, salaryRow, shownValue, textRow, type FormRow } from '@/custom/form_row';
 import { MainPresenter } from '@/main_presenter';
 import { IntentionEntity } from '@/model/intention_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
@@ -113,7 +113,7 @@ describe('an entry editor declared by its rows', () => {
     }
     const editor = new Editor(new TestScreen());
     editor.values.abstract = '第一行\n第二行';
-    expect(editor.shown(rows[0])).toBe('第一行 第二行');
+    expect(shownValue(rows[0], editor.values.abstract)).toBe('第一行 第二行');
     for (const [answer, kept] of [['写好了\n两行', '写好了\n两行'], ['', '写好了\n两行'], [undefined, '写好了\n两行']] as const) {
       editor.pick(rows[0]);
       const page = navigator.top()!;

@@ -4,7 +4,7 @@
 // the three classes with a rule of their own name their functions. Start-up (main.ts) and the
 // tests' set-up call `registerRecordClasses` once; the classes themselves never import this file.
 import { CloudRelation } from '@/cloud/cloud_object';
-import { installJsonDispatch, type JsonConvertible } from '@/json/json_convert';
+import { installJsonDispatch } from '@/json/json_convert';
 import { isJsonObject, readFields, textOf, writeFields, type JsonMap, type KeySpec } from '@/json/json_fields';
 import { AllModuleEntity } from './all_module_entity';
 import { EducationEntity } from './education_entity';
@@ -204,11 +204,6 @@ const ROWS: readonly Row[] = [
 function rowOf(cls: unknown): Row | undefined {
   for (const row of ROWS) if (row.cls === cls) return row;
   return undefined;
-}
-
-/** True when `value`'s exact class has a row in the registry (subclasses do not). */
-export function isRegistered(value: unknown): value is JsonConvertible {
-  return typeof value === 'object' && value !== null && rowOf(value.constructor) !== undefined;
 }
 
 export function _getFromJson<T extends object>(cls: unknown, object: T, json: JsonMap): T {

@@ -6,6 +6,7 @@ import {
   MODULE_TYPES,
   ModuleTextError,
   createTimeText,
+  decodeArray,
   decodeEntities,
   decodeList,
   decodePersonal,
@@ -13,7 +14,6 @@ import {
   getAllModule,
   getModuleText,
   modulesOf,
-  moveEntry,
   putEntry,
   putItem,
   removeEntry,
@@ -24,6 +24,7 @@ import {
   tryDecodePersonal,
 } from './module_text';
 import { EducationEntity } from './education_entity';
+import { moveItem } from './list_edit';
 import { ProjectEntity } from './project_entity';
 import { SkillEntity, proficiencyValueOf } from './skill_entity';
 
@@ -78,7 +79,7 @@ describe('array modules', () => {
   test('removing and moving entries', () => {
     expect(removeEntry('[{"n":0}]', 0)).toBe('[]');
     expect(JSON.parse(removeEntry(three, 1))).toEqual([{ n: 0 }, { n: 2 }]);
-    expect(JSON.parse(moveEntry(three, 0, 2))).toEqual([{ n: 1 }, { n: 2 }, { n: 0 }]);
+    expect(moveItem(decodeArray(three), 0, 2)).toEqual([{ n: 1 }, { n: 2 }, { n: 0 }]);
     expect(() => removeEntry(three, 3)).toThrow(RangeError);
     expect(() => putEntry(three, -1, {})).toThrow(RangeError);
   });

@@ -5,7 +5,7 @@ import { jsonEncode } from '@/json/json_encode';
 import type { JsonConvertible } from '@/json/json_convert';
 import { isJsonObject as isMap, type JsonMap } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
-import { placeAt, removeAt, moveItem } from './list_edit';
+import { placeAt, removeAt } from './list_edit';
 import { MODULE_DATA, type ModuleEncoding, type ModuleField, type ModuleType } from './module_data';
 import { AllModuleEntity } from './all_module_entity';
 import { EducationEntity } from './education_entity';
@@ -150,11 +150,6 @@ export function putEntry(text: string | null | undefined, index: number | null, 
 /** Removes entry `index` from an array module; removing the last one gives "[]". */
 export function removeEntry(text: string | null | undefined, index: number): string {
   return jsonEncode(removeAt(decodeArray(text), index));
-}
-
-/** Moves entry `from` to position `to` (list pages reorder this way); entries stay as stored. */
-export function moveEntry(text: string | null | undefined, from: number, to: number): string {
-  return jsonEncode(moveItem(decodeArray(text), from, to));
 }
 
 // ---- list modules ("certificates", "hobbies")

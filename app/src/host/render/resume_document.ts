@@ -6,9 +6,6 @@
 import { isJsonObject } from '../../json/json_fields';
 import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, skillLevelValue, type ModuleType } from '../../model/module_data';
 
-export type { ModuleType };
-export const MODULE_TYPES = MODULE_TYPE_NAMES;
-
 /** The ranked education levels, lowest first: "其他" names no rank here. */
 const EDUCATION_LEVELS: readonly string[] = LEVELS.filter((l) => l !== OTHER_EDUCATION);
 
@@ -311,7 +308,7 @@ function moduleList(text: string | null): ModuleSlot[] {
       slots.push({ type, name, showed: m.showed === true });
     }
   }
-  return slots.length ? slots : MODULE_TYPES.map((type) => ({ type, name: type, showed: true }));
+  return slots.length ? slots : MODULE_TYPE_NAMES.map((type) => ({ type, name: type, showed: true }));
 }
 
 /** Builds the document of one record. Never throws; anything unreadable is simply not drawn. */
