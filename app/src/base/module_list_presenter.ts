@@ -3,7 +3,7 @@ import type { JsonConvertible } from '@/json/json_convert';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { dropTarget, moveItem } from '@/model/list_edit';
+import { dropTarget, isEntryIndex, moveItem } from '@/model/list_edit';
 import type { ModuleField } from '@/model/module_data';
 import { decodeEntities, decodeList, decodeModules, encodeArray, encodeList, encodeModules, getAllModule } from '@/model/module_text';
 import { toast } from '@/platform/toast';
@@ -95,7 +95,7 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
   /** Moves entry `from` to final position `to` (a chip arrangement reports that) and writes. */
   moveEntry(from: number, to: number): void {
     const record = this.rsumeModel;
-    if (!record || from === to || !isIndex(from, this.entries.length) || !isIndex(to, this.entries.length)) return;
+    if (!record || from === to || !isEntryIndex(from, this.entries.length) || !isEntryIndex(to, this.entries.length)) return;
     this.rebuild(() => {
       this.entries = moveItem(this.entries, from, to);
       record[this.field] = this.codec.encode(this.entries);
@@ -163,10 +163,6 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
       return [];
     }
   }
-}
-
-function isIndex(value: number, count: number): boolean {
-  return Number.isInteger(value) && value >= 0 && value < count;
 }
 
 // A record without a module list is shown with the default one (as the overview does); one that

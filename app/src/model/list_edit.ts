@@ -39,14 +39,19 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
   return out;
 }
 
+/** Whether `index` is a whole number from 0 to `count` - 1: an entry of a list of `count`. */
+export function isEntryIndex(index: number, count: number): boolean {
+  return Number.isInteger(index) && index >= 0 && index < count;
+}
+
 /**
  * Where a dragged row lands, from a drop position counted before the row was taken out
  * (0 … count): its final index, or null when it stays where it was (dropped just above or just
  * below itself) or an index is out of range.
  */
 export function dropTarget(from: number, to: number, count: number): number | null {
-  const whole = (n: number, max: number) => Number.isInteger(n) && n >= 0 && n <= max;
-  if (!whole(from, count - 1) || !whole(to, count)) return null;
+  // The drop position may also be just past the last row.
+  if (!isEntryIndex(from, count) || !isEntryIndex(to, count + 1)) return null;
   if (to === from || to === from + 1) return null;
   return to > from ? to - 1 : to;
 }
