@@ -1,13 +1,14 @@
 import { updateRecord } from '@/cloud';
 import type { FormRow } from '@/custom/form_row';
 import type { JsonConvertible } from '@/json/json_convert';
-import type { JsonMap } from '@/json/json_fields';
+import { jsonEncode } from '@/json/json_encode';
+import { isJsonObject } from '@/json/json_fields';
 import { MainPresenter } from '@/main_presenter';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { placeAt, removeAt } from '@/model/list_edit';
 import { MODULE_DATA, type ModuleField } from '@/model/module_data';
-import { createTimeText, decodeArray, decodeList, encodeArray, encodeList, encodeModules, getAllModule } from '@/model/module_text';
+import { createTimeText, decodeArrayItems, decodeList, encodeList, encodeModules, getAllModule } from '@/model/module_text';
 import { toast } from '@/platform/toast';
 import { CheckUtils } from '@/utils/check_utils';
 import { DialogUtils } from '@/utils/dialog_utils';
@@ -59,8 +60,13 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
   /** The entry being edited; null in add mode. */
   readonly entryIndex: number | null;
   readonly infoPresenter: ResumeHub | null;
-  /** The module's entries when the editor opened: JSON objects, or texts for the tag modules. */
-  entries: Array<JsonMap | string> = [];
+  /**
+   * The module's entries when the editor opened, each where it is stored: JSON objects (or
+   * whatever an unreadable element holds), or texts for the tag modules.
+   */
+  entries: unknown[] = [];
+  /** The entry being edited as it was read at opening; null in add mode or when it cannot be read. */
+  storedEntry: E | null = null;
   /** Taken once per opening; every save of this editor writes it as the entry's createTime. */
   readonly createTime: string = createTimeText();
   /** A save or delete is in flight: a second tap must not write (or create a résumé) twice. */
@@ -129,6 +135,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
       return null;
     }
     const entry = this.entryAt(form.entity);
+    this.storedEntry = entry;
     this.useRows(form.rows, entry);
     return entry;
   }
@@ -190,7 +197,10 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
     log(`footer row ${row.field} has no reader`);
   }
 
-  /** A page row: the free-text page edits the text; a text that comes back non-empty replaces it. */
+  /**
+   * A page row: the free-text page edits the text. Whatever its "保存" hands back replaces it, the
+   * empty text too (that is how a user clears it); leaving the page by its back hands back nothing.
+   */
   protected async openPage(row: FormRow<K>): Promise<void> {
     const page = row.page;
     if (!page) return;
@@ -203,7 +213,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
       infoPresenter: this.infoPresenter,
       moduleIndex: -1,
     });
-    if (typeof text === 'string' && text !== '') this.rebuild(() => (this.values[row.field] = text));
+    if (typeof text === 'string') this.rebuild(() => (this.values[row.field] = text));
   }
 
   // ---- an entry editor's save and delete
@@ -237,7 +247,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
     if (!this.rsumeModel) return;
     this.loaded = true;
     try {
-      this.entries = isStr ? decodeList(moduleText) : decodeArray(moduleText);
+      this.entries = isStr ? decodeList(moduleText) : decodeArrayItems(moduleText);
       this.loadedReadable = true;
     } catch (e) {
       this.entries = [];
@@ -250,7 +260,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
   entryAt<T extends JsonConvertible>(cls: new () => T): T | null {
     if (this.entryIndex === null) return null;
     const json = this.entries[this.entryIndex];
-    if (json === undefined || typeof json === 'string') return null;
+    if (!isJsonObject(json)) return null;
     try {
       return new cls().fromJson(json);
     } catch (e) {
@@ -274,9 +284,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
   addIndex(entry: JsonConvertible | string): string | null {
     if (!this.loadedReadable) return null;
     if (typeof entry === 'string') return encodeList(placeAt(this.entries.map(String), this.entryIndex, entry));
-    if (entry && typeof (entry as JsonConvertible).toJson === 'function') {
-      return encodeArray(placeAt<JsonConvertible | JsonMap>(this.entries as JsonMap[], this.entryIndex, entry));
-    }
+    if (entry && typeof (entry as JsonConvertible).toJson === 'function') return jsonEncode(placeAt(this.entries, this.entryIndex, entry));
     return null;
   }
 
@@ -284,7 +292,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
   removeIndex(isStr = false): string | null {
     if (!this.loadedReadable || this.entryIndex === null) return null;
     try {
-      return isStr ? encodeList(removeAt(this.entries.map(String), this.entryIndex)) : encodeArray(removeAt(this.entries as JsonMap[], this.entryIndex));
+      return isStr ? encodeList(removeAt(this.entries.map(String), this.entryIndex)) : jsonEncode(removeAt(this.entries, this.entryIndex));
     } catch (e) {
       log(`cannot remove entry ${this.entryIndex}: ${e instanceof Error ? e.message : String(e)}`);
       return null;

@@ -102,7 +102,7 @@ describe('an entry editor declared by its rows', () => {
     expect((await stack.resumesOf(userId))[0].jobIntentions).toBe('[]');
   });
 
-  it('a page row hands its text to the free-text page and takes back a non-empty answer', async () => {
+  it('a page row hands its text to the free-text page; a saved answer replaces it, the empty one too, and back keeps it', async () => {
     type Text = 'abstract';
     const rows: readonly FormRow<Text>[] = [pageRow('abstract', '项目描述', { title: '项目经验', label: '项目描述', hint: '请输入项目描述' })];
     class Editor extends BaseEditPresenter<Text> {
@@ -114,7 +114,7 @@ describe('an entry editor declared by its rows', () => {
     const editor = new Editor(new TestScreen());
     editor.values.abstract = '第一行\n第二行';
     expect(shownValue(rows[0], editor.values.abstract)).toBe('第一行 第二行');
-    for (const [answer, kept] of [['写好了\n两行', '写好了\n两行'], ['', '写好了\n两行'], [undefined, '写好了\n两行']] as const) {
+    for (const [answer, kept] of [['写好了\n两行', '写好了\n两行'], [undefined, '写好了\n两行'], ['', ''], [undefined, '']] as const) {
       editor.pick(rows[0]);
       const page = navigator.top()!;
       expect([page.name, page.params.text, page.params.mode]).toEqual([FREE_TEXT_PAGE, editor.values.abstract, 0]);

@@ -5,7 +5,7 @@ import { UpdateEvent } from '@/model/events';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { dropTarget, isEntryIndex, moveItem } from '@/model/list_edit';
 import type { ModuleField } from '@/model/module_data';
-import { decodeEntities, decodeList, decodeModules, encodeArray, encodeList, encodeModules, getAllModule } from '@/model/module_text';
+import { decodeEntriesKeeping, decodeList, encodeEntries, encodeList, moduleSlotsFromText, renameModuleText, type ModuleSlot } from '@/model/module_text';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
@@ -20,10 +20,21 @@ export interface EntryCodec<T> {
   encode(entries: readonly T[]): string;
 }
 
-/** The entries of an array module as entities; each is written back with all its fields. */
+/**
+ * The entries of an array module as entities; each is written back with all its fields. An
+ * element that cannot be read keeps its place and is written back as stored (isUnreadableEntry).
+ */
 export function entityCodec<T extends JsonConvertible>(cls: new () => T): EntryCodec<T> {
-  return { decode: (text) => decodeEntities(text, cls), encode: (entries) => encodeArray(entries) };
+  return { decode: (text) => decodeEntriesKeeping(text, cls), encode: (entries) => encodeEntries(entries) };
 }
+
+/** A page that shows only the module's title (the free-text editor's rename): no entries. */
+export const noEntries: EntryCodec<never> = {
+  decode: () => [],
+  encode: () => {
+    throw new Error('no entries to write');
+  },
+};
 
 /** The tags of a comma-joined module. */
 export const tagCodec: EntryCodec<string> = { decode: decodeList, encode: encodeList };
@@ -39,9 +50,9 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
   readonly infoPresenter: ResumeHub;
   /** The overview's current record, taken at opening and again at every refresh. */
   rsumeModel: KVTRsumeModel | null;
-  /** The record's module list; the titles. Decoded once, changed in place by a rename. */
-  modules: AllModuleEntity[] = [];
-  /** This page's module's position in `modules`. */
+  /** The record's module list as the overview shows it; the titles. Changed in place by a rename. */
+  modules: ModuleSlot[] = [];
+  /** This page's module's position in the stored module list (as the card handed it on). */
   readonly moduleIndex: number;
   /** The module's entries, decoded at opening and at every refresh. */
   entries: T[] = [];
@@ -57,14 +68,18 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
     this.field = field;
     this.codec = codec;
     this.rsumeModel = infoPresenter.resumeModel;
-    this.modules = readModuleList(this.rsumeModel);
+    this.modules = this.rsumeModel ? moduleSlotsFromText(this.rsumeModel.allModules) : [];
     this.entries = this.readEntries();
   }
 
   /** The module's display name, shown as the page's title. */
   get title(): string {
-    const module = this.modules[this.moduleIndex];
+    const module = this.module;
     return module?.name ?? module?.moduleType ?? '';
+  }
+
+  private get module(): AllModuleEntity | null {
+    return this.modules.find((s) => s.position === this.moduleIndex)?.module ?? null;
   }
 
   /** "排序" / "完成" show only from two entries on. */
@@ -120,11 +135,12 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
   /** Renames the module: the rename dialog, then the module list written with the new name. */
   showEditTitleAlert(): void {
     DialogUtils.showModifyModuleNameAlert(this.title, (buttonIndex, text) => {
-      const module = this.modules[this.moduleIndex];
+      const module = this.module;
       const record = this.rsumeModel;
       if (buttonIndex !== 1 || text === '' || !module || !record) return;
+      // Written from the stored text, so descriptors the screens leave out stay as they were.
+      record.allModules = renameModuleText(record.allModules, this.moduleIndex, text);
       this.rebuild(() => (module.name = text));
-      record.allModules = encodeModules(this.modules);
       void this.write(record).then((ok) => {
         if (!ok) return;
         toast(RENAMED);
@@ -162,18 +178,5 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
       log(`list page: cannot read ${this.field}: ${e instanceof Error ? e.message : String(e)}`);
       return [];
     }
-  }
-}
-
-// A record without a module list is shown with the default one (as the overview does); one that
-// cannot be read gives no titles, so a rename never writes a list that lost descriptors.
-function readModuleList(record: KVTRsumeModel | null): AllModuleEntity[] {
-  if (!record) return [];
-  if (!record.allModules || record.allModules === '[]') return getAllModule();
-  try {
-    return decodeModules(record.allModules);
-  } catch (e) {
-    log(`list page: cannot read the module list: ${e instanceof Error ? e.message : String(e)}`);
-    return [];
   }
 }

@@ -8,10 +8,15 @@ import {
   createTimeText,
   decodeArray,
   decodeEntities,
+  decodeEntriesKeeping,
   decodeList,
   decodePersonal,
+  encodeEntries,
   encodeModules,
   getAllModule,
+  isUnreadableEntry,
+  moduleSlotsFromText,
+  renameModuleText,
   getModuleText,
   modulesOf,
   putEntry,
@@ -24,6 +29,7 @@ import {
   tryDecodePersonal,
 } from './module_text';
 import { EducationEntity } from './education_entity';
+import { linkHref } from './link_rule';
 import { moveItem } from './list_edit';
 import { ProjectEntity } from './project_entity';
 import { SkillEntity, proficiencyValueOf } from './skill_entity';
@@ -204,5 +210,74 @@ describe('a malformed cloud row', () => {
   ])('the module list of allModules %j has %d modules', (allModules, count) => {
     expect(modulesOf(new KVTRsumeModel({ allModules }))).toHaveLength(count);
     expect(tryDecodeArray(allModules)).toEqual(allModules === 'not json' ? null : (JSON.parse(allModules || '[]') as unknown));
+  });
+});
+
+describe('entries and module descriptors keep their stored positions', () => {
+  test('an unreadable entry keeps its place and is written back as stored', () => {
+    const text = JSON.stringify([{ company: '甲' }, 7, { company: '乙', untilToday: 'yes' }, { company: '丙' }]);
+    const entries = decodeEntriesKeeping(text, JobEntity);
+    expect(entries.map((e) => [e.company, isUnreadableEntry(e)])).toEqual([
+      ['甲', false],
+      [null, true],
+      [null, true],
+      ['丙', false],
+    ]);
+    const back = JSON.parse(encodeEntries(moveItem(entries, 0, 3))) as unknown[];
+    expect(back.slice(0, 2)).toEqual([7, { company: '乙', untilToday: 'yes' }]);
+    expect(back.map((e) => (e as { company?: string }).company)).toEqual([undefined, '乙', '丙', '甲']);
+  });
+
+  const stored = JSON.stringify([
+    { moduleType: '个人信息', isFixed: false, name: '个人信息', showed: true },
+    { moduleType: '别的模块', name: '?', showed: true, extra: 1 },
+    'junk',
+    { moduleType: '教育背景', isFixed: false, name: '教育背景', showed: true },
+  ]);
+
+  test('a module position is its index in the stored list, descriptors left out or not', () => {
+    expect(moduleSlotsFromText(stored).map((s) => [s.module.moduleType, s.position])).toEqual([
+      ['个人信息', 0],
+      ['教育背景', 3],
+    ]);
+    expect(moduleSlotsFromText(null).map((s) => s.position)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  test('a rename changes only the named descriptor and keeps the ones left out as stored', () => {
+    const out = JSON.parse(renameModuleText(stored, 3, '学习经历')) as Array<{ name?: string }>;
+    const before = JSON.parse(stored) as unknown[];
+    expect(out[3].name).toBe('学习经历');
+    expect([out[0], out[1], out[2]]).toEqual(before.slice(0, 3));
+  });
+
+  test.each([
+    [null, 9],
+    // nothing readable: the default list that was shown, renamed, then the stored objects
+    ['[{"moduleType":"未知"}]', 10],
+  ])('renaming where %j shows the default list writes that list', (text, length) => {
+    const out = JSON.parse(renameModuleText(text, 2, '学习经历')) as Array<{ name?: string; moduleType?: string }>;
+    expect([out[2].name, out[2].moduleType, out.length]).toEqual(['学习经历', '教育背景', length]);
+  });
+
+  test('renaming a position the screens do not show is refused', () => {
+    expect(() => renameModuleText(stored, 1, 'x')).toThrow(RangeError);
+  });
+});
+
+describe('the project link rule', () => {
+  test.each([
+    ['https://example.com/x', 'https://example.com/x'],
+    ['HTTP://a.cn', 'HTTP://a.cn'],
+    ['github.com/me/x', 'https://github.com/me/x'],
+    ['  www.luli.cn:8443/p?q=1  ', 'https://www.luli.cn:8443/p?q=1'],
+    ['/me/x', null],
+    ['javascript:alert(1)', null],
+    ['ftp://a.cn', null],
+    ['我的项目', null],
+    ['localhost', null],
+    ['', null],
+    [null, null],
+  ])('%j opens %j', (text, href) => {
+    expect(linkHref(text)).toBe(href);
   });
 });

@@ -128,6 +128,48 @@ function readEntity<T extends JsonConvertible>(cls: new () => T, json: JsonMap):
   }
 }
 
+/**
+ * Decodes an array module keeping every element where it stands, whatever it holds: editors place
+ * and remove entries by position, so an element that cannot be read must not shift the others.
+ */
+export function decodeArrayItems(text: string | null | undefined): unknown[] {
+  if (isBlank(text)) return [];
+  const value = parse(text);
+  if (!Array.isArray(value)) throw new ModuleTextError('module text is not a JSON array');
+  return value;
+}
+
+// An entry that cannot be read as its entity keeps its stored JSON here, and is written back so.
+const STORED = Symbol('stored JSON of an unreadable entry');
+
+/** Whether `entry` stands for a stored element that could not be read (see decodeEntriesKeeping). */
+export function isUnreadableEntry(entry: object): boolean {
+  return STORED in entry;
+}
+
+/**
+ * Decodes an array module into entities of `cls`, one per element and in order; an element that
+ * is not an object of the entity's shape becomes an empty entity that remembers the stored
+ * element, so it keeps its place and is written back unchanged (encodeEntries).
+ */
+export function decodeEntriesKeeping<T extends JsonConvertible>(text: string | null | undefined, cls: new () => T): T[] {
+  return decodeArrayItems(text).map((json) => {
+    if (isMap(json)) {
+      try {
+        return new cls().fromJson(json);
+      } catch (e) {
+        logFailure(`entry of ${cls.name}`, e);
+      }
+    }
+    return Object.assign(new cls(), { [STORED]: json });
+  });
+}
+
+/** Encodes entries as a JSON array text; an unreadable entry is written as it was stored. */
+export function encodeEntries(entries: readonly JsonConvertible[]): string {
+  return jsonEncode(entries.map((e) => (STORED in e ? (e as unknown as Record<symbol, unknown>)[STORED] : e)));
+}
+
 /** Decodes an array module into entities of `cls`, in order. */
 export function decodeEntities<T extends JsonConvertible>(text: string | null | undefined, cls: new () => T): T[] {
   return decodeArray(text).map((json) => readEntity(cls, json));
@@ -186,6 +228,62 @@ export function encodeModules(modules: readonly AllModuleEntity[]): string {
   return jsonEncode(modules);
 }
 
+/** One module of the list a screen shows, with its position in the stored "allModules" array. */
+export interface ModuleSlot {
+  readonly module: AllModuleEntity;
+  /** Index of the descriptor in the stored array, or in the default list when that is shown. */
+  readonly position: number;
+}
+
+/**
+ * `modulesFromText` with each module's stored position: a descriptor left out does not shift the
+ * positions of those after it, so a position names the same descriptor in the stored text.
+ */
+export function moduleSlotsFromText(text: string | null | undefined): ModuleSlot[] {
+  return readSlots(text).slots;
+}
+
+function readSlots(text: string | null | undefined): { slots: ModuleSlot[]; stored: unknown[]; fromDefault: boolean } {
+  let stored: unknown[] = [];
+  try {
+    stored = decodeArrayItems(text);
+  } catch (e) {
+    logFailure('allModules', e);
+  }
+  const slots: ModuleSlot[] = [];
+  stored.forEach((json, position) => {
+    try {
+      const module = readEntity(AllModuleEntity, isMap(json) ? json : {});
+      if (isMap(json) && moduleTypeInfo(module.moduleType)) slots.push({ module, position });
+      else LogUtil.d(`module list: descriptor ${position} names no known module`);
+    } catch (e) {
+      logFailure('allModules', e);
+    }
+  });
+  // Nothing readable (or nothing stored): the default list, rather than a résumé without
+  // sections, which could not even be filled in again.
+  if (slots.length > 0) return { slots, stored, fromDefault: false };
+  return { slots: getAllModule().map((module, position) => ({ module, position })), stored, fromDefault: true };
+}
+
+/**
+ * The "allModules" text with the module at `position` (a ModuleSlot position) renamed. Every
+ * other stored element is kept as it was, those the screens leave out too; where the screens show
+ * the default list, that list is written (renamed) ahead of the stored objects.
+ */
+export function renameModuleText(text: string | null | undefined, position: number, name: string): string {
+  const { slots, stored, fromDefault } = readSlots(text);
+  if (!slots.some((s) => s.position === position)) throw new RangeError(`no module at ${position}`);
+  if (!fromDefault) {
+    const out = [...stored];
+    out[position] = { ...(stored[position] as JsonMap), name };
+    return jsonEncode(out);
+  }
+  const defaults = getAllModule();
+  defaults[position].name = name;
+  return jsonEncode([...defaults.map((m) => m.toJson()), ...stored.filter(isMap)]);
+}
+
 /**
  * The module list a screen shows for `resume`: the default list when "allModules" is unset or
  * empty; a descriptor that cannot be read (or names no known module) is left out and logged; a
@@ -197,27 +295,7 @@ export function modulesOf(resume: KVTRsumeModel): AllModuleEntity[] {
 
 /** `modulesOf` for the "allModules" text itself. */
 export function modulesFromText(text: string | null | undefined): AllModuleEntity[] {
-  let entries: JsonMap[];
-  try {
-    entries = decodeArray(text);
-  } catch (e) {
-    logFailure('allModules', e);
-    return getAllModule();
-  }
-  if (entries.length === 0) return getAllModule();
-  const modules: AllModuleEntity[] = [];
-  for (const json of entries) {
-    try {
-      const module = readEntity(AllModuleEntity, json);
-      if (moduleTypeInfo(module.moduleType)) modules.push(module);
-      else LogUtil.d(`module list: unknown module type ${String(module.moduleType)}`);
-    } catch (e) {
-      logFailure('allModules', e);
-    }
-  }
-  // Nothing readable is left: show the default list rather than a résumé without sections,
-  // which could not even be filled in again.
-  return modules.length > 0 ? modules : getAllModule();
+  return moduleSlotsFromText(text).map((s) => s.module);
 }
 
 // ---- safe forms for screens: null instead of a throw, and the failure is logged

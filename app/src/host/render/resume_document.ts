@@ -4,6 +4,7 @@
 // No imports from the app's record classes: the renderer reads the wire form itself, and only
 // the plain facts of module_data.ts.
 import { isJsonObject } from '../../json/json_fields';
+import { linkHref } from '../../model/link_rule';
 import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, skillLevelValue, type ModuleType } from '../../model/module_data';
 
 /** The ranked education levels, lowest first: "其他" names no rank here. */
@@ -189,14 +190,6 @@ function readPersonal(text: string | null, educations: Json[] | null, now: Date)
   };
 }
 
-/** Only web addresses become links; a bare host name is taken as https. */
-export function safeHref(text: string): string | null {
-  const t = text.trim();
-  if (/^https?:\/\/[^\s<>"']+$/i.test(t)) return t;
-  if (/^[a-z0-9]([a-z0-9.]*[a-z0-9])?\.[a-z]{2,}(\/[^\s<>"']*)?$/i.test(t)) return `https://${t}`;
-  return null;
-}
-
 function proficiencyLevel(word: string): number {
   return skillLevelValue(word) ?? 0;
 }
@@ -251,7 +244,7 @@ function readModule(type: ModuleType, name: string, record: Json, educations: Js
           period: periodOf(o),
           text: str(o, 'abstract'),
         };
-        if (url) entry.link = { text: url, href: safeHref(url) };
+        if (url) entry.link = { text: url, href: linkHref(url) };
         return entry;
       });
       return entryModule(type, name, entries);

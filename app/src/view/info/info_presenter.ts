@@ -10,13 +10,13 @@ import { isModuleType, type ModuleType } from '@/model/module_data';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
-import { getAllModule, isModuleEmpty } from '@/model/module_text';
+import { isModuleEmpty, type ModuleSlot } from '@/model/module_text';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';
 import { hasPage } from '@/base/page_registry';
 import { INFO_PAGES, MODULE_TABLE, editorParams } from './module_table';
-import { readModules, readPersonal } from './overview_reads';
+import { readModuleSlots, readPersonal } from './overview_reads';
 
 /** At most this many résumés per user. */
 export const MAX_RESUMES = 3;
@@ -177,18 +177,23 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
 
   /** The module list of the current résumé (the default list when it has none). */
   get modules(): readonly AllModuleEntity[] {
-    return this.resumeModel ? readModules(this.resumeModel.allModules) : getAllModule();
+    return this.slots.map((s) => s.module);
+  }
+
+  // Each module with its position in the stored list, the index a card hands on.
+  private get slots(): readonly ModuleSlot[] {
+    return readModuleSlots(this.resumeModel?.allModules);
   }
 
   /** The sections, in module order: hidden modules left out, except 个人信息, which always shows. */
   get sections(): ModuleSection[] {
     const record = this.resumeModel;
     const out: ModuleSection[] = [];
-    this.modules.forEach((module, moduleIndex) => {
+    for (const { module, position: moduleIndex } of this.slots) {
       const type = module.moduleType;
-      if (!isModuleType(type)) return;
+      if (!isModuleType(type)) continue;
       const isPersonal = MODULE_TABLE[type].single === true;
-      if (!isPersonal && module.showed !== true) return;
+      if (!isPersonal && module.showed !== true) continue;
       const hasContent = record !== null && !isModuleEmpty(record, type);
       out.push({
         moduleType: type,
@@ -199,7 +204,7 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
         hasContent,
         canAdd: this.canOpenModule(type),
       });
-    });
+    }
     return out;
   }
 

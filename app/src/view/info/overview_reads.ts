@@ -1,5 +1,4 @@
-import type { AllModuleEntity } from '@/model/all_module_entity';
-import { modulesFromText, tryDecodePersonal } from '@/model/module_text';
+import { moduleSlotsFromText, tryDecodePersonal, type ModuleSlot } from '@/model/module_text';
 import type { PersonalEntity } from '@/model/personal_entity';
 import { memoLast } from '@/utils/memo_last';
 import { topAcademicLabel } from './resume_rules';
@@ -8,9 +7,9 @@ import { topAcademicLabel } from './resume_rules';
 // section list and the card both need "baseInfo"); each text is decoded once until it changes.
 // The results are shared between renders, so they are frozen.
 
-/** The module list of an "allModules" text, as `modulesFromText`. */
-export const readModules: (text: string | null | undefined) => readonly AllModuleEntity[] = memoLast((text) =>
-  Object.freeze(modulesFromText(text).map((m) => Object.freeze(m))),
+/** The module list of an "allModules" text with the stored positions, as `moduleSlotsFromText`. */
+export const readModuleSlots: (text: string | null | undefined) => readonly ModuleSlot[] = memoLast((text) =>
+  Object.freeze(moduleSlotsFromText(text).map((s) => Object.freeze({ module: Object.freeze(s.module), position: s.position }))),
 );
 
 /** "baseInfo" as an entity, or null when unset, empty or malformed. */
