@@ -21,14 +21,23 @@ async function storedEvaluation(userId: string): Promise<unknown> {
   return (found.json as { results: Array<{ selfEvaluation?: string }> }).results.map((r) => r.selfEvaluation);
 }
 
+let users = 0;
+
+/** A new user without résumés, signed in, on the overview, in the editor that 自我评价's "+" opens. */
+async function inEditorAsNewUser(run: (page: Page, userId: string) => Promise<void>): Promise<void> {
+  const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: `1350000${String(++users).padStart(4, '0')}` });
+  const userId = (user.json as { objectId: string }).objectId;
+  await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } }, async ({ page }) => {
+    await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
+    await page.getByRole('button', { name: '添加自我评价' }).tap();
+    await editor(page).waitFor();
+    await run(page, userId);
+  });
+}
+
 describe('the self-evaluation of a new user', () => {
   it('is written in the free-text editor, shown on its card with its lines, renamed and cleared', async () => {
-    const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: '13500000001' });
-    const userId = (user.json as { objectId: string }).objectId;
-    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } }, async ({ page }) => {
-      await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
-      await page.getByRole('button', { name: '添加自我评价' }).tap();
-      await editor(page).waitFor();
+    await inEditorAsNewUser(async (page, userId) => {
       expect(await editor(page).locator('.title-widget__title').innerText()).toBe('自我评价');
       expect(await editor(page).locator('.edit-content__heading').innerText()).toBe('自我评价(选填)');
       expect(await editor(page).locator('.module-title-editor').count()).toBe(0);
@@ -86,11 +95,7 @@ describe('the self-evaluation of a new user', () => {
   });
 
   it('leaving asks first: "取消" keeps what was typed, "确认" leaves without saving', async () => {
-    const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: '13500000002' });
-    const userId = (user.json as { objectId: string }).objectId;
-    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } }, async ({ page }) => {
-      await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
-      await page.getByRole('button', { name: '添加自我评价' }).tap();
+    await inEditorAsNewUser(async (page, userId) => {
       await textBox(page).fill('还没想好');
       const question = page.locator('.van-dialog', { hasText: '退出将不会保存当前输入内容，是否确定退出？' });
 

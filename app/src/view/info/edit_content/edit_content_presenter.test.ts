@@ -1,53 +1,25 @@
 // The free-text page against the real stand-in store: opened as the overview, the self-evaluation
 // card and an entry editor open it, through the navigator.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Config } from '@/base/config';
+import { describe, expect, it } from 'vitest';
 import { FREE_TEXT_PAGE } from '@/base/base_edit_presenter';
 import { navigator } from '@/base/navigator';
 import { recordWritesSettled } from '@/base/record_writes';
 import { LOGIN_PAGE } from '@/base/session';
-import { CloudRelation, createRecord, updateRecord } from '@/cloud';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { KVTUserModel } from '@/model/kvt_user_model';
-import { MODULE_TYPES, decodeModules, encodeModules, getAllModule } from '@/model/module_text';
+import { MODULE_TYPES, decodeModules, getAllModule } from '@/model/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { AssessmentPresenter } from '../component/assessment_presenter';
-import { InfoPresenter } from '../info_presenter';
-import { PageScreen, settle, startStoreStack, type StoreStack } from '../testing/store_stack';
+import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from '../testing/store_stack';
 import { ContentMode, EditContentPresenter, type EditContentParams } from './edit_content_presenter';
 
-let stack: StoreStack;
-const overviews: InfoPresenter[] = [];
-
-beforeAll(async () => {
-  stack = await startStoreStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
-afterEach(() => {
-  for (const p of overviews.splice(0)) p.dispose();
-  Config.setResumeList([]);
-  navigator.reset();
-  stack.down = false;
-});
-
-async function overview(): Promise<InfoPresenter> {
-  const info = new InfoPresenter(new TestScreen());
-  overviews.push(info);
-  await info.getInfo(true);
-  info.listen();
-  return info;
-}
+const stack = storeStackForSuite();
 
 /** A signed-in user with one stored, linked résumé, and the overview on it. */
 async function withResume(fields: Partial<KVTRsumeModel>) {
   const userId = await stack.signIn();
-  const record = new KVTRsumeModel({ allModules: encodeModules(getAllModule()), ...fields });
-  record.objectId = (await createRecord(record)).objectId;
-  await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
-  return { userId, info: await overview() };
+  await storedResume(userId, fields);
+  return { userId, info: (await openOverview()).info };
 }
 
 /** The page on top of the navigator, as its screen creates it. */
@@ -78,7 +50,7 @@ describe('self-evaluation mode', () => {
   });
 
   it('without a résumé: sign-in first; then a new résumé holding only selfEvaluation and the default module list', async () => {
-    const info = await overview();
+    const { info } = await openOverview();
     const rows = (await stack.allResumes()).length;
     const merged = info.goAssessment();
     const editor = openedPage();
