@@ -1,13 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { session } from '@/base/session';
-import { CloudRelation, createRecord, deleteRecord, updateRecord } from '@/cloud';
+import { deleteRecord } from '@/cloud';
 import { AllModuleEntity } from '@/model/all_module_entity';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { KVTUserModel } from '@/model/kvt_user_model';
 import { encodeModules, getAllModule } from '@/model/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
@@ -15,41 +14,9 @@ import { hasPage } from '@/base/page_registry';
 import { EditPersonalPresenter } from './edit_personal/edit_personal_presenter';
 import { InfoPresenter } from './info_presenter';
 import { MODULE_TABLE } from './module_table';
-import { PageScreen, settle, startStoreStack, type StoreStack } from './testing/store_stack';
+import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from './testing/store_stack';
 
-let stack: StoreStack;
-const overviews: InfoPresenter[] = [];
-
-beforeAll(async () => {
-  stack = await startStoreStack();
-});
-afterAll(async () => {
-  await stack.close();
-});
-afterEach(() => {
-  for (const p of overviews.splice(0)) p.dispose();
-  Config.setResumeList([]);
-  navigator.reset();
-  stack.down = false;
-});
-
-/** The overview as its screen starts it: presenter, getInfo(false), listen(). */
-async function openOverview() {
-  const screen = new TestScreen();
-  const info = new InfoPresenter(screen);
-  overviews.push(info);
-  await info.getInfo(false);
-  info.listen();
-  return { screen, info };
-}
-
-/** A stored résumé linked to the user, as a first save leaves it. */
-async function storedResume(userId: string, fields: Partial<KVTRsumeModel>): Promise<KVTRsumeModel> {
-  const record = new KVTRsumeModel({ allModules: encodeModules(getAllModule()), ...fields });
-  record.objectId = (await createRecord(record)).objectId;
-  await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
-  return record;
-}
+const stack = storeStackForSuite();
 
 /** Taps the personal "+", fills the required rows and saves; resolves when the overview merged the result. */
 async function savePersonal(info: InfoPresenter, name: string, filename: string): Promise<void> {

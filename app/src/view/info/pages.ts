@@ -3,5 +3,6 @@ import type { PageLoader } from '@/base/page_registry';
 // Page names are the screen state names; module_table.ts says which one each module opens.
 export const infoPages: Record<string, PageLoader> = {
   EditPersonalUIState: () => import('./edit_personal/EditPersonalUIState.vue'),
+  EditContentState: () => import('./edit_content/EditContentState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),
 };

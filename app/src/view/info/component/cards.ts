@@ -4,5 +4,8 @@
 // header alone. The personal card is drawn by the overview itself: it stands without the frame.
 import type { Component } from 'vue';
 import type { CardName } from '../module_table';
+import AssessmentWidget from './AssessmentWidget.vue';
 
-export const MODULE_CARDS: Partial<Record<CardName, Component>> = {};
+export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
+  AssessmentWidget,
+};

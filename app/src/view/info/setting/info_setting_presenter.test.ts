@@ -2,15 +2,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
-import { CloudRelation, createRecord, updateRecord } from '@/cloud';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { KVTUserModel } from '@/model/kvt_user_model';
 import { decodeModules, encodeModules, getAllModule } from '@/model/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { InfoPresenter } from '@/view/info/info_presenter';
-import { PageScreen, settle, startStoreStack, type StoreStack } from '@/view/info/testing/store_stack';
+import { PageScreen, settle, startStoreStack, storedResume, type StoreStack } from '@/view/info/testing/store_stack';
 import { COPY_QUESTION, DELETE_RESUME_QUESTION, InfoSettingPresenter } from './info_setting_presenter';
 
 let stack: StoreStack;
@@ -32,13 +30,6 @@ afterEach(() => {
 });
 
 const TYPES = getAllModule().map((m) => m.moduleType);
-
-async function storedResume(userId: string, fields: Partial<KVTRsumeModel> = {}): Promise<KVTRsumeModel> {
-  const record = new KVTRsumeModel({ allModules: encodeModules(getAllModule()), ...fields });
-  record.objectId = (await createRecord(record)).objectId;
-  await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
-  return record;
-}
 
 async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await settle();

@@ -6,14 +6,19 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startServer } from '../../../../../cloud/src/server';
+import { Config } from '@/base/config';
 import { navigator } from '@/base/navigator';
 import type { ScreenState } from '@/base/base_presenter';
 import { UserConfig } from '@/base/user_config';
-import { CloudQuery, createRecord, findAll, setCloudSettings } from '@/cloud';
+import { CloudQuery, CloudRelation, createRecord, findAll, setCloudSettings, updateRecord } from '@/cloud';
 import cloudDefaults from '@/config/cloud_defaults.json';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
+import { encodeModules, getAllModule } from '@/model/module_text';
+import { TestScreen } from '@/test/screen_double';
+import { InfoPresenter } from '../info_presenter';
 
 type Cut = (method: string, path: string) => boolean;
 
@@ -108,6 +113,69 @@ export async function startStoreStack(): Promise<StoreStack> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   });
+}
+
+/**
+ * One stand-in for the test file, started before its first test and closed after its last; the
+ * returned object forwards to it. After each test the overviews opened with `openOverview` end
+ * their subscriptions, the résumé cache is emptied, every page is closed and the store is up again.
+ */
+export function storeStackForSuite(): StoreStack {
+  let running: StoreStack | null = null;
+  beforeAll(async () => {
+    running = await startStoreStack();
+  });
+  afterAll(async () => {
+    await running?.close();
+    running = null;
+  });
+  afterEach(() => {
+    for (const info of overviews.splice(0)) info.dispose();
+    Config.setResumeList([]);
+    navigator.reset();
+    if (running) running.down = false;
+  });
+  const get = (): StoreStack => {
+    if (!running) throw new Error('the store is not running: use it inside a test');
+    return running;
+  };
+  return {
+    get down() {
+      return get().down;
+    },
+    set down(value: boolean) {
+      get().down = value;
+    },
+    get requests() {
+      return get().requests;
+    },
+    cutNext: (match) => get().cutNext(match),
+    holdNext: (match, ms) => get().holdNext(match, ms),
+    signIn: () => get().signIn(),
+    resumesOf: (userId) => get().resumesOf(userId),
+    allResumes: () => get().allResumes(),
+    close: () => get().close(),
+  };
+}
+
+const overviews: InfoPresenter[] = [];
+
+/** The overview as its screen starts it: the presenter, getInfo(false), listen(). */
+export async function openOverview(): Promise<{ screen: TestScreen; info: InfoPresenter }> {
+  const screen = new TestScreen();
+  const info = new InfoPresenter(screen);
+  overviews.push(info);
+  await info.getInfo(false);
+  info.listen();
+  return { screen, info };
+}
+
+/** A résumé with the default module list and `fields`, stored and linked to the user as a first save leaves it. */
+export async function storedResume(userId: string, fields: Partial<KVTRsumeModel> = {}): Promise<KVTRsumeModel> {
+  const record = new KVTRsumeModel({ allModules: encodeModules(getAllModule()), ...fields });
+  record.objectId = (await createRecord(record)).objectId;
+  await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
+  return record;
 }
 
 /**
