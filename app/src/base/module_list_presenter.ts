@@ -78,6 +78,11 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
     return module?.name ?? module?.moduleType ?? '';
   }
 
+  /** Whether the module index names a module of the record's list. */
+  get hasModule(): boolean {
+    return this.module !== null;
+  }
+
   private get module(): AllModuleEntity | null {
     return this.modules.find((s) => s.position === this.moduleIndex)?.module ?? null;
   }

@@ -63,7 +63,7 @@ export class EditContentPresenter extends BaseEditPresenter {
     const index = params.moduleIndex ?? -1;
     const titleEditor = hub && Number.isInteger(index) && index >= 0 ? new EditModuleTitlePresenter(state, hub, index) : null;
     // A position that names no module of the record would give a title that renames nothing.
-    this.titleEditor = titleEditor && titleEditor.title !== '' ? titleEditor : null;
+    this.titleEditor = titleEditor?.hasModule ? titleEditor : null;
   }
 
   /** The heading without a module title: the label marked optional. */
