@@ -1,6 +1,7 @@
 // The four entry editors (job intention, education, work, project) side by side: what each checks,
 // how each fills and writes its entry, and what each keeps of an entry that it does not show.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createApp, h, nextTick, type Component } from 'vue';
 import type { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import { navigator } from '@/base/navigator';
@@ -11,7 +12,7 @@ import { IntentionLocation } from '@/model/intention_location';
 import { JobEntity } from '@/model/job_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import type { JsonMap } from '@/json/json_fields';
-import type { ModuleField } from '@/model/module_data';
+import type { ModuleField, ModuleType } from '@/model/module_data';
 import { MODULE_TYPES } from '@/model/module_text';
 import { ProjectEntity } from '@/model/project_entity';
 import { currentUi } from '@/test/setup';
@@ -21,6 +22,8 @@ import PeriodWheels from './edit_education/PeriodWheels.vue';
 import { EditIntentionPresenter } from './edit_intention/edit_intention_presenter';
 import { EditJobPresenter } from './edit_job/edit_job_presenter';
 import { EditProjectPresenter } from './edit_project/edit_project_presenter';
+import { MODULE_TABLE } from './module_table';
+import { infoPages } from './pages';
 import { PageScreen, settle, startStoreStack, type StoreStack } from './testing/store_stack';
 
 type Editor = BaseEditPresenter<string>;
@@ -61,7 +64,7 @@ async function writeOnPage(editor: Editor, page: PageOpening, text: string): Pro
 }
 
 interface EditorCase {
-  module: string;
+  module: ModuleType;
   field: ModuleField;
   open(screen: ScreenState, record: KVTRsumeModel | null, index: number | null): Editor;
   /** The row naming an entry in these tests. */
@@ -208,6 +211,56 @@ describe('the checks before saving', () => {
   ] as const)('the %s picker offers its list', (_, c, op, items) => {
     (open(c, null).editor as Ops)[op]();
     expect(currentUi().pickers[0].data).toEqual(items);
+  });
+});
+
+describe('the screens', () => {
+  it.each([
+    [
+      CASES[0].module,
+      CASES[0],
+      ['添加求职意向', '编辑求职意向'],
+      '求职意向是整张简历的核心，千万不要觉得面对不同企业和岗位，改个求职意向就可以海投了，求职意向和简历内容一定要相互呼应，才能最好的展现自己的岗位匹配度，建议一份简历一个岗位。',
+      ['期望职位', '期望城市', '期望薪资', '到岗时间'],
+    ],
+    [
+      CASES[1].module,
+      CASES[1],
+      ['添加教育经历', '编辑教育经历'],
+      '尽量简洁，突出重点，成绩优异的话建议写上GPA及排名等信息，主修课程只写与申请岗位相关的即可，相关性强的写在前面，未毕业在校生的教育经历结束日期应填写预计毕业年月。',
+      ['学校', '学历', '专业', '时间段', '在校经历（选填）'],
+    ],
+    [
+      CASES[2].module,
+      CASES[2],
+      ['添加工作经验', '编辑工作经验'],
+      '工作经验的时间采取倒叙形式，最近经历写在前面；工作经验的描述与目标岗位的招聘要求尽量匹配，用词精准；工作成果尽量以数据来呈现，突出个人成果以及做出的贡献；描述尽量具体简洁。可对企业进行简短介绍，如：XX行业第二大XX企业，核心产品包括XX / XX行业领军企业，拥有X个分公司和X名员工 / XX领域X轮创业公司，主要产品是XXX，拥有X用户',
+      ['公司名称', '工作类型', '职位名称', '入职时间', '离职时间', '工作内容（选填）'],
+    ],
+    [
+      CASES[3].module,
+      CASES[3],
+      ['添加项目经验', '编辑项目经验'],
+      '1.内容清晰，结果导向；2.与目标申请岗位相结合，升华内容；3.IT项目可包含运行的软硬件环境、开发工具及目标系统等；4.可参考STAR法则来写：Situation：在什么样的背景下？Task：面临什么样的目标任务？Action：针对当时的情况，采用了什么方法？Result：结果怎样，学习到了什么？',
+      ['项目名称', '担任角色', '开始时间', '结束时间', '项目描述（选填）', '项目链接（选填）'],
+    ],
+  ] as const)('%s: the page registered for the module shows its tips and rows, the long text on one line', async (_, c, titles, tips, labels) => {
+    const screen = ((await infoPages[MODULE_TABLE[c.module].editor]()) as { default: Component }).default;
+    const record = new KVTRsumeModel({ [c.field]: JSON.stringify([c.entry('甲')]) });
+    for (const [entryIndex, title] of [[null, titles[0]], [0, titles[1]]] as const) {
+      const el = document.body.appendChild(document.createElement('div'));
+      const app = createApp({ render: () => h(screen, { rsumeModel: record, entryIndex }) });
+      app.mount(el);
+      await nextTick();
+      const texts = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent);
+      expect([texts('.module-tips-widget__title'), texts('.module-tips-widget__tips')]).toEqual([[title], [tips]]);
+      expect(texts('.text-field-widget__label')).toEqual(labels);
+      const shown = [...el.querySelectorAll('input')].map((i) => i.value);
+      expect(shown.some((v) => v.includes('\n'))).toBe(false);
+      if (entryIndex === 0) expect(shown).toContain('甲');
+      app.unmount();
+      el.remove();
+    }
   });
 });
 
