@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { stackForSuite, type AppSession } from './harness';
+import { stackForSuite } from './harness';
+import { newUser, openSignedIn, turnWheels } from './personal_editor';
 
 // The job intention, education, work and project editors as a new user meets them: from each
 // section's "+" through every picker of the form to "保存", and the record the store then holds.
 
 const stack = stackForSuite();
 
-let users = 0;
-async function newUser(): Promise<string> {
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: `1360000${String(++users).padStart(4, '0')}` });
-  return (res.json as { objectId: string }).objectId;
-}
-
-async function openSignedIn(userId: string): Promise<AppSession> {
-  const app = await stack.open({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } });
-  await app.page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
-  await app.page.locator('.info-ui__tab').first().waitFor();
-  return app;
-}
 
 /** The user's résumés as the store lists them through "resumeList". */
 async function resumesOf(userId: string): Promise<Array<Record<string, string | null>>> {
@@ -46,12 +35,7 @@ async function openEditor(page: Page, section: string, pageName: string) {
       await row(field).tap();
       const sheet = page.locator('.picker-sheet');
       await sheet.waitFor();
-      const columns = sheet.locator('.van-picker__columns .van-picker-column');
-      for (const [i, text] of texts.entries()) {
-        // A tap on an item turns the wheel to it; items far off the wheel's window get the same event.
-        await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-        await page.waitForTimeout(250);
-      }
+      await turnWheels(page, sheet.locator('.van-picker__columns .van-picker-column'), texts);
       await sheet.locator('.van-picker__confirm').tap();
       await sheet.waitFor({ state: 'hidden' });
     },
@@ -65,8 +49,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 describe('a new user adds one entry to each of the four list modules', () => {
   it('through the pickers of each form; every save lands in the one résumé the first one created', async () => {
-    const userId = await newUser();
-    const app = await openSignedIn(userId);
+    const userId = await newUser(stack);
+    const app = await openSignedIn(stack, userId);
     const { page } = app;
 
     const intention = await openEditor(page, '求职意向', 'EditIntentionState');
@@ -99,10 +83,7 @@ describe('a new user adds one entry to each of the four list modules', () => {
     const year = String(new Date().getFullYear());
     const at = (i: number) => wheels.nth(i).locator('.van-picker-column__item--selected').innerText();
     expect([await at(0), await at(1)]).toEqual([year, year]);
-    for (const [i, text] of ['2015', '2019'].entries()) {
-      await wheels.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-      await page.waitForTimeout(250);
-    }
+    await turnWheels(page, wheels, ['2015', '2019']);
     await sheet.locator('.van-picker__confirm').tap();
     await sheet.waitFor({ state: 'hidden' });
     expect(await education.value('period')).toBe('2015-2019');
@@ -152,8 +133,8 @@ describe('a new user adds one entry to each of the four list modules', () => {
   });
 
   it('leaving an editor asks first: "取消" keeps what was typed, "确认" leaves and stores nothing', async () => {
-    const userId = await newUser();
-    const app = await openSignedIn(userId);
+    const userId = await newUser(stack);
+    const app = await openSignedIn(stack, userId);
     const { page } = app;
     const job = await openEditor(page, '工作经历', 'EditJobState');
     await job.type('company', '第二中学');
