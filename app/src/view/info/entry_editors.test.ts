@@ -272,9 +272,6 @@ describe('writing entries against the stand-in store', () => {
   afterAll(async () => {
     await stack.close();
   });
-  afterEach(() => {
-    stack.down = false;
-  });
 
   /** A stored résumé holding `entries` in `field`, as the overview hands it to an editor. */
   async function storedResume(field: ModuleField, entries: unknown[]): Promise<KVTRsumeModel> {
