@@ -1,24 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
+import { newUser, openSignedIn, turnWheels } from './personal_editor';
 
 // The résumé overview and the personal information editor as a new user meets them: every
 // picker of the form, the save, the card on the overview, reopening, and leaving with back.
 
 const stack = stackForSuite();
 
-let users = 0;
-async function newUser(): Promise<string> {
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: `1370000${String(++users).padStart(4, '0')}` });
-  return (res.json as { objectId: string }).objectId;
-}
-
-async function openSignedIn(userId: string): Promise<AppSession> {
-  const app = await stack.open({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } });
-  await app.page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
-  await app.page.locator('.info-ui__tab').first().waitFor();
-  return app;
-}
 
 const editorPage = (page: Page) => page.locator('[data-page="EditPersonalUIState"]');
 const row = (page: Page, field: string) => editorPage(page).locator(`[data-row="${field}"]`);
@@ -34,12 +23,7 @@ async function pick(page: Page, field: string, ...texts: string[]): Promise<void
   await row(page, field).tap();
   const sheet = page.locator('.picker-sheet');
   await sheet.waitFor();
-  const columns = sheet.locator('.van-picker-column');
-  for (const [i, text] of texts.entries()) {
-    // A tap on an item turns the wheel to it; items far off the wheel's window get the same event.
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-    await page.waitForTimeout(250);
-  }
+  await turnWheels(page, sheet.locator('.van-picker-column'), texts);
   await sheet.locator('.van-picker__confirm').tap();
   await sheet.waitFor({ state: 'hidden' });
 }
@@ -61,8 +45,8 @@ async function expectClean(app: AppSession): Promise<void> {
 
 describe('a new user fills the personal information', () => {
   it('through every picker, saves, sees the card, and finds every value again on reopening', async () => {
-    const userId = await newUser();
-    const app = await openSignedIn(userId);
+    const userId = await newUser(stack);
+    const app = await openSignedIn(stack, userId);
     const { page } = app;
     expect(await page.locator('.info-ui__tab').allInnerTexts()).toEqual(['简历0']);
     expect(await page.locator('.info-ui__section .info-ui__name').allInnerTexts()).toEqual([
@@ -145,7 +129,7 @@ describe('a new user fills the personal information', () => {
     await expectClean(app);
     await app.close();
 
-    const again = await openSignedIn(userId);
+    const again = await openSignedIn(stack, userId);
     const p2 = again.page;
     await expect.poll(() => p2.locator('.personal-widget [data-item="academic"]').innerText()).toBe('硕士');
     await p2.locator('.personal-widget').tap();
@@ -187,8 +171,8 @@ describe('a new user fills the personal information', () => {
 
 describe('leaving the editor', () => {
   it('the back button asks first; "取消" keeps what was typed, "确认" leaves without saving', async () => {
-    const userId = await newUser();
-    const app = await openSignedIn(userId);
+    const userId = await newUser(stack);
+    const app = await openSignedIn(stack, userId);
     const { page } = app;
     await page.getByRole('button', { name: '添加个人信息' }).tap();
     await editorPage(page).waitFor();

@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { MODULE_TYPE_NAMES } from '../src/model/module_data';
-import type { Stack } from './harness';
+import type { AppSession, Stack } from './harness';
 
-// Set-up shared by browser tests that go through the personal editor of a stored résumé.
+// Set-up shared by browser tests: new users, the app signed in, the picker wheels, and the
+// personal editor of a stored résumé.
 
 // The app's own list of the module types, in default order.
 export const MODULE_TYPES: readonly string[] = MODULE_TYPE_NAMES;
@@ -28,6 +29,31 @@ export async function userWithResume(stack: Stack, nickname: string, phone: stri
   return (await linkedResume(stack, nickname, phone)).userId;
 }
 
+let users = 0;
+
+/** A new user without a résumé, with a phone number of its own. */
+export async function newUser(stack: Stack): Promise<string> {
+  const res = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: `1370000${String(++users).padStart(4, '0')}` });
+  return (res.json as { objectId: string }).objectId;
+}
+
+/** The app opened as `userId`, signed in, on the overview ("简历信息" tab). */
+export async function openSignedIn(stack: Stack, userId: string): Promise<AppSession> {
+  const app = await stack.open({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } });
+  await app.page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
+  await app.page.locator('.info-ui__tab').first().waitFor();
+  return app;
+}
+
+/** Turns the wheels `columns` to the given texts, left to right. */
+export async function turnWheels(page: Page, columns: Locator, texts: readonly string[]): Promise<void> {
+  for (const [i, text] of texts.entries()) {
+    // A tap on an item turns the wheel to it; items far off the wheel's window get the same event.
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
+    await page.waitForTimeout(250);
+  }
+}
+
 /** From the overview ("简历信息" tab) into the personal editor through its "+". */
 export async function openPersonalEditor(page: Page): Promise<void> {
   await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
@@ -47,11 +73,7 @@ export async function fillPersonalEditor(page: Page): Promise<void> {
     await editor.locator(`[data-row="${field}"]`).tap();
     const sheet = page.locator('.picker-sheet');
     await sheet.waitFor();
-    for (const [i, text] of texts.entries()) {
-      // A tap on an item turns the wheel to it; items far off the wheel's window get the same event.
-      await sheet.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-      await page.waitForTimeout(250);
-    }
+    await turnWheels(page, sheet.locator('.van-picker-column'), texts);
     await sheet.locator('.van-picker__confirm').tap();
     await sheet.waitFor({ state: 'hidden' });
   }

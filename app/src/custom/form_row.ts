@@ -139,6 +139,13 @@ export function pageRow<K extends string>(field: K, label: string, page: RowPage
   return { ...base(field, label, 'page', options), page };
 }
 
+/** The row of `rows` that fills `field` (an editor's picker operations open rows by field). */
+export function rowOf<K extends string>(rows: readonly FormRow<K>[], field: K): FormRow<K> {
+  const row = rows.find((r) => r.field === field);
+  if (!row) throw new RangeError(`no row for ${field}`);
+  return row;
+}
+
 /** What a row shows for `value`: a long text on one line. */
 export function shownValue(row: FormRow, value: string): string {
   return row.kind === 'page' ? value.replace(/\r\n|\r|\n/g, ' ') : value;

@@ -31,6 +31,11 @@ export const OPEN_ENDED_SUFFIX = '以上';
 export const YEAR_MIN = 1900;
 export const YEAR_MAX = 2100;
 
+/** `year` brought into the wheels' range of years. */
+export function clampYear(year: number): number {
+  return Math.min(Math.max(year, YEAR_MIN), YEAR_MAX);
+}
+
 export interface YearMonthWheels {
   years: string[];
   months: string[];
@@ -77,7 +82,7 @@ export const PickerUtils = {
     const years: string[] = [];
     for (let y = YEAR_MIN; y <= YEAR_MAX; y++) years.push(`${y}年`);
     const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
-    const year = Math.min(Math.max(now.getFullYear(), YEAR_MIN), YEAR_MAX);
+    const year = clampYear(now.getFullYear());
     return { years, months, startIndexes: [year - YEAR_MIN, now.getMonth()] };
   },
 

@@ -3,6 +3,10 @@ import type { PageLoader } from '@/base/page_registry';
 // Page names are the screen state names; module_table.ts says which one each module opens.
 export const infoPages: Record<string, PageLoader> = {
   EditPersonalUIState: () => import('./edit_personal/EditPersonalUIState.vue'),
+  EditIntentionState: () => import('./edit_intention/EditIntentionState.vue'),
+  EditEducationState: () => import('./edit_education/EditEducationState.vue'),
+  EditJobState: () => import('./edit_job/EditJobState.vue'),
+  EditProjectState: () => import('./edit_project/EditProjectState.vue'),
   EditContentState: () => import('./edit_content/EditContentState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),
 };

@@ -1,6 +1,6 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
-import { listRow, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { listRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { encodeObject, tryDecodePersonal } from '@/model/module_text';
 import { PersonalEntity } from '@/model/personal_entity';
@@ -58,7 +58,7 @@ export const FILENAME_ROW: PersonalRow = textRow('filename', '简历名称', { o
 const ALL_ROWS: readonly PersonalRow[] = [...REQUIRED_ROWS, ...OPTIONAL_ROWS, FILENAME_ROW];
 
 /** The row each picker operation opens. */
-const row = (field: PersonalField): PersonalRow => ALL_ROWS.find((r) => r.field === field)!;
+const row = (field: PersonalField): PersonalRow => rowOf(ALL_ROWS, field);
 
 export const FILENAME_TIP =
   '小提示：默认的名称是姓名+岗位，比如你的名字是张东升，求职岗位是数学老师，这里就填 ”张东升-数学老师“。如有需要，可自行填写。';
