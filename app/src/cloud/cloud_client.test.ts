@@ -254,7 +254,7 @@ describe('failures', () => {
           setTimeout(() => res.end(']}'), 1500);
         } else if (req.url?.startsWith('/1/classes/Trickle')) {
           res.writeHead(200, { 'content-type': 'application/json' });
-          const drip = setInterval(() => res.write(' '), 100);
+          const drip = setInterval(() => res.write(' '), 50);
           setTimeout(() => (clearInterval(drip), res.end('{"results":[]}')), 2000);
         } else if (req.url?.startsWith('/1/classes/Html')) {
           res.writeHead(502, { 'content-type': 'text/html' }).end('<html>Bad Gateway</html>');
@@ -291,10 +291,11 @@ describe('failures', () => {
 
     test('an answer that keeps trickling is cut off at the connect limit, which bounds the whole exchange', async () => {
       setCloudSettings({ baseUrl: oddUrl });
-      setCloudTimeouts({ connectMs: 800, receiveMs: 500 });
+      // Gaps of 50 ms against a 700 ms gap limit: a busy machine must not turn this into a stall.
+      setCloudTimeouts({ connectMs: 1200, receiveMs: 700 });
       expect(await failureOf(findAll(new CloudQuery('Trickle')))).toEqual({
         code: 9015,
-        error: '请求超时：800 毫秒内没有完成，请稍后重试',
+        error: '请求超时：1200 毫秒内没有完成，请稍后重试',
       });
     });
 
