@@ -4,4 +4,8 @@ import type { PageLoader } from '@/base/page_registry';
 export const infoPages: Record<string, PageLoader> = {
   EditPersonalUIState: () => import('./edit_personal/EditPersonalUIState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),
+  IntentionListState: () => import('./list/IntentionListState.vue'),
+  EducationListState: () => import('./list/EducationListState.vue'),
+  JobListState: () => import('./list/JobListState.vue'),
+  ProjectListState: () => import('./list/ProjectListState.vue'),
 };

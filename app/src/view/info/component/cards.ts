@@ -4,5 +4,14 @@
 // header alone. The personal card is drawn by the overview itself: it stands without the frame.
 import type { Component } from 'vue';
 import type { CardName } from '../module_table';
+import EducationWidget from './EducationWidget.vue';
+import IntentionWidget from './IntentionWidget.vue';
+import JobWidget from './JobWidget.vue';
+import ProjectWidget from './ProjectWidget.vue';
 
-export const MODULE_CARDS: Partial<Record<CardName, Component>> = {};
+export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
+  IntentionWidget,
+  EducationWidget,
+  JobWidget,
+  ProjectWidget,
+};
