@@ -10,10 +10,11 @@ import { startServer } from '../../../../../cloud/src/server';
 import { navigator } from '@/base/navigator';
 import type { ScreenState } from '@/base/base_presenter';
 import { UserConfig } from '@/base/user_config';
-import { CloudQuery, createRecord, findAll, setCloudSettings } from '@/cloud';
+import { CloudQuery, CloudRelation, createRecord, findAll, setCloudSettings, updateRecord } from '@/cloud';
 import cloudDefaults from '@/config/cloud_defaults.json';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
+import type { RecordInit } from '@/json/json_fields';
 
 type Cut = (method: string, path: string) => boolean;
 
@@ -31,6 +32,8 @@ export interface StoreStack {
   readonly requests: string[];
   /** A new signed-in user (a KVTUserModel row, "LOGIN" and "USER_ID" on the device). */
   signIn(): Promise<string>;
+  /** A stored résumé holding `fields`, linked to the user as a first save leaves it. */
+  linkedResume(userId: string, fields: RecordInit<KVTRsumeModel>): Promise<KVTRsumeModel>;
   /** The user's résumés as the store lists them through "resumeList". */
   resumesOf(userId: string): Promise<KVTRsumeModel[]>;
   /** All résumé rows, linked or not. */
@@ -92,6 +95,12 @@ export async function startStoreStack(): Promise<StoreStack> {
       await UserConfig.setLogin(true);
       await UserConfig.setUserId(objectId);
       return objectId;
+    },
+    async linkedResume(userId: string, fields: RecordInit<KVTRsumeModel>) {
+      const record = new KVTRsumeModel(fields);
+      record.objectId = (await createRecord(record)).objectId;
+      await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
+      return record;
     },
     async resumesOf(userId: string) {
       const q = new CloudQuery('KVTRsumeModel').relatedTo('resumeList', new KVTUserModel({ objectId: userId }));
