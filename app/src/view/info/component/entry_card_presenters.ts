@@ -35,41 +35,34 @@ export class EntryCardPresenter extends BaseCardPresenter {
   }
 }
 
-export class IntentionPresenter extends EntryCardPresenter {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '求职意向');
-  }
+/** The card presenter of module `type`, taking what every card is given. */
+function cardOf(type: EntryModule) {
+  return class extends EntryCardPresenter {
+    constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
+      super(state, infoPresenter, moduleIndex, type);
+    }
+  };
+}
 
+export class IntentionPresenter extends cardOf('求职意向') {
   goIntentionList(index: number): Promise<KVTRsumeModel | undefined> {
     return this.openList(index);
   }
 }
 
-export class EducationPresenter extends EntryCardPresenter {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '教育背景');
-  }
-
+export class EducationPresenter extends cardOf('教育背景') {
   goEducationList(index: number): Promise<KVTRsumeModel | undefined> {
     return this.openList(index);
   }
 }
 
-export class JobPresenter extends EntryCardPresenter {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '工作经历');
-  }
-
+export class JobPresenter extends cardOf('工作经历') {
   goJobList(index: number): Promise<KVTRsumeModel | undefined> {
     return this.openList(index);
   }
 }
 
-export class ProjectPresenter extends EntryCardPresenter {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '项目经验');
-  }
-
+export class ProjectPresenter extends cardOf('项目经验') {
   goProjectList(index: number): Promise<KVTRsumeModel | undefined> {
     return this.openList(index);
   }

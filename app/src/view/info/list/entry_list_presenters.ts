@@ -41,41 +41,34 @@ export class EntryListPresenter<T extends JsonConvertible> extends ModuleListPre
   }
 }
 
-export class IntentionListPresenter extends EntryListPresenter<IntentionEntity> {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '求职意向', IntentionEntity, true);
-  }
+/** The list page presenter of module `type`, taking what every list page is given. */
+function listOf<T extends JsonConvertible>(type: EntryModule, entity: new () => T, openWhileSorting: boolean) {
+  return class extends EntryListPresenter<T> {
+    constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
+      super(state, infoPresenter, moduleIndex, type, entity, openWhileSorting);
+    }
+  };
+}
 
+export class IntentionListPresenter extends listOf('求职意向', IntentionEntity, true) {
   goIntention(index: number | null): Promise<KVTRsumeModel | undefined> {
     return this.openEditor(index);
   }
 }
 
-export class EducationListPresenter extends EntryListPresenter<EducationEntity> {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '教育背景', EducationEntity, true);
-  }
-
+export class EducationListPresenter extends listOf('教育背景', EducationEntity, true) {
   goEducation(index: number | null): Promise<KVTRsumeModel | undefined> {
     return this.openEditor(index);
   }
 }
 
-export class JobListPresenter extends EntryListPresenter<JobEntity> {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '工作经历', JobEntity, false);
-  }
-
+export class JobListPresenter extends listOf('工作经历', JobEntity, false) {
   goJob(index: number | null): Promise<KVTRsumeModel | undefined> {
     return this.openEditor(index);
   }
 }
 
-export class ProjectListPresenter extends EntryListPresenter<ProjectEntity> {
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number) {
-    super(state, infoPresenter, moduleIndex, '项目经验', ProjectEntity, false);
-  }
-
+export class ProjectListPresenter extends listOf('项目经验', ProjectEntity, false) {
   goProject(index: number | null): Promise<KVTRsumeModel | undefined> {
     return this.openEditor(index);
   }
