@@ -101,12 +101,13 @@ describe('the entry module cards and their list pages', () => {
     await education.locator('.title-widget__right-text', { hasText: '完成' }).tap();
     await education.locator('.module-list__entry').first().waitFor();
     await education.locator('.title-widget__right-text', { hasText: '排序' }).tap();
-    await mouseDrag(page, rows.nth(2), rows.nth(0));
-    await expect.poll(() => titles(education)).toEqual(['浙江大学', '杭州第二中学', '清华大学']);
+    await mouseDrag(page, rows.nth(1), rows.nth(0));
+    const moved = ['清华大学', '杭州第二中学', '浙江大学'];
+    await expect.poll(() => titles(education)).toEqual(moved);
     await education.locator('.title-widget__left-text', { hasText: '取消' }).tap();
     await education.locator('.module-list__entry').first().waitFor();
-    expect(await titles(education)).toEqual(['浙江大学', '杭州第二中学', '清华大学']);
-    await expect.poll(async () => schoolsOf((await storedRow(resumeId)).educations)).toEqual(['浙江大学', '杭州第二中学', '清华大学']);
+    expect(await titles(education)).toEqual(moved);
+    await expect.poll(async () => schoolsOf((await storedRow(resumeId)).educations)).toEqual(moved);
 
     // Rename: "修改模块名称", "修改成功", and the new name on the overview after back.
     await education.locator('.module-title-editor').tap();
@@ -123,7 +124,7 @@ describe('the entry module cards and their list pages', () => {
     await education.locator('.title-widget__left').tap();
     await education.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.info-ui__section[data-module="教育背景"] .info-ui__name').innerText()).toBe('学习经历');
-    expect(await titles(card(page, '教育背景'))).toEqual(['浙江大学', '杭州第二中学', '清华大学']);
+    expect(await titles(card(page, '教育背景'))).toEqual(moved);
     expect(JSON.parse((await storedRow(resumeId)).allModules)[2].name).toBe('学习经历');
 
     expect([...app.consoleErrors, ...app.badRequests].join('\n')).toBe('');
