@@ -17,31 +17,16 @@
 // The same saves are also measured on a floor: a page without the app that sends the same
 // requests and then shows the name, so that the harness's, the input pipeline's and fetch()'s
 // own cost can be told from the app's.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { register } from 'tsx/esm/api';
-import { launchChromium } from '../chromium.mjs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PHONE, fmt, slowdownOf, startAs as startOn, startBench, stats, timeTap as timeTapOn } from './lib/phone_bench.mjs';
 
 const RUNS = Number(process.argv[2] ?? 10);
 const OPEN_TARGET_MS = 100;
-const ROOT = resolve(import.meta.dirname, '../..');
-const DIST = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(ROOT, 'app/dist');
-
-function stats(times) {
-  if (times.length === 0) return { runs: 0, median: NaN, p90: NaN, max: NaN };
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { runs: sorted.length, median: at(0.5), p90: at(0.9), max: sorted[sorted.length - 1] };
-}
-
-const fmt = (s) => `median ${s.median.toFixed(1)} ms, p90 ${s.p90.toFixed(1)} ms, max ${s.max.toFixed(1)} ms`;
 
 // The trace categories of the breakdown runs: DevTools' timeline without its stack traces and
 // CPU profile (both add to the overhead), plus user timing for the window's marks.
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink.user_timing', 'loading'];
-// The phone the steps run on.
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const CATEGORIES = ['scripting', 'rendering', 'painting', 'other', 'idle'];
 const CATEGORY_LABEL = { scripting: 'scripting', rendering: 'rendering', painting: 'painting/compositing', other: 'other', idle: 'idle' };
 
@@ -132,95 +117,19 @@ function breakdown(events, start, end, trips) {
 }
 
 export async function benchEditor(runs = RUNS) {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run the build first');
-  const unregister = register();
-  const { startServer } = await import('../../cloud/src/server.ts');
-  const defaults = (await import('../../app/src/config/cloud_defaults.json', { with: { type: 'json' } })).default;
-  await unregister();
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'luli-bench-editor-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: DIST, log: false });
-  const browser = await launchChromium();
-
-  async function api(method, path, body) {
-    const res = await fetch(server.url + path, {
-      method,
-      headers: { 'X-Bmob-Application-Id': defaults.appId, 'X-Bmob-REST-API-Key': defaults.restKey, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
-  }
-  let users = 0;
-  const newUser = async () => (await api('POST', '/1/classes/KVTUserModel', { nickname: 'bench', phone: `1360000${String(++users).padStart(4, '0')}` })).objectId;
+  const { browser, server, defaults, api, newUser, close } = await startBench('editor');
 
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(server.url + '/');
 
-    // Signs `userId` in on the device and starts the app afresh on the overview.
-    async function startAs(userId) {
-      await page.evaluate((id) => {
-        for (const [k, v] of Object.entries({ FIRST: true, LOGIN: true, USER_ID: id, NICK_NAME: 'bench' })) localStorage.setItem(`luli:${k}`, JSON.stringify(v));
-      }, userId);
-      await page.reload();
-      await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
-      await page.locator('.info-ui__tab').first().waitFor();
-      await page.evaluate(() => document.fonts.ready);
-    }
+    const startAs = (userId) => startOn(page, userId);
 
     const editor = page.locator('[data-page="EditPersonalUIState"]');
 
-    // Arms the clock in the page, taps `target` as a finger would (touch, pointer and click
-    // events through Chromium's input pipeline), then resolves with the ms from the tap to the
-    // end of the first frame whose DOM satisfies `doneSrc` (a function body of `a`).
-    //  - start: the timeStamp of the tap's pointerdown, taken by the browser when the touch arrives;
-    //  - end: the first check that holds runs on every DOM change (a MutationObserver); then the
-    //    next requestAnimationFrame, and a message posted from it, which runs once the main
-    //    thread has styled, laid out and painted that frame and handed it to the compositor.
-    async function timeTap(target, doneSrc, arg, on = page) {
-      await target.waitFor();
-      // A closed page is unmounted once the main thread is idle; a person's next tap comes
-      // later than that, the bench's would come before it.
-      await on.waitForFunction(() => !document.querySelector('.page-host__page--closed'));
-      // The page-change shield takes the touches near the last press for a moment: the tap
-      // would land on it and wait out Playwright's retry delays.
-      await on.locator('.page-host__shield').waitFor({ state: 'hidden' });
-      await on.evaluate(
-        ([src, a]) => {
-          const done = new Function('a', src);
-          // Only this step's requests, and room for all of them.
-          performance.clearResourceTimings();
-          performance.setResourceTimingBufferSize(1000);
-          window.__benchResult = new Promise((resolvePromise, reject) => {
-            let t0 = null;
-            let finished = false;
-            addEventListener('pointerdown', (e) => (t0 = e.timeStamp), { capture: true, once: true });
-            const observer = new MutationObserver(() => {
-              if (finished || t0 === null || !done(a)) return;
-              finished = true;
-              observer.disconnect();
-              const dom = performance.now() - t0;
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel();
-                channel.port1.onmessage = () => resolvePromise({ t0, dom, ms: performance.now() - t0 });
-                channel.port2.postMessage(null);
-              });
-            });
-            observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-            setTimeout(() => {
-              if (!finished) {
-                observer.disconnect();
-                reject(new Error('timed out'));
-              }
-            }, 20000);
-          });
-        },
-        [doneSrc, arg],
-      );
-      await target.tap({ noWaitAfter: true });
-      return on.evaluate(() => window.__benchResult);
-    }
+    // From a real tap to the end of the first frame that shows the result (lib/phone_bench.mjs).
+    const timeTap = (target, doneSrc, arg, on = page) => timeTapOn(on, target, doneSrc, arg);
 
     const SAVED_SRC =
       "const c = document.querySelector('.personal-widget__name'); return !!c && c.textContent === a && !document.querySelector('[data-page=\"EditPersonalUIState\"]');";
@@ -230,18 +139,6 @@ export async function benchEditor(runs = RUNS) {
       timeTap(page.locator('.info-ui__section-add').first(), "return !!document.querySelector('[data-page=\"EditPersonalUIState\"] [data-row=\"name\"] input');", null);
 
     // The slowdown applies to the timed steps only; the set-up between them runs at full speed.
-    const SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
-    const slowdownOf = async (on) => {
-      const session = await on.context().newCDPSession(on);
-      return async (run) => {
-        await session.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-        try {
-          return await run();
-        } finally {
-          await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        }
-      };
-    };
     const slow = await slowdownOf(page);
 
     // (1) Opening: a user without résumés, the personal "+" (the editor's code loads on the first tap).
@@ -428,9 +325,7 @@ export async function benchEditor(runs = RUNS) {
       },
     };
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

@@ -56,6 +56,8 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
   readonly moduleIndex: number;
   /** The module's entries, decoded at opening and at every refresh. */
   entries: T[] = [];
+  /** The module's text could not be read as entries: the page shows none and says so. */
+  unreadable = false;
   sorting = false;
 
   private readonly field: ModuleField;
@@ -177,10 +179,12 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
 
   private readEntries(): T[] {
     const text = this.rsumeModel?.[this.field];
+    this.unreadable = false;
     try {
       return this.codec.decode(text);
     } catch (e) {
       log(`list page: cannot read ${this.field}: ${e instanceof Error ? e.message : String(e)}`);
+      this.unreadable = true;
       return [];
     }
   }

@@ -9,4 +9,8 @@ export const infoPages: Record<string, PageLoader> = {
   EditProjectState: () => import('./edit_project/EditProjectState.vue'),
   EditContentState: () => import('./edit_content/EditContentState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),
+  IntentionListState: () => import('./list/IntentionListState.vue'),
+  EducationListState: () => import('./list/EducationListState.vue'),
+  JobListState: () => import('./list/JobListState.vue'),
+  ProjectListState: () => import('./list/ProjectListState.vue'),
 };

@@ -5,7 +5,15 @@
 import type { Component } from 'vue';
 import type { CardName } from '../module_table';
 import AssessmentWidget from './AssessmentWidget.vue';
+import EducationWidget from './EducationWidget.vue';
+import IntentionWidget from './IntentionWidget.vue';
+import JobWidget from './JobWidget.vue';
+import ProjectWidget from './ProjectWidget.vue';
 
 export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
+  IntentionWidget,
+  EducationWidget,
+  JobWidget,
+  ProjectWidget,
   AssessmentWidget,
 };

@@ -16,6 +16,7 @@ import { CloudQuery, CloudRelation, createRecord, findAll, setCloudSettings, upd
 import cloudDefaults from '@/config/cloud_defaults.json';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
+import type { RecordInit } from '@/json/json_fields';
 import { encodeModules, getAllModule } from '@/model/module_text';
 import { TestScreen } from '@/test/screen_double';
 import { InfoPresenter } from '../info_presenter';
@@ -170,12 +171,17 @@ export async function openOverview(): Promise<{ screen: TestScreen; info: InfoPr
   return { screen, info };
 }
 
-/** A résumé with the default module list and `fields`, stored and linked to the user as a first save leaves it. */
-export async function storedResume(userId: string, fields: Partial<KVTRsumeModel> = {}): Promise<KVTRsumeModel> {
-  const record = new KVTRsumeModel({ allModules: encodeModules(getAllModule()), ...fields });
+/** A résumé holding just `fields`, stored and linked to the user. */
+export async function linkedResume(userId: string, fields: RecordInit<KVTRsumeModel>): Promise<KVTRsumeModel> {
+  const record = new KVTRsumeModel(fields);
   record.objectId = (await createRecord(record)).objectId;
   await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
   return record;
+}
+
+/** A résumé with the default module list and `fields`, stored and linked to the user as a first save leaves it. */
+export function storedResume(userId: string, fields: RecordInit<KVTRsumeModel> = {}): Promise<KVTRsumeModel> {
+  return linkedResume(userId, { allModules: encodeModules(getAllModule()), ...fields });
 }
 
 /**

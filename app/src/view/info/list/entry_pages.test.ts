@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h, nextTick, provide, reactive, toRaw, type App, type Component } from 'vue';
+import { navigator, type PageRoute } from '@/base/navigator';
+import { routeKeyInjection } from '@/base/use_screen';
+import { closePageInjection } from '@/custom/page_context';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { encodeModules, getAllModule } from '@/model/module_text';
+import { linkLauncher } from '@/platform/link_launcher';
+import { TestScreen } from '@/test/screen_double';
+import { MODULE_CARDS } from '../component/cards';
+import { InfoPresenter } from '../info_presenter';
+import { MODULE_TABLE, editorParams } from '../module_table';
+import { infoPages } from '../pages';
+import type { EntryModule } from '../entry_views';
+
+// The four cards and list pages as drawn (jsdom): what they show of the stored entries, what a
+// tap opens, and the link line. The record is the overview's, installed without a store: nothing
+// here writes.
+
+const TYPES: readonly EntryModule[] = ['求职意向', '教育背景', '工作经历', '项目经验'];
+
+const opened: string[] = [];
+linkLauncher.setOpener((url) => opened.push(url));
+
+const apps: App[] = [];
+afterEach(() => {
+  for (const app of apps.splice(0)) app.unmount();
+  document.body.innerHTML = '';
+  navigator.reset();
+  opened.length = 0;
+});
+
+function mount(component: Component, props: Record<string, unknown>, routeKey: number | null = null): HTMLElement {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const app = createApp(
+    defineComponent(() => {
+      if (routeKey !== null) {
+        provide(routeKeyInjection, routeKey);
+        provide(closePageInjection, () => navigator.pop(undefined, routeKey));
+      }
+      return () => h(component, props);
+    }),
+  );
+  app.mount(el);
+  apps.push(app);
+  return el;
+}
+
+const FIELDS = {
+  jobIntentions: JSON.stringify([
+    { postion: '前端工程师', salary: '8k-12k', city: '杭州', entryTime: '随时到岗' },
+    { postion: '全栈工程师', salary: '面议' },
+  ]),
+  educations: JSON.stringify([
+    { school: '浙江大学', period: '2015-2019', academic: '本科', major: '计算机', experience: '校学生会主席\n奖学金' },
+    5,
+    { school: '杭州二中' },
+  ]),
+  workExperiences: JSON.stringify([
+    { company: '履历科技', period: '2019.07-2021.06', position: '前端', jobType: '全职', jobContent: '' },
+    { company: '某公司', period: '2021.07-2023.01', position: '组长' },
+  ]),
+  projects: JSON.stringify([
+    { name: '履历', period: '2020.01-2020.06', role: '前端负责人', abstract: '简历应用', URL: 'github.com/luli/app' },
+    { name: '后台', period: '2021.01-2021.03', role: '开发', URL: '/admin' },
+  ]),
+};
+
+/** The overview on one stored résumé holding FIELDS; the module list has an unknown descriptor first. */
+function overview(fields: Partial<KVTRsumeModel> = FIELDS) {
+  const allModules = JSON.stringify([{ moduleType: '视频简历', name: '视频', showed: true }, ...JSON.parse(encodeModules(getAllModule()))]);
+  const record = new KVTRsumeModel({ objectId: 'r1', allModules, ...fields });
+  const info = reactive(new InfoPresenter(new TestScreen())) as InfoPresenter;
+  info.toProcessData([record]);
+  return { info, record };
+}
+
+function mountCard(info: InfoPresenter, type: EntryModule): HTMLElement {
+  const section = info.sections.find((s) => s.moduleType === type)!;
+  expect(section.hasContent).toBe(true);
+  return mount(MODULE_CARDS[MODULE_TABLE[type].card]!, { infoPresenter: info, moduleIndex: section.moduleIndex });
+}
+
+async function mountTop(): Promise<{ route: PageRoute; el: HTMLElement }> {
+  const route = navigator.top()!;
+  const page = (await infoPages[route.name]()).default;
+  const el = mount(page, route.params, route.key);
+  await nextTick();
+  return { route, el };
+}
+
+const blocks = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.entry-block')];
+const texts = (el: HTMLElement, part: string) => blocks(el).map((b) => [...b.querySelectorAll(`.entry-block__${part}`)].map((e) => e.textContent));
+const click = async (el: Element | null | undefined) => {
+  (el as HTMLElement).click();
+  await nextTick();
+};
+
+describe('the cards and pages show the stored entries', () => {
+  it('each card in stored order; an unreadable entry keeps its place as a grey block; absent texts are left out', () => {
+    const { info } = overview();
+    const intention = mountCard(info, '求职意向');
+    expect(texts(intention, 'title')).toEqual([['前端工程师'], ['全栈工程师']]);
+    expect(texts(intention, 'right')).toEqual([['8k-12k'], ['面议']]);
+    expect(intention.querySelector('.entry-block__title--cut')).toBeNull();
+    expect(intention.querySelector('.entry-block__right--as-title')).not.toBeNull();
+    expect(texts(intention, 'details span')).toEqual([['杭州', '随时到岗'], []]);
+
+    const education = mountCard(info, '教育背景');
+    expect(texts(education, 'title')).toEqual([['浙江大学'], ['该条目无法读取'], ['杭州二中']]);
+    expect(blocks(education).map((b) => b.classList.contains('entry-block--unreadable'))).toEqual([false, true, false]);
+    expect(texts(education, 'long')).toEqual([['校学生会主席\n奖学金'], [], []]);
+
+    const job = mountCard(info, '工作经历');
+    expect(texts(job, 'details span')).toEqual([['前端', '全职'], ['组长']]);
+    expect(texts(job, 'long')).toEqual([[], []]); // an empty 工作内容 draws no text
+
+    const project = mountCard(info, '项目经验');
+    expect(texts(project, 'details span')).toEqual([['前端负责人'], ['开发']]);
+    expect(texts(project, 'link')).toEqual([['github.com/luli/app'], ['/admin']]);
+  });
+
+  it('the intention page writes the position, four blanks and the salary on one line', async () => {
+    const { info } = overview();
+    await click(mountCard(info, '求职意向').querySelector('.entry-card__entry'));
+    const { el } = await mountTop();
+    expect(texts(el, 'title')).toEqual([['前端工程师    8k-12k'], ['全栈工程师    面议']]);
+    expect(texts(el, 'right')).toEqual([[], []]);
+    expect(el.querySelector('.module-title-editor__title')!.textContent).toBe('求职意向');
+  });
+
+  it('a module text that is not a list shows one grey line on the card, and the page says so with no entries', async () => {
+    const { info } = overview({ educations: '{"school":"x"}' });
+    const card = mountCard(info, '教育背景');
+    expect(card.textContent).toBe('该模块内容无法读取');
+    await click(card.querySelector('.entry-card__entry'));
+    const { el } = await mountTop();
+    expect([blocks(el).length, el.querySelector('.entry-list__unreadable')?.textContent, el.querySelector('.title-widget__right-text')]).toEqual([0, '该模块内容无法读取', null]);
+  });
+});
+
+describe('what a tap opens', () => {
+  it.each(TYPES.map((type, i) => [type, i < 2] as const))(
+    '%s: the card opens its list page with the module\'s stored position; an entry, the add button and (while sorting: %s) a row open the editor',
+    async (type, opensWhileSorting) => {
+      const { info, record } = overview();
+      const card = mountCard(info, type);
+      await click(card.querySelectorAll('.entry-card__entry')[1]);
+      const { route, el } = await mountTop();
+      // The unknown descriptor at 0 shifts every known module by one in the stored list.
+      expect([route.name, route.params.moduleIndex, toRaw(route.params.infoPresenter)]).toEqual([
+        MODULE_TABLE[type].listPage,
+        getAllModule().findIndex((m) => m.moduleType === type) + 1,
+        toRaw(info),
+      ]);
+      expect(toRaw(info.resumeModel)).toBe(record);
+
+      const editorOpened = (index: number | null) => {
+        const top = navigator.top()!;
+        expect([top.name, top.params]).toEqual([MODULE_TABLE[type].editor, editorParams(type, info, index)]);
+        navigator.pop();
+      };
+      await click(el.querySelectorAll('.module-list__entry')[1]);
+      editorOpened(1);
+      await click(el.querySelector('.module-list__add'));
+      editorOpened(null);
+
+      await click(el.querySelector('.title-widget__right-text'));
+      expect(el.querySelectorAll('.module-list__row')).toHaveLength(blocks(el).length);
+      await click(el.querySelectorAll('.module-list__row')[0]);
+      if (opensWhileSorting) editorOpened(0);
+      else expect(navigator.top()!.name).toBe(MODULE_TABLE[type].listPage);
+      await click(el.querySelector('.module-list__add'));
+      editorOpened(null);
+    },
+  );
+
+  it('an editor handing back the record refreshes the page that opened it', async () => {
+    const { info } = overview();
+    await click(mountCard(info, '工作经历').querySelector('.entry-card__entry'));
+    const { el } = await mountTop();
+    await click(el.querySelector('.module-list__entry'));
+    const record = navigator.top()!.params.rsumeModel as KVTRsumeModel;
+    record.workExperiences = JSON.stringify([{ company: '新公司' }]);
+    navigator.pop(record);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(texts(el, 'title')).toEqual([['新公司']]);
+  });
+});
+
+describe('the project link line', () => {
+  it.each([
+    ['card', 'https://example.com/p?q=1', 'https://example.com/p?q=1'],
+    ['card', 'github.com/luli/app', 'https://github.com/luli/app'],
+    ['card', '/admin', null],
+    ['page', 'github.com/luli/app', 'https://github.com/luli/app'],
+    ['page', 'javascript:alert(1)', null],
+    ['page', '我的项目', null],
+  ] as const)('on the %s, %s opens %s; a refused link is plain text and a tap on it opens the entry', async (place, url, href) => {
+    const { info } = overview({ projects: JSON.stringify([{ name: '履历', URL: url }]) });
+    let el = mountCard(info, '项目经验');
+    if (place === 'page') {
+      await click(el.querySelector('.entry-card__entry'));
+      el = (await mountTop()).el;
+    }
+    const pages = navigator.stack.length;
+    const link = el.querySelector('.entry-block__link')!;
+    expect([link.textContent, link.getAttribute('role'), link.classList.contains('entry-block__link--plain')]).toEqual([url, href ? 'link' : null, !href]);
+    await click(link);
+    expect(opened).toEqual(href ? [href] : []);
+    const openedPage = href ? null : place === 'card' ? MODULE_TABLE.项目经验.listPage : MODULE_TABLE.项目经验.editor;
+    expect(navigator.stack.length - pages).toBe(openedPage ? 1 : 0);
+    if (openedPage) expect(navigator.top()!.name).toBe(openedPage);
+  });
+});
