@@ -1,6 +1,6 @@
 // The tag editor of both kinds: its screen as drawn (jsdom), and its saves against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, h, nextTick, type App, type Component } from 'vue';
+import { nextTick } from 'vue';
 import { CloudQuery, findById } from '@/cloud';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { MODULE_TYPES } from '@/model/module_text';
@@ -8,6 +8,7 @@ import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { MODULE_TABLE } from '../module_table';
 import { infoPages } from '../pages';
+import { mount, unmountAll } from '../testing/page_mount';
 import { settle, storeStackForSuite, storedResume } from '../testing/store_stack';
 import { EditWrapPresenter } from './edit_wrap_presenter';
 
@@ -30,18 +31,10 @@ const KINDS = [
   },
 ] as const;
 
-const apps: App[] = [];
-afterEach(() => {
-  for (const app of apps.splice(0)) app.unmount();
-  document.body.innerHTML = '';
-});
+afterEach(unmountAll);
 
 async function mountEditor(props: Record<string, unknown>): Promise<HTMLElement> {
-  const screen = ((await infoPages[MODULE_TABLE.证书奖项.editor]()) as { default: Component }).default;
-  const el = document.body.appendChild(document.createElement('div'));
-  const app = createApp({ render: () => h(screen, props) });
-  app.mount(el);
-  apps.push(app);
+  const el = mount((await infoPages[MODULE_TABLE.证书奖项.editor]()).default, props);
   await nextTick();
   return el;
 }

@@ -1,13 +1,11 @@
 // The tag modules' cards and their tag page: what they draw (jsdom, no store), and the page's
 // writes against the stand-in store, reached the way a user reaches them (card → page → editor).
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, provide, reactive, toRaw, type App, type Component } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import { Config } from '@/base/config';
-import { navigator, type PageRoute } from '@/base/navigator';
+import { navigator } from '@/base/navigator';
 import { recordWritesSettled } from '@/base/record_writes';
 import type { ResumeHub } from '@/base/resume_hub';
-import { routeKeyInjection } from '@/base/use_screen';
-import { closePageInjection } from '@/custom/page_context';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { encodeModules, getAllModule } from '@/model/module_text';
 import { currentUi } from '@/test/setup';
@@ -17,41 +15,15 @@ import { WarpPresenter } from '../component/wrap_presenter';
 import { EditWrapPresenter } from '../edit_wrap/edit_wrap_presenter';
 import { InfoPresenter } from '../info_presenter';
 import { MODULE_TABLE, editorParams } from '../module_table';
-import { infoPages } from '../pages';
+import { mount, mountTop, unmountAll } from '../testing/page_mount';
 import { PageScreen, linkedResume, openOverview, settle, storeStackForSuite } from '../testing/store_stack';
 import { CertListPresenter } from './cert_list_presenter';
 
-const apps: App[] = [];
 afterEach(() => {
-  for (const app of apps.splice(0)) app.unmount();
-  document.body.innerHTML = '';
-  navigator.reset();
+  unmountAll();
   // The drawn overview fills the résumé cache, which a later overview would open from.
   Config.setResumeList([]);
 });
-
-function mount(component: Component, props: Record<string, unknown>, routeKey: number | null = null): HTMLElement {
-  const el = document.body.appendChild(document.createElement('div'));
-  const app = createApp(
-    defineComponent(() => {
-      if (routeKey !== null) {
-        provide(routeKeyInjection, routeKey);
-        provide(closePageInjection, () => navigator.pop(undefined, routeKey));
-      }
-      return () => h(component, props);
-    }),
-  );
-  app.mount(el);
-  apps.push(app);
-  return el;
-}
-
-async function mountTop(): Promise<{ route: PageRoute; el: HTMLElement }> {
-  const route = navigator.top()!;
-  const el = mount((await infoPages[route.name]()).default, route.params, route.key);
-  await nextTick();
-  return { route, el };
-}
 
 const sectionOf = (info: InfoPresenter, type: string) => info.sections.find((s) => s.moduleType === type)!;
 const chips = (el: HTMLElement) => [...el.querySelectorAll('.tag-chip')].map((c) => [c.textContent, c.classList.contains('tag-chip--filled') ? 'filled' : 'outlined']);
