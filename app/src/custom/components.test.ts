@@ -154,6 +154,7 @@ describe('ModuleListShell', () => {
       },
       showEditTitleAlert: () => calls.push('rename'),
       dropEntry: (from: number, to: number) => calls.push(`drop ${from} ${to}`),
+      moveEntry: (from: number, to: number) => calls.push(`move ${from} ${to}`),
       back: () => calls.push('back'),
     });
     return { list, calls };
@@ -182,5 +183,21 @@ describe('ModuleListShell', () => {
     list.entries.splice(1);
     await nextTick();
     expect(right()).toBeNull();
+  });
+
+  it('as chips: no sorting mode however many entries, the back arrow closes, a tap on a chip opens it', async () => {
+    void navigator.push('Tags');
+    const { list, calls } = listOf(3);
+    const opened: number[] = [];
+    const el = mount(
+      () => h(ModuleListShell<string>, { list, chips: true, onOpen: (i: number) => opened.push(i), onAdd: () => calls.push('add') }, { entry: ({ entry }: { entry: string }) => entry }),
+      navigator.top()!.key,
+    );
+    expect([...el.querySelectorAll('.module-list__chip')].map((c) => c.textContent)).toEqual(['第0条', '第1条', '第2条']);
+    expect([el.querySelector('.title-widget__right-text'), el.querySelector('.module-list__entry')]).toEqual([null, null]);
+    (el.querySelectorAll('.module-list__chip')[2] as HTMLElement).click();
+    (el.querySelector('.module-list__add') as HTMLElement).click();
+    (el.querySelector('.title-widget__left') as HTMLElement).click();
+    expect([opened, calls]).toEqual([[2], ['add', 'back']]);
   });
 });

@@ -11,7 +11,7 @@ export function useFilteredInput(
 ) {
   let composing = false;
   function commit(el: HTMLInputElement): void {
-    const filtered = applyInputFilters(el.value, filters());
+    const filtered = applyInputFilters(el.value, filters(), current());
     if (filtered !== el.value) el.value = filtered;
     if (filtered !== current()) emit(filtered);
   }

@@ -10,14 +10,25 @@ export const InputFilters = {
 /** The filters that apply when a row names none: at most 200 characters. */
 export const DEFAULT_FILTERS: readonly InputFilter[] = [InputFilters.maxLength(200)];
 
-export function applyInputFilters(text: string, filters: readonly InputFilter[] | null | undefined): string {
+/**
+ * `text` as the filters let it be typed over `previous` (what the field held before). A length
+ * limit holds what is typed, not what is stored: a text longer than the limit (written by another
+ * client) opens whole and may be shortened, and a keystroke that would lengthen a text already at
+ * or over the limit is refused rather than cutting the text's end.
+ */
+export function applyInputFilters(text: string, filters: readonly InputFilter[] | null | undefined, previous = ''): string {
   let out = text;
   for (const f of filters ?? DEFAULT_FILTERS) {
     if (f.kind === 'digitsOnly') out = out.replace(/[^0-9]/g, '');
-    else {
-      const chars = Array.from(out);
-      if (chars.length > f.max) out = chars.slice(0, f.max).join('');
-    }
+    else out = limitLength(out, f.max, previous);
   }
   return out;
+}
+
+function limitLength(text: string, max: number, previous: string): string {
+  const chars = Array.from(text);
+  if (chars.length <= max) return text;
+  const before = Array.from(previous).length;
+  if (before >= max) return chars.length <= before ? text : previous;
+  return chars.slice(0, max).join('');
 }

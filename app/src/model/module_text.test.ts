@@ -12,6 +12,7 @@ import {
   decodeList,
   decodePersonal,
   encodeEntries,
+  encodeList,
   encodeModules,
   getAllModule,
   isUnreadableEntry,
@@ -30,7 +31,7 @@ import {
 } from './module_text';
 import { EducationEntity } from './education_entity';
 import { linkHref } from './link_rule';
-import { moveItem } from './list_edit';
+import { dropTarget, moveItem } from './list_edit';
 import { ProjectEntity } from './project_entity';
 import { SkillEntity, proficiencyValueOf } from './skill_entity';
 
@@ -108,20 +109,63 @@ describe('list modules', () => {
     ['', []],
     ['打篮球', ['打篮球']],
     ['打篮球,游泳', ['打篮球', '游泳']],
-    [',', ['', '']],
+    // Empty items (only other clients write them) are not tags: every screen counts without them.
+    [',', []],
+    ['a,,b', ['a', 'b']],
+    [',a,', ['a']],
+    [' ', [' ']],
   ])('%j decodes to %j', (text, items) => {
     expect(decodeList(text)).toEqual(items);
   });
 
   test.each([
-    ['add to nothing', () => putItem(null, null, '游泳'), '游泳'],
-    ['add', () => putItem('a', null, 'b'), 'a,b'],
-    ['replace item 1', () => putItem('a,b,c', 1, 'X'), 'a,X,c'],
-    ['a comma typed in an item is stored as typed', () => putItem('a', 0, 'x,y'), 'x,y'],
-    ['remove the middle', () => removeItem('a,b,c', 1), 'a,c'],
-    ['remove the last one left', () => removeItem('a', 0), ''],
+    ['add to nothing', () => putItem('', null, '英语四级'), '英语四级'],
+    ['a stale index on nothing appends', () => putItem('', 0, '英语四级'), '英语四级'],
+    ['add to one', () => putItem('a', null, 'b'), 'a,b'],
+    ['replace the one', () => putItem('a', 0, 'X'), 'X'],
+    ['remove the one: the empty text', () => removeItem('a', 0), ''],
+    ['add to three', () => putItem('a,b,c', null, 'X'), 'a,b,c,X'],
+    ['replace the middle of three', () => putItem('a,b,c', 1, 'X'), 'a,X,c'],
+    ['remove the middle of three', () => removeItem('a,b,c', 1), 'a,c'],
+    ['positions count without empty items, which are not written back', () => putItem('a,,b', 1, 'X'), 'a,X'],
+    ['removing from a text with empty items', () => removeItem(',a,,b,', 0), 'b'],
   ])('%s', (_, run, expected) => {
     expect(run()).toBe(expected);
+  });
+
+  test('removing a tag that is not there throws instead of writing', () => {
+    expect(() => removeItem('', 0)).toThrow(RangeError);
+    expect(() => removeItem('a,b', 2)).toThrow(RangeError);
+  });
+
+  test.each([
+    ['游泳,跑步', '游泳，跑步'],
+    ['游泳,', '游泳，'],
+    [',', '，'],
+    ['游泳，跑步', '游泳，跑步'],
+  ])('a typed %j is stored as the one tag %j', (typed, stored) => {
+    const text = putItem('读书', null, typed);
+    expect(text).toBe(`读书,${stored}`);
+    expect(decodeList(text)).toEqual(['读书', stored]);
+  });
+
+  // A chip arrangement reports the final position; a list the drop position before removal.
+  const tags = ['a', 'b', 'c'];
+  const chipMove = (from: number, to: number) => moveItem(tags, from, to);
+  const listDrop = (from: number, to: number) => {
+    const target = dropTarget(from, to, tags.length);
+    return target === null ? tags : moveItem(tags, from, target);
+  };
+  test.each([
+    ['chip', chipMove, 0, 1, ['b', 'a', 'c']],
+    ['list', listDrop, 0, 1, ['a', 'b', 'c']],
+    ['chip', chipMove, 0, 2, ['b', 'c', 'a']],
+    ['list', listDrop, 0, 2, ['b', 'a', 'c']],
+    ['list', listDrop, 0, 3, ['b', 'c', 'a']],
+    ['chip', chipMove, 2, 0, ['c', 'a', 'b']],
+    ['list', listDrop, 2, 0, ['c', 'a', 'b']],
+  ])('%s rule: from %i to %i gives %j', (_, move, from, to, expected) => {
+    expect(encodeList(move(from, to))).toBe(expected.join(','));
   });
 });
 

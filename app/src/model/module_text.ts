@@ -196,15 +196,28 @@ export function removeEntry(text: string | null | undefined, index: number): str
 
 // ---- list modules ("certificates", "hobbies")
 
-/** Splits at every ","; an unset or empty field is the empty list, "," is two empty items. */
+/** What a "," typed inside a tag is stored as: the ASCII comma is the separator of the tags. */
+export const TAG_COMMA = '，';
+
+/**
+ * Splits at every ","; empty items are dropped (an unset or empty field, and "," alone, are the
+ * empty list). Every screen reads tags this way, so tag i is the same tag on the card, the tag
+ * page and in the editor, whatever empty items another client left in the text.
+ */
 export function decodeList(text: string | null | undefined): string[] {
   if (isBlank(text)) return [];
-  return text.split(',');
+  return text.split(',').filter((item) => item !== '');
 }
 
-/** Joins items with "," (no blanks added). A comma inside an item splits it on the next read. */
+/**
+ * Joins items with "," (no blanks added). A comma inside an item is written full-width, so the
+ * item reads back whole; an empty item is left out, so none is ever stored.
+ */
 export function encodeList(items: readonly string[]): string {
-  return items.join(',');
+  return items
+    .map((item) => item.replaceAll(',', TAG_COMMA))
+    .filter((item) => item !== '')
+    .join(',');
 }
 
 /** Same positional rule as putEntry, for a list module. */

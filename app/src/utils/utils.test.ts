@@ -55,4 +55,15 @@ describe('input filters', () => {
   ])('%s', (_name, text, filters, expected) => {
     expect(applyInputFilters(text, filters)).toBe(expected);
   });
+
+  // What a keystroke gives, from what the field held before it, at a limit of 4.
+  it.each([
+    ['a paste past the limit is cut to it', 'ab', 'abcdef', 'abcd'],
+    ['a key typed into a full field is refused, the end is not cut', 'abcd', 'aXbcd', 'abcd'],
+    ['a stored text over the limit may be shortened', 'abcdef', 'abcde', 'abcde'],
+    ['but not lengthened', 'abcdef', 'abcdefg', 'abcdef'],
+    ['a change of the same length over the limit stays', 'abcdef', 'abXdef', 'abXdef'],
+  ])('%s', (_name, previous, text, expected) => {
+    expect(applyInputFilters(text, [InputFilters.maxLength(4)], previous)).toBe(expected);
+  });
 });

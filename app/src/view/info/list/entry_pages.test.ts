@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick, provide, reactive, toRaw, type App, type Component } from 'vue';
-import { navigator, type PageRoute } from '@/base/navigator';
-import { routeKeyInjection } from '@/base/use_screen';
-import { closePageInjection } from '@/custom/page_context';
+import { nextTick, reactive, toRaw } from 'vue';
+import { navigator } from '@/base/navigator';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { encodeModules, getAllModule } from '@/model/module_text';
 import { linkLauncher } from '@/platform/link_launcher';
@@ -10,8 +8,8 @@ import { TestScreen } from '@/test/screen_double';
 import { MODULE_CARDS } from '../component/cards';
 import { InfoPresenter } from '../info_presenter';
 import { MODULE_TABLE, editorParams } from '../module_table';
-import { infoPages } from '../pages';
 import type { EntryModule } from '../entry_views';
+import { mount, mountTop, unmountAll } from '../testing/page_mount';
 
 // The four cards and list pages as drawn (jsdom): what they show of the stored entries, what a
 // tap opens, and the link line. The record is the overview's, installed without a store: nothing
@@ -22,30 +20,10 @@ const TYPES: readonly EntryModule[] = ['求职意向', '教育背景', '工作�
 const opened: string[] = [];
 linkLauncher.setOpener((url) => opened.push(url));
 
-const apps: App[] = [];
 afterEach(() => {
-  for (const app of apps.splice(0)) app.unmount();
-  document.body.innerHTML = '';
-  navigator.reset();
+  unmountAll();
   opened.length = 0;
 });
-
-function mount(component: Component, props: Record<string, unknown>, routeKey: number | null = null): HTMLElement {
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  const app = createApp(
-    defineComponent(() => {
-      if (routeKey !== null) {
-        provide(routeKeyInjection, routeKey);
-        provide(closePageInjection, () => navigator.pop(undefined, routeKey));
-      }
-      return () => h(component, props);
-    }),
-  );
-  app.mount(el);
-  apps.push(app);
-  return el;
-}
 
 const FIELDS = {
   jobIntentions: JSON.stringify([
@@ -80,14 +58,6 @@ function mountCard(info: InfoPresenter, type: EntryModule): HTMLElement {
   const section = info.sections.find((s) => s.moduleType === type)!;
   expect(section.hasContent).toBe(true);
   return mount(MODULE_CARDS[MODULE_TABLE[type].card]!, { infoPresenter: info, moduleIndex: section.moduleIndex });
-}
-
-async function mountTop(): Promise<{ route: PageRoute; el: HTMLElement }> {
-  const route = navigator.top()!;
-  const page = (await infoPages[route.name]()).default;
-  const el = mount(page, route.params, route.key);
-  await nextTick();
-  return { route, el };
 }
 
 const blocks = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.entry-block')];
