@@ -7,10 +7,12 @@ export const infoPages: Record<string, PageLoader> = {
   EditEducationState: () => import('./edit_education/EditEducationState.vue'),
   EditJobState: () => import('./edit_job/EditJobState.vue'),
   EditProjectState: () => import('./edit_project/EditProjectState.vue'),
+  EditSkillsState: () => import('./edit_skills/EditSkillsState.vue'),
   EditContentState: () => import('./edit_content/EditContentState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),
   IntentionListState: () => import('./list/IntentionListState.vue'),
   EducationListState: () => import('./list/EducationListState.vue'),
   JobListState: () => import('./list/JobListState.vue'),
   ProjectListState: () => import('./list/ProjectListState.vue'),
+  SkillListState: () => import('./list/SkillListState.vue'),
 };

@@ -9,11 +9,13 @@ import EducationWidget from './EducationWidget.vue';
 import IntentionWidget from './IntentionWidget.vue';
 import JobWidget from './JobWidget.vue';
 import ProjectWidget from './ProjectWidget.vue';
+import SkillsWidget from './SkillsWidget.vue';
 
 export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
   IntentionWidget,
   EducationWidget,
   JobWidget,
   ProjectWidget,
+  SkillsWidget,
   AssessmentWidget,
 };

@@ -136,7 +136,7 @@ describe('the cards and pages show the stored entries', () => {
     expect(card.textContent).toBe('该模块内容无法读取');
     await click(card.querySelector('.entry-card__entry'));
     const { el } = await mountTop();
-    expect([blocks(el).length, el.querySelector('.entry-list__unreadable')?.textContent, el.querySelector('.title-widget__right-text')]).toEqual([0, '该模块内容无法读取', null]);
+    expect([blocks(el).length, el.querySelector('.unreadable-module')?.textContent, el.querySelector('.title-widget__right-text')]).toEqual([0, '该模块内容无法读取', null]);
   });
 });
 
