@@ -3,7 +3,9 @@ import { createApp, defineComponent, h, nextTick, provide, reactive, toRaw, type
 import { navigator, type PageRoute } from '@/base/navigator';
 import { routeKeyInjection } from '@/base/use_screen';
 import { closePageInjection } from '@/custom/page_context';
+import { readResumeDocument } from '@/host/render/resume_document';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import type { ModuleType } from '@/model/module_data';
 import { encodeModules, getAllModule } from '@/model/module_text';
 import { linkLauncher } from '@/platform/link_launcher';
 import { TestScreen } from '@/test/screen_double';
@@ -11,13 +13,14 @@ import { MODULE_CARDS } from '../component/cards';
 import { InfoPresenter } from '../info_presenter';
 import { MODULE_TABLE, editorParams } from '../module_table';
 import { infoPages } from '../pages';
-import type { EntryModule } from '../entry_views';
 
-// The four cards and list pages as drawn (jsdom): what they show of the stored entries, what a
+// The entry modules' cards and list pages as drawn (jsdom): what they show of the stored entries, what a
 // tap opens, and the link line. The record is the overview's, installed without a store: nothing
 // here writes.
 
-const TYPES: readonly EntryModule[] = ['求职意向', '教育背景', '工作经历', '项目经验'];
+const TYPES: readonly ModuleType[] = ['求职意向', '教育背景', '工作经历', '项目经验', '专业技能'];
+/** What a tap on an entry of the card hits. */
+const CARD_ENTRY: Partial<Record<ModuleType, string>> = { 专业技能: '.skills-card__skill' };
 
 const opened: string[] = [];
 linkLauncher.setOpener((url) => opened.push(url));
@@ -65,6 +68,10 @@ const FIELDS = {
     { name: '履历', period: '2020.01-2020.06', role: '前端负责人', abstract: '简历应用', URL: 'github.com/luli/app' },
     { name: '后台', period: '2021.01-2021.03', role: '开发', URL: '/admin' },
   ]),
+  skills: JSON.stringify([
+    { name: 'Java', proficiency: '精通', proficiencyValue: 0.9 },
+    { name: 'Go', proficiency: '良好', proficiencyValue: 0.65 },
+  ]),
 };
 
 /** The overview on one stored résumé holding FIELDS; the module list has an unknown descriptor first. */
@@ -76,7 +83,7 @@ function overview(fields: Partial<KVTRsumeModel> = FIELDS) {
   return { info, record };
 }
 
-function mountCard(info: InfoPresenter, type: EntryModule): HTMLElement {
+function mountCard(info: InfoPresenter, type: ModuleType): HTMLElement {
   const section = info.sections.find((s) => s.moduleType === type)!;
   expect(section.hasContent).toBe(true);
   return mount(MODULE_CARDS[MODULE_TABLE[type].card]!, { infoPresenter: info, moduleIndex: section.moduleIndex });
@@ -146,7 +153,7 @@ describe('what a tap opens', () => {
     async (type, opensWhileSorting) => {
       const { info, record } = overview();
       const card = mountCard(info, type);
-      await click(card.querySelectorAll('.entry-card__entry')[1]);
+      await click(card.querySelectorAll(CARD_ENTRY[type] ?? '.entry-card__entry')[1]);
       const { route, el } = await mountTop();
       // The unknown descriptor at 0 shifts every known module by one in the stored list.
       expect([route.name, route.params.moduleIndex, toRaw(route.params.infoPresenter)]).toEqual([
@@ -166,8 +173,9 @@ describe('what a tap opens', () => {
       await click(el.querySelector('.module-list__add'));
       editorOpened(null);
 
+      const shown = el.querySelectorAll('.module-list__entry').length;
       await click(el.querySelector('.title-widget__right-text'));
-      expect(el.querySelectorAll('.module-list__row')).toHaveLength(blocks(el).length);
+      expect(el.querySelectorAll('.module-list__row')).toHaveLength(shown);
       await click(el.querySelectorAll('.module-list__row')[0]);
       if (opensWhileSorting) editorOpened(0);
       else expect(navigator.top()!.name).toBe(MODULE_TABLE[type].listPage);
@@ -212,5 +220,44 @@ describe('the project link line', () => {
     const openedPage = href ? null : place === 'card' ? MODULE_TABLE.项目经验.listPage : MODULE_TABLE.项目经验.editor;
     expect(navigator.stack.length - pages).toBe(openedPage ? 1 : 0);
     if (openedPage) expect(navigator.top()!.name).toBe(openedPage);
+  });
+});
+
+describe('the skill bars', () => {
+  it('the card, the list page and the rendered résumé fill each bar alike; an unreadable entry keeps its place', async () => {
+    // Stored by other clients too: a value out of range or missing, a level outside the table.
+    const skills = JSON.stringify([
+      { name: 'Java', proficiency: '精通', proficiencyValue: 0.9 },
+      { name: 'Go', proficiency: '良好' },
+      { name: 'Rust', proficiency: '熟练', proficiencyValue: 1.5 },
+      { name: 'C', proficiency: '一般', proficiencyValue: -1 },
+      '旧格式',
+      { name: 'Lisp', proficiency: '入门' },
+    ]);
+    const drawn = (el: HTMLElement) =>
+      [...el.querySelectorAll<HTMLElement>('.skill-bar')].map((bar) => {
+        const fill = bar.querySelector<HTMLElement>('.skill-bar__fill')!;
+        return [fill.querySelector('.skill-bar__name')!.textContent, fill.style.width];
+      });
+    const want = [
+      ['Java', '90%'],
+      ['Go', '65%'],
+      ['Rust', '100%'],
+      ['C', '0%'],
+      ['该条目无法读取', '0%'],
+      ['Lisp', '0%'],
+    ];
+    const { info, record } = overview({ skills });
+    const card = mountCard(info, '专业技能');
+    expect(drawn(card)).toEqual(want);
+    expect(card.querySelectorAll('.skill-bar--unreadable')).toHaveLength(1);
+    await click(card.querySelector('.skills-card__skill'));
+    expect(drawn((await mountTop()).el)).toEqual(want);
+
+    // The renderer leaves out a module holding an element that is no entry: it gets the skills alone.
+    const readable = (JSON.parse(skills) as unknown[]).filter((e) => typeof e === 'object');
+    const rendered = readResumeDocument({ ...record.toJson(), skills: JSON.stringify(readable) }).modules.find((m) => m.type === '专业技能');
+    const levels = rendered && 'skills' in rendered ? rendered.skills.map((s) => [s.name, `${s.level * 100}%`]) : [];
+    expect(levels).toEqual(want.filter(([name]) => name !== '该条目无法读取'));
   });
 });
