@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
+import { mouseDrag } from './entry_steps';
 import { linkedResume } from './personal_editor';
 
 // The four entry modules as a user meets them: their cards on the overview, the list pages the
@@ -47,23 +48,6 @@ async function openOverview(userId: string): Promise<AppSession> {
 const card = (page: Page, type: string) => page.locator(`[data-card="${type}"]`);
 const listPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const titles = (where: Locator) => where.locator('.entry-block__title').allInnerTexts();
-
-/** Presses `source` with the mouse, moves it in steps to the lower half of `target`, and lets go. */
-async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<void> {
-  const from = (await source.boundingBox())!;
-  const to = (await target.boundingBox())!;
-  const x = from.x + from.width / 2;
-  await page.mouse.move(x, from.y + from.height / 2);
-  await page.mouse.down();
-  const endY = to.y + (to.height * 3) / 4;
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, from.y + from.height / 2 + ((endY - from.y - from.height / 2) * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  await page.mouse.up();
-}
 
 describe('the entry module cards and their list pages', () => {
   it('show the seeded entries; a card opens its page; a drag, 完成/取消 and a rename reach the store and the overview', async () => {
