@@ -81,7 +81,7 @@ describe('the skills module', () => {
     expect(drawn.every((b) => b.trackWidth === 335 && b.trackHeight === 32 && b.nameColor === 'rgb(255, 255, 255)')).toBe(true);
 
     // The card opens the skill list page.
-    await card.locator('.skills-card__skill').nth(1).tap();
+    await card.locator('.entry-card__entry').nth(1).tap();
     const list = page.locator('[data-page="SkillListState"]');
     await list.waitFor();
     expect(await list.locator('.module-title-editor__title').innerText()).toBe('专业技能');
@@ -107,7 +107,11 @@ describe('the skills module', () => {
     await list.locator('.module-title-editor').tap();
     const dialog = page.locator('.van-dialog', { hasText: '修改模块名称' });
     await dialog.waitFor();
-    await dialog.locator('input').fill('技能特长');
+    // The field opens holding the name, focused; typing starts once it is.
+    const field = dialog.locator('input');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await field.inputValue()).toBe('专业技能');
+    await field.fill('技能特长');
     await dialog.locator('button', { hasText: '确认' }).tap();
     await toast(page, '修改成功');
     expect(await list.locator('.module-title-editor__title').innerText()).toBe('技能特长');

@@ -19,8 +19,6 @@ import { infoPages } from '../pages';
 // here writes.
 
 const TYPES: readonly ModuleType[] = ['求职意向', '教育背景', '工作经历', '项目经验', '专业技能'];
-/** What a tap on an entry of the card hits. */
-const CARD_ENTRY: Partial<Record<ModuleType, string>> = { 专业技能: '.skills-card__skill' };
 
 const opened: string[] = [];
 linkLauncher.setOpener((url) => opened.push(url));
@@ -153,7 +151,7 @@ describe('what a tap opens', () => {
     async (type, opensWhileSorting) => {
       const { info, record } = overview();
       const card = mountCard(info, type);
-      await click(card.querySelectorAll(CARD_ENTRY[type] ?? '.entry-card__entry')[1]);
+      await click(card.querySelectorAll('.entry-card__entry')[1]);
       const { route, el } = await mountTop();
       // The unknown descriptor at 0 shifts every known module by one in the stored list.
       expect([route.name, route.params.moduleIndex, toRaw(route.params.infoPresenter)]).toEqual([
@@ -251,7 +249,7 @@ describe('the skill bars', () => {
     const card = mountCard(info, '专业技能');
     expect(drawn(card)).toEqual(want);
     expect(card.querySelectorAll('.skill-bar--unreadable')).toHaveLength(1);
-    await click(card.querySelector('.skills-card__skill'));
+    await click(card.querySelector('.entry-card__entry'));
     expect(drawn((await mountTop()).el)).toEqual(want);
 
     // The renderer leaves out a module holding an element that is no entry: it gets the skills alone.
