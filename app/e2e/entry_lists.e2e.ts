@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
-import { mouseDrag } from './entry_steps';
+import { mouseDrag, renameModule } from './entry_steps';
 import { linkedResume } from './personal_editor';
 
 // The four entry modules as a user meets them: their cards on the overview, the list pages the
@@ -94,16 +94,7 @@ describe('the entry module cards and their list pages', () => {
     await expect.poll(async () => schoolsOf((await storedRow(resumeId)).educations)).toEqual(moved);
 
     // Rename: "修改模块名称", "修改成功", and the new name on the overview after back.
-    await education.locator('.module-title-editor').tap();
-    const dialog = page.locator('.van-dialog', { hasText: '修改模块名称' });
-    await dialog.waitFor();
-    // The field opens holding the name with the cursor in it; typing starts from there.
-    const field = dialog.locator('input');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await field.inputValue()).toBe('教育背景');
-    await field.fill('学习经历');
-    await dialog.locator('button', { hasText: '确认' }).tap();
-    await page.locator('.van-toast', { hasText: '修改成功' }).first().waitFor();
+    await renameModule(page, education, '教育背景', '学习经历');
     expect(await education.locator('.module-title-editor__title').innerText()).toBe('学习经历');
     await education.locator('.title-widget__left').tap();
     await education.waitFor({ state: 'detached' });

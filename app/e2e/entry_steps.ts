@@ -1,9 +1,11 @@
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Stack } from './harness';
 import { turnWheels } from './personal_editor';
 
 // Steps shared by the entry modules' browser tests: an editor with helpers bound to it, a mouse
-// drag of a list row, a toast, and the résumés the store holds for a user.
+// drag of a list row, the module's rename on its list page, a toast, and the résumés the store
+// holds for a user.
 
 /** The user's résumés as the store lists them through "resumeList". */
 export async function resumesOf(stack: Stack, userId: string): Promise<Array<Record<string, string | null>>> {
@@ -66,4 +68,21 @@ export async function mouseDrag(page: Page, source: Locator, target: Locator): P
   }
   await page.waitForTimeout(200);
   await page.mouse.up();
+}
+
+/**
+ * Renames the module on list page `list`: "修改模块名称" opens with the field holding `from` and
+ * the cursor in it; typing starts from there (before the cursor is placed a fill would land at
+ * the end of the old name), then "确认" and "修改成功".
+ */
+export async function renameModule(page: Page, list: Locator, from: string, to: string): Promise<void> {
+  await list.locator('.module-title-editor').tap();
+  const dialog = page.locator('.van-dialog', { hasText: '修改模块名称' });
+  await dialog.waitFor();
+  const field = dialog.locator('input');
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await field.inputValue()).toBe(from);
+  await field.fill(to);
+  await dialog.locator('button', { hasText: '确认' }).tap();
+  await toast(page, '修改成功');
 }

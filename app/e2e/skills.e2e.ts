@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
-import { editorOn, mouseDrag, openEditor, resumesOf, toast } from './entry_steps';
+import { editorOn, mouseDrag, openEditor, renameModule, resumesOf, toast } from './entry_steps';
 import { newUser, openSignedIn } from './personal_editor';
 
 // The skills module as a new user meets it: three skills added from the section's "+", their
@@ -103,17 +103,7 @@ describe('the skills module', () => {
     await list.locator('.title-widget__right-text', { hasText: '完成' }).tap();
     await list.locator('.module-list__entry').first().waitFor();
 
-    // Rename.
-    await list.locator('.module-title-editor').tap();
-    const dialog = page.locator('.van-dialog', { hasText: '修改模块名称' });
-    await dialog.waitFor();
-    // The field opens holding the name, focused; typing starts once it is.
-    const field = dialog.locator('input');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await field.inputValue()).toBe('专业技能');
-    await field.fill('技能特长');
-    await dialog.locator('button', { hasText: '确认' }).tap();
-    await toast(page, '修改成功');
+    await renameModule(page, list, '专业技能', '技能特长');
     expect(await list.locator('.module-title-editor__title').innerText()).toBe('技能特长');
 
     // A skill opened from the page: edit mode, its level changed to 熟练 and saved from the bottom bar.
