@@ -45,7 +45,17 @@ export function isModuleType(value: unknown): value is ModuleType {
 }
 
 /** The stored value of a skill level, or null for a level not in the table. */
-export function skillLevelValue(level: string | null | undefined): number | null {
+export function skillLevelValue(level: unknown): number | null {
   for (const s of SKILL_LEVELS) if (s.level === level) return s.value;
   return null;
+}
+
+/**
+ * The filled fraction of a skill's bar, on its card, its list page and in the rendered résumé:
+ * the stored "proficiencyValue" when it is a number, else the value of its level, held within
+ * 0–1; 0 when there is neither. Other clients may store a value out of range, or none.
+ */
+export function proficiencyFraction(value: unknown, level: unknown): number {
+  const v = typeof value === 'number' && !Number.isNaN(value) ? value : (skillLevelValue(level) ?? 0);
+  return Math.min(1, Math.max(0, v));
 }

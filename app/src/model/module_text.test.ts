@@ -33,7 +33,8 @@ import { EducationEntity } from './education_entity';
 import { linkHref } from './link_rule';
 import { dropTarget, moveItem } from './list_edit';
 import { ProjectEntity } from './project_entity';
-import { SkillEntity, proficiencyValueOf } from './skill_entity';
+import { proficiencyFraction, skillLevelValue } from './module_data';
+import { SkillEntity } from './skill_entity';
 
 const NINE = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
 
@@ -97,9 +98,27 @@ describe('array modules', () => {
   });
 
   test('a skill saved with 熟练 carries 0.8, written as a JSON number', () => {
-    const text = putEntry(null, null, new SkillEntity({ proficiency: '熟练', proficiencyValue: proficiencyValueOf('熟练') }));
+    const text = putEntry(null, null, new SkillEntity({ proficiency: '熟练', proficiencyValue: skillLevelValue('熟练') }));
     expect(text).toContain('"proficiencyValue":0.8');
     expect(decodeEntities(text, SkillEntity)[0].proficiencyValue).toBe(0.8);
+  });
+});
+
+describe("a skill bar's filled fraction", () => {
+  // One rule for the card, the list page and the rendered résumé; values from other clients.
+  test.each([
+    ['the stored value', 0.9, '精通', 0.9],
+    ['the stored value over the level', 0.3, '精通', 0.3],
+    ['no stored value: the level\'s', null, '良好', 0.65],
+    ['above 1 is held at 1', 1.5, '熟练', 1],
+    ['an overflowing number is held at 1', Infinity, null, 1],
+    ['below 0 is held at 0', -0.2, '一般', 0],
+    ['not a number: the level\'s', NaN, '熟练', 0.8],
+    ['a value of another kind: the level\'s', '0.8', '一般', 0.5],
+    ['a level outside the table, no value', undefined, '入门', 0],
+    ['neither', null, null, 0],
+  ])('%s', (_, value, level, fraction) => {
+    expect(proficiencyFraction(value, level)).toBe(fraction);
   });
 });
 

@@ -5,7 +5,7 @@
 // the plain facts of module_data.ts.
 import { isJsonObject } from '../../json/json_fields';
 import { linkHref } from '../../model/link_rule';
-import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, skillLevelValue, type ModuleType } from '../../model/module_data';
+import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, proficiencyFraction, type ModuleType } from '../../model/module_data';
 
 /** The ranked education levels, lowest first: "其他" names no rank here. */
 const EDUCATION_LEVELS: readonly string[] = LEVELS.filter((l) => l !== OTHER_EDUCATION);
@@ -190,10 +190,6 @@ function readPersonal(text: string | null, educations: Json[] | null, now: Date)
   };
 }
 
-function proficiencyLevel(word: string): number {
-  return skillLevelValue(word) ?? 0;
-}
-
 function readModule(type: ModuleType, name: string, record: Json, educations: Json[] | null): DocModule | null {
   const field = (key: string) => textOf(record[key]);
   switch (type) {
@@ -256,8 +252,7 @@ function readModule(type: ModuleType, name: string, record: Json, educations: Js
       const skills = list
         .map((o) => {
           const proficiency = str(o, 'proficiency');
-          const value = typeof o.proficiencyValue === 'number' ? o.proficiencyValue : proficiencyLevel(proficiency);
-          return { name: str(o, 'name'), proficiency, level: Math.min(1, Math.max(0, value)) };
+          return { name: str(o, 'name'), proficiency, level: proficiencyFraction(o.proficiencyValue, proficiency) };
         })
         .filter((s) => s.name);
       return skills.length ? { type, name, skills } : null;

@@ -1,4 +1,4 @@
-// The four entry editors (job intention, education, work, project) side by side: what each checks,
+// The five entry editors (job intention, education, work, project, skill) side by side: what each checks,
 // how each fills and writes its entry, and what each keeps of an entry that it does not show.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, type Component } from 'vue';
@@ -15,6 +15,7 @@ import type { JsonMap } from '@/json/json_fields';
 import type { ModuleField, ModuleType } from '@/model/module_data';
 import { MODULE_TYPES } from '@/model/module_text';
 import { ProjectEntity } from '@/model/project_entity';
+import { SkillEntity } from '@/model/skill_entity';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { EditEducationPresenter, type PeriodWheels as Wheels } from './edit_education/edit_education_presenter';
@@ -22,6 +23,7 @@ import PeriodWheels from './edit_education/PeriodWheels.vue';
 import { EditIntentionPresenter } from './edit_intention/edit_intention_presenter';
 import { EditJobPresenter } from './edit_job/edit_job_presenter';
 import { EditProjectPresenter } from './edit_project/edit_project_presenter';
+import { EditSkillsPresenter, proficiencyValueOnSave } from './edit_skills/edit_skills_presenter';
 import { MODULE_TABLE } from './module_table';
 import { infoPages } from './pages';
 import { PageScreen, settle, startStoreStack, type StoreStack } from './testing/store_stack';
@@ -168,6 +170,22 @@ const CASES: EditorCase[] = [
     ],
     unreadable: '旧项目',
   },
+  {
+    module: '专业技能',
+    field: 'skills',
+    open: (s, r, i) => new EditSkillsPresenter(s, r, i),
+    key: 'name',
+    entry: (name) => new SkillEntity({ name, proficiency: '熟练', proficiencyValue: 0.8 }).toJson(),
+    async fill(e, name) {
+      e.values.name = name;
+      choose(e, 'showProficiency', '熟练度', '熟练');
+    },
+    required: [
+      ['name', '请输入技能名称'],
+      ['proficiency', '请选择熟练度'],
+    ],
+    unreadable: { name: 'Go', proficiencyValue: '0.8' },
+  },
 ];
 
 const EDUCATION_PAGE: PageOpening = {
@@ -208,9 +226,24 @@ describe('the checks before saving', () => {
     ['到岗时间', CASES[0], 'showTime', ['随时到岗', '1周以内', '1个月内', '3个月内', '时间另议']],
     ['学历', CASES[1], 'showRecord', ['初中及以下', '高中', '中专', '大专', '本科', '硕士', '博士', '博士后', '其他']],
     ['工作类型', CASES[2], 'showJobType', ['全职', '兼职', '实习']],
+    ['熟练度', CASES[4], 'showProficiency', ['一般', '良好', '熟练', '精通']],
   ] as const)('the %s picker offers its list', (_, c, op, items) => {
     (open(c, null).editor as Ops)[op]();
     expect(currentUi().pickers[0].data).toEqual(items);
+  });
+});
+
+describe('the proficiency value a skill saves', () => {
+  const stored = (proficiency: string, proficiencyValue: number | null) => new SkillEntity({ name: 'Go', proficiency, proficiencyValue });
+  it.each([
+    ['a new skill of 熟练', '熟练', null, 0.8],
+    ['一般 changed to 精通', '精通', stored('一般', 0.5), 0.9],
+    ['a table level is derived again, whatever was stored', '精通', stored('精通', 0.95), 0.9],
+    ['a level outside the table, unchanged, keeps its value', '入门', stored('入门', 0.3), 0.3],
+    ['a level outside the table, unchanged, without a value', '入门', stored('入门', null), null],
+    ['a level outside the table changed to 良好', '良好', stored('入门', 0.3), 0.65],
+  ] as const)('%s', (_, level, entry, value) => {
+    expect(proficiencyValueOnSave(level, entry)).toBe(value);
   });
 });
 
@@ -243,6 +276,13 @@ describe('the screens', () => {
       ['添加项目经验', '编辑项目经验'],
       '1.内容清晰，结果导向；2.与目标申请岗位相结合，升华内容；3.IT项目可包含运行的软硬件环境、开发工具及目标系统等；4.可参考STAR法则来写：Situation：在什么样的背景下？Task：面临什么样的目标任务？Action：针对当时的情况，采用了什么方法？Result：结果怎样，学习到了什么？',
       ['项目名称', '担任角色', '开始时间', '结束时间', '项目描述（选填）', '项目链接（选填）'],
+    ],
+    [
+      CASES[4].module,
+      CASES[4],
+      ['添加专业技能', '编辑专业技能'],
+      '行业中需要的技能和各类证书，如英语技能：CET，托福，雅思，口译证书，专八等行业相关证书等；专业技能：计算机等级考试证书，JAVA，C++，j2ee，mysql，maven，git，ant等；个人素质方面的软实力，如：演讲与口才，组织与协调，客户接待，商务谈判等。',
+      ['技能名称', '熟练度'],
     ],
   ] as const)('%s: the page registered for the module shows its tips and rows, the long text on one line', async (_, c, titles, tips, labels) => {
     const screen = ((await infoPages[MODULE_TABLE[c.module].editor]()) as { default: Component }).default;
@@ -368,6 +408,28 @@ describe('writing entries against the stand-in store', () => {
     expect(await editor.keep()).toBe(true);
     const [saved] = (await storedEntries(record, intention.field)) as JsonMap[];
     expect([saved.postion, saved.location]).toEqual(['校长', { city: '苏州' }]);
+  });
+
+  it('a skill of a level outside the table keeps its value through a failed write and a retry; a new level writes the table\'s', async () => {
+    const skill = CASES[4];
+    const record = await storedResume(skill.field, [{ name: 'Go', proficiency: '入门', proficiencyValue: 0.3 }]);
+    const before = record.skills;
+    const { screen, editor } = open(skill, record, 0);
+    expect(editor.values).toEqual({ name: 'Go', proficiency: '入门' });
+    editor.values.name = 'Golang';
+    stack.cutNext((method, path) => method === 'PUT' && path.startsWith('/1/classes/KVTRsumeModel/'));
+    expect(await editor.keep()).toBe(false);
+    expect([currentUi().alerts.map((a) => a.title), screen.closed, editor.values]).toEqual([['error'], false, { name: 'Golang', proficiency: '入门' }]);
+    expect([record.skills, (await findById(new CloudQuery('KVTRsumeModel'), record.objectId!)).skills]).toEqual([before, before]);
+
+    expect(await editor.keep()).toBe(true);
+    expect(await storedEntries(record, skill.field)).toEqual([{ name: 'Golang', proficiency: '入门', proficiencyValue: 0.3, createTime: editor.createTime }]);
+
+    const again = open(skill, record, 0);
+    choose(again.editor, 'showProficiency', '熟练度', '精通');
+    expect(await again.editor.keep()).toBe(true);
+    const [saved] = (await storedEntries(record, skill.field)) as JsonMap[];
+    expect([saved.proficiency, saved.proficiencyValue]).toEqual(['精通', 0.9]);
   });
 
   it('a failed write shows the error dialog and keeps the editor, its values and the stored résumé as they were', async () => {

@@ -5,7 +5,7 @@ import { EducationEntity } from '@/model/education_entity';
 import { IntentionEntity } from '@/model/intention_entity';
 import { JobEntity } from '@/model/job_entity';
 import { linkHref } from '@/model/link_rule';
-import type { ModuleField } from '@/model/module_data';
+import type { ModuleField, ModuleType } from '@/model/module_data';
 import { decodeEntriesKeeping, isUnreadableEntry, moduleTypeInfo } from '@/model/module_text';
 import { ProjectEntity } from '@/model/project_entity';
 import { linkLauncher } from '@/platform/link_launcher';
@@ -138,14 +138,21 @@ export function entryView(type: EntryModule, entry: object, place: EntryPlace): 
   });
 }
 
-function readViews(type: EntryModule, place: EntryPlace, stored: string | null | undefined): readonly EntryView[] | null {
+/**
+ * How each entry of module `type`'s text `stored` is drawn: one view per stored element, in
+ * stored order (an entry that cannot be read keeps its place); null when the text is not a list.
+ */
+export function storedViews<T extends JsonConvertible, V>(type: ModuleType, stored: string | null | undefined, cls: new () => T, view: (entry: T) => V): readonly V[] | null {
   try {
-    const entries = decodeEntriesKeeping(stored, entryEntity(type));
-    return Object.freeze(entries.map((e) => entryView(type, e, place)));
+    return Object.freeze(decodeEntriesKeeping(stored, cls).map(view));
   } catch (e) {
     log(`${type}: cannot read the entries: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
+}
+
+function readViews(type: EntryModule, place: EntryPlace, stored: string | null | undefined): readonly EntryView[] | null {
+  return storedViews(type, stored, entryEntity(type), (e) => entryView(type, e, place));
 }
 
 // A card re-reads its module on every render of the overview; each text is decoded once.

@@ -10,7 +10,8 @@
 //   infoPresenter the overview, for editors that hand it on
 //   moduleIndex   position of the module in the module list; -1 from the overview's "+"
 //   kind          tag editors: 0 证书奖项, 1 兴趣爱好
-import type { ResumeHub } from '@/base/resume_hub';
+import type { RefreshablePage, ResumeHub } from '@/base/resume_hub';
+import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import type { ModuleType } from '@/model/module_data';
 
 /** The module cards of the overview (component/cards.ts maps them to components). */
@@ -94,4 +95,19 @@ export function editorParams(type: ModuleType, hub: ResumeHub, entryIndex: numbe
     ...(entry.handsOn ? { infoPresenter: hub } : {}),
     ...(entry.kind !== undefined ? { kind: entry.kind } : {}),
   };
+}
+
+/**
+ * A card's tap: module `type`'s list page, given the overview and the module's position in the
+ * stored module list (which the page shows and renames).
+ */
+export function openListPage(type: ModuleType, hub: ResumeHub, moduleIndex: number): Promise<KVTRsumeModel | undefined> {
+  const page = MODULE_TABLE[type].listPage;
+  if (page === null) throw new Error(`${type} has no list page`);
+  return hub.goPage(page, { infoPresenter: hub, moduleIndex });
+}
+
+/** From list page `page`: module `type`'s editor on entry `index` (add mode for null); the page is refreshed when it saves. */
+export function openEntryEditor(type: ModuleType, hub: ResumeHub, index: number | null, page: RefreshablePage): Promise<KVTRsumeModel | undefined> {
+  return hub.goPage(MODULE_TABLE[type].editor, editorParams(type, hub, index), page);
 }

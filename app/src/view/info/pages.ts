@@ -8,6 +8,7 @@ export const infoPages: Record<string, PageLoader> = {
   EditJobState: () => import('./edit_job/EditJobState.vue'),
   EditProjectState: () => import('./edit_project/EditProjectState.vue'),
   EditWrapState: () => import('./edit_wrap/EditWrapState.vue'),
+  EditSkillsState: () => import('./edit_skills/EditSkillsState.vue'),
   EditContentState: () => import('./edit_content/EditContentState.vue'),
   InfoSettingState: () => import('./setting/InfoSettingState.vue'),
   IntentionListState: () => import('./list/IntentionListState.vue'),
@@ -15,4 +16,5 @@ export const infoPages: Record<string, PageLoader> = {
   JobListState: () => import('./list/JobListState.vue'),
   ProjectListState: () => import('./list/ProjectListState.vue'),
   CertListState: () => import('./list/CertListState.vue'),
+  SkillListState: () => import('./list/SkillListState.vue'),
 };

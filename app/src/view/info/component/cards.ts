@@ -10,6 +10,7 @@ import IntentionWidget from './IntentionWidget.vue';
 import JobWidget from './JobWidget.vue';
 import ProjectWidget from './ProjectWidget.vue';
 import WrapWidget from './WrapWidget.vue';
+import SkillsWidget from './SkillsWidget.vue';
 
 export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
   IntentionWidget,
@@ -17,5 +18,6 @@ export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
   JobWidget,
   ProjectWidget,
   WrapWidget,
+  SkillsWidget,
   AssessmentWidget,
 };

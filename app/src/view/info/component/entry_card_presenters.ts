@@ -2,7 +2,7 @@ import { BaseCardPresenter } from '@/base/base_card_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULE_TABLE } from '../module_table';
+import { openListPage } from '../module_table';
 import { cardViews, entryField, openEntryLink, type EntryModule, type EntryView } from '../entry_views';
 
 /**
@@ -29,9 +29,7 @@ export class EntryCardPresenter extends BaseCardPresenter {
 
   /** Opens the module's list page; `index` is the module's position in the stored module list. */
   protected openList(index: number): Promise<KVTRsumeModel | undefined> {
-    const page = MODULE_TABLE[this.type].listPage;
-    if (page === null) throw new Error(`${this.type} has no list page`);
-    return this.infoPresenter.goPage(page, { infoPresenter: this.infoPresenter, moduleIndex: index });
+    return openListPage(this.type, this.infoPresenter, index);
   }
 }
 

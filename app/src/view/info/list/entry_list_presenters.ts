@@ -7,7 +7,7 @@ import { IntentionEntity } from '@/model/intention_entity';
 import { JobEntity } from '@/model/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { ProjectEntity } from '@/model/project_entity';
-import { MODULE_TABLE, editorParams } from '../module_table';
+import { openEntryEditor } from '../module_table';
 import { entryField, entryView, openEntryLink, type EntryModule, type EntryView } from '../entry_views';
 
 /**
@@ -37,7 +37,7 @@ export class EntryListPresenter<T extends JsonConvertible> extends ModuleListPre
 
   /** Opens the module's editor on entry `index`, or in add mode for null; refreshed when it saves. */
   protected openEditor(index: number | null): Promise<KVTRsumeModel | undefined> {
-    return this.infoPresenter.goPage(MODULE_TABLE[this.type].editor, editorParams(this.type, this.infoPresenter, index), this);
+    return openEntryEditor(this.type, this.infoPresenter, index, this);
   }
 }
 

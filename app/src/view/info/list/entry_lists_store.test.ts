@@ -6,9 +6,11 @@ import { encodeModules, getAllModule } from '@/model/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { EducationPresenter, JobPresenter } from '../component/entry_card_presenters';
+import { SkillPresenter } from '../component/skills_presenter';
 import { InfoPresenter } from '../info_presenter';
 import { PageScreen, linkedResume, openOverview, settle, storeStackForSuite } from '../testing/store_stack';
 import { EducationListPresenter, JobListPresenter } from './entry_list_presenters';
+import { SkillListPresenter } from './skill_list_presenter';
 
 // The list pages against the real stand-in store, reached the way a user reaches them: the
 // overview's section hands its card the module's position, the card opens the page.
@@ -96,6 +98,36 @@ describe('reorders and renames of one page reach the store in the page\'s order'
     expect(JSON.parse(row.allModules!)[3].name).toBe('实习经历');
     expect(page.views.map((v) => v.title)).toEqual(['丙', '乙', '甲']);
     expect(new JobPresenter(new TestScreen(), info, 3).views!.map((v) => v.title)).toEqual(['丙', '乙', '甲']);
+  });
+
+  it('on the skill page, two drops whose first write is answered last: the store, the page and the card end in the page\'s order', async () => {
+    const skills = [
+      { proficiency: '精通', name: 'Java', proficiencyValue: 0.9, createTime: '1700000000.1' },
+      { proficiency: '良好', name: 'Go', proficiencyValue: 0.65, createTime: '1700000000.2' },
+      { proficiency: '入门', name: 'Rust', proficiencyValue: 0.3, createTime: '1700000000.3' },
+    ];
+    const { info, storedRow } = await overviewOf({ allModules: encodeModules(getAllModule()), skills: JSON.stringify(skills) });
+    const page = openFromCard(
+      info,
+      '专业技能',
+      (hub, i) => void new SkillPresenter(new TestScreen(), hub, i).goSkillList(i),
+      (hub, i) => new SkillListPresenter(new PageScreen(), hub, i),
+    );
+    expect(page.canSort).toBe(true);
+    page.toggleSorting();
+    stack.holdNext(isResumePut, 300);
+    page.dropEntry(0, 3); // Go Rust Java, held on the way
+    page.dropEntry(2, 0); // Java Go Rust
+    const order = ['Java', 'Go', 'Rust'];
+    expect(page.bars.map((b) => b.name)).toEqual(order);
+    const puts = () => stack.requests.filter((r) => r.startsWith('PUT /1/classes/KVTRsumeModel/')).length;
+    for (let i = 0; i < 100 && puts() < 2; i++) await pause(20);
+    await recordWritesSettled(page.rsumeModel!.objectId);
+    await pause(100);
+    // Each skill is written back whole: the value of a level outside the table too.
+    expect((await storedRow()).skills).toBe(JSON.stringify(skills));
+    expect(page.bars.map((b) => [b.name, b.fraction])).toEqual([['Java', 0.9], ['Go', 0.65], ['Rust', 0.3]]);
+    expect(new SkillPresenter(new TestScreen(), info, 5).bars!.map((b) => b.name)).toEqual(order);
   });
 
   it('an entry that cannot be read moves with the drag and is written back as stored', async () => {

@@ -1,21 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive, toRaw } from 'vue';
 import { navigator } from '@/base/navigator';
+import { readResumeDocument } from '@/host/render/resume_document';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import type { ModuleType } from '@/model/module_data';
 import { encodeModules, getAllModule } from '@/model/module_text';
 import { linkLauncher } from '@/platform/link_launcher';
 import { TestScreen } from '@/test/screen_double';
 import { MODULE_CARDS } from '../component/cards';
 import { InfoPresenter } from '../info_presenter';
 import { MODULE_TABLE, editorParams } from '../module_table';
-import type { EntryModule } from '../entry_views';
 import { mount, mountTop, unmountAll } from '../testing/page_mount';
 
-// The four cards and list pages as drawn (jsdom): what they show of the stored entries, what a
+// The entry modules' cards and list pages as drawn (jsdom): what they show of the stored entries, what a
 // tap opens, and the link line. The record is the overview's, installed without a store: nothing
 // here writes.
 
-const TYPES: readonly EntryModule[] = ['求职意向', '教育背景', '工作经历', '项目经验'];
+const TYPES: readonly ModuleType[] = ['求职意向', '教育背景', '工作经历', '项目经验', '专业技能'];
 
 const opened: string[] = [];
 linkLauncher.setOpener((url) => opened.push(url));
@@ -43,6 +44,10 @@ const FIELDS = {
     { name: '履历', period: '2020.01-2020.06', role: '前端负责人', abstract: '简历应用', URL: 'github.com/luli/app' },
     { name: '后台', period: '2021.01-2021.03', role: '开发', URL: '/admin' },
   ]),
+  skills: JSON.stringify([
+    { name: 'Java', proficiency: '精通', proficiencyValue: 0.9 },
+    { name: 'Go', proficiency: '良好', proficiencyValue: 0.65 },
+  ]),
 };
 
 /** The overview on one stored résumé holding FIELDS; the module list has an unknown descriptor first. */
@@ -54,7 +59,7 @@ function overview(fields: Partial<KVTRsumeModel> = FIELDS) {
   return { info, record };
 }
 
-function mountCard(info: InfoPresenter, type: EntryModule): HTMLElement {
+function mountCard(info: InfoPresenter, type: ModuleType): HTMLElement {
   const section = info.sections.find((s) => s.moduleType === type)!;
   expect(section.hasContent).toBe(true);
   return mount(MODULE_CARDS[MODULE_TABLE[type].card]!, { infoPresenter: info, moduleIndex: section.moduleIndex });
@@ -106,7 +111,7 @@ describe('the cards and pages show the stored entries', () => {
     expect(card.textContent).toBe('该模块内容无法读取');
     await click(card.querySelector('.entry-card__entry'));
     const { el } = await mountTop();
-    expect([blocks(el).length, el.querySelector('.entry-list__unreadable')?.textContent, el.querySelector('.title-widget__right-text')]).toEqual([0, '该模块内容无法读取', null]);
+    expect([blocks(el).length, el.querySelector('.unreadable-module')?.textContent, el.querySelector('.title-widget__right-text')]).toEqual([0, '该模块内容无法读取', null]);
   });
 });
 
@@ -136,8 +141,9 @@ describe('what a tap opens', () => {
       await click(el.querySelector('.module-list__add'));
       editorOpened(null);
 
+      const shown = el.querySelectorAll('.module-list__entry').length;
       await click(el.querySelector('.title-widget__right-text'));
-      expect(el.querySelectorAll('.module-list__row')).toHaveLength(blocks(el).length);
+      expect(el.querySelectorAll('.module-list__row')).toHaveLength(shown);
       await click(el.querySelectorAll('.module-list__row')[0]);
       if (opensWhileSorting) editorOpened(0);
       else expect(navigator.top()!.name).toBe(MODULE_TABLE[type].listPage);
@@ -182,5 +188,44 @@ describe('the project link line', () => {
     const openedPage = href ? null : place === 'card' ? MODULE_TABLE.项目经验.listPage : MODULE_TABLE.项目经验.editor;
     expect(navigator.stack.length - pages).toBe(openedPage ? 1 : 0);
     if (openedPage) expect(navigator.top()!.name).toBe(openedPage);
+  });
+});
+
+describe('the skill bars', () => {
+  it('the card, the list page and the rendered résumé fill each bar alike; an unreadable entry keeps its place', async () => {
+    // Stored by other clients too: a value out of range or missing, a level outside the table.
+    const skills = JSON.stringify([
+      { name: 'Java', proficiency: '精通', proficiencyValue: 0.9 },
+      { name: 'Go', proficiency: '良好' },
+      { name: 'Rust', proficiency: '熟练', proficiencyValue: 1.5 },
+      { name: 'C', proficiency: '一般', proficiencyValue: -1 },
+      '旧格式',
+      { name: 'Lisp', proficiency: '入门' },
+    ]);
+    const drawn = (el: HTMLElement) =>
+      [...el.querySelectorAll<HTMLElement>('.skill-bar')].map((bar) => {
+        const fill = bar.querySelector<HTMLElement>('.skill-bar__fill')!;
+        return [fill.querySelector('.skill-bar__name')!.textContent, fill.style.width];
+      });
+    const want = [
+      ['Java', '90%'],
+      ['Go', '65%'],
+      ['Rust', '100%'],
+      ['C', '0%'],
+      ['该条目无法读取', '0%'],
+      ['Lisp', '0%'],
+    ];
+    const { info, record } = overview({ skills });
+    const card = mountCard(info, '专业技能');
+    expect(drawn(card)).toEqual(want);
+    expect(card.querySelectorAll('.skill-bar--unreadable')).toHaveLength(1);
+    await click(card.querySelector('.entry-card__entry'));
+    expect(drawn((await mountTop()).el)).toEqual(want);
+
+    // The renderer leaves out a module holding an element that is no entry: it gets the skills alone.
+    const readable = (JSON.parse(skills) as unknown[]).filter((e) => typeof e === 'object');
+    const rendered = readResumeDocument({ ...record.toJson(), skills: JSON.stringify(readable) }).modules.find((m) => m.type === '专业技能');
+    const levels = rendered && 'skills' in rendered ? rendered.skills.map((s) => [s.name, `${s.level * 100}%`]) : [];
+    expect(levels).toEqual(want.filter(([name]) => name !== '该条目无法读取'));
   });
 });
