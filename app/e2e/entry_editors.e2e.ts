@@ -1,51 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { newUser, openSignedIn, turnWheels } from './personal_editor';
+import { openEditor, resumesOf, toast } from './user_steps';
 
 // The job intention, education, work and project editors as a new user meets them: from each
 // section's "+" through every picker of the form to "保存", and the record the store then holds.
 
 const stack = stackForSuite();
 
-
-/** The user's résumés as the store lists them through "resumeList". */
-async function resumesOf(userId: string): Promise<Array<Record<string, string | null>>> {
-  const where = { $relatedTo: { object: { __type: 'Pointer', className: 'KVTUserModel', objectId: userId }, key: 'resumeList' } };
-  const res = await stack.api('GET', `/1/classes/KVTRsumeModel?where=${encodeURIComponent(JSON.stringify(where))}`);
-  return (res.json as { results: Array<Record<string, string | null>> }).results;
-}
-
-/** The editor a section's "+" opens, with helpers bound to it. */
-async function openEditor(page: Page, section: string, pageName: string) {
-  await page.getByRole('button', { name: `添加${section}` }).tap();
-  const editor = page.locator(`[data-page="${pageName}"]`);
-  await editor.waitFor();
-  const row = (field: string) => editor.locator(`[data-row="${field}"]`);
-  return {
-    editor,
-    row,
-    value: (field: string) => row(field).locator('input').inputValue(),
-    async type(field: string, text: string) {
-      await row(field).tap();
-      await row(field).locator('input').fill(text);
-    },
-    /** Opens a picker row and turns its wheels to the given texts, left to right, then "确定". */
-    async pick(field: string, ...texts: string[]) {
-      await row(field).tap();
-      const sheet = page.locator('.picker-sheet');
-      await sheet.waitFor();
-      await turnWheels(page, sheet.locator('.van-picker__columns .van-picker-column'), texts);
-      await sheet.locator('.van-picker__confirm').tap();
-      await sheet.waitFor({ state: 'hidden' });
-    },
-    async save() {
-      await editor.locator('.title-widget__right-text', { hasText: '保存' }).tap();
-    },
-  };
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor();
 
 describe('a new user adds one entry to each of the four list modules', () => {
   it('through the pickers of each form; every save lands in the one résumé the first one created', async () => {
@@ -114,7 +76,7 @@ describe('a new user adds one entry to each of the four list modules', () => {
     await toast(page, '保存成功');
     await project.editor.waitFor({ state: 'detached' });
 
-    const resumes = await resumesOf(userId);
+    const resumes = await resumesOf(stack, userId);
     expect(resumes).toHaveLength(1);
     const [resume] = resumes;
     const only = (field: string) => {
@@ -150,7 +112,7 @@ describe('a new user adds one entry to each of the four list modules', () => {
     await question.waitFor();
     await question.locator('button', { hasText: '确认' }).tap();
     await job.editor.waitFor({ state: 'detached' });
-    expect(await resumesOf(userId)).toEqual([]);
+    expect(await resumesOf(stack, userId)).toEqual([]);
     expect([...app.consoleErrors, ...app.badRequests]).toEqual([]);
     await app.close();
   });

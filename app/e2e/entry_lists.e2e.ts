@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
 import { linkedResume } from './personal_editor';
+import { mouseDrag, renameModule } from './user_steps';
 
 // The four entry modules as a user meets them: their cards on the overview, the list pages the
 // cards open, sorting by a real drag, renaming the module, and the project link.
@@ -48,23 +49,6 @@ const card = (page: Page, type: string) => page.locator(`[data-card="${type}"]`)
 const listPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const titles = (where: Locator) => where.locator('.entry-block__title').allInnerTexts();
 
-/** Presses `source` with the mouse, moves it in steps to the lower half of `target`, and lets go. */
-async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<void> {
-  const from = (await source.boundingBox())!;
-  const to = (await target.boundingBox())!;
-  const x = from.x + from.width / 2;
-  await page.mouse.move(x, from.y + from.height / 2);
-  await page.mouse.down();
-  const endY = to.y + (to.height * 3) / 4;
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, from.y + from.height / 2 + ((endY - from.y - from.height / 2) * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  await page.mouse.up();
-}
-
 describe('the entry module cards and their list pages', () => {
   it('show the seeded entries; a card opens its page; a drag, 完成/取消 and a rename reach the store and the overview', async () => {
     const { userId, resumeId } = await linkedResume(stack, '列表', '13500000001', FIELDS);
@@ -110,16 +94,7 @@ describe('the entry module cards and their list pages', () => {
     await expect.poll(async () => schoolsOf((await storedRow(resumeId)).educations)).toEqual(moved);
 
     // Rename: "修改模块名称", "修改成功", and the new name on the overview after back.
-    await education.locator('.module-title-editor').tap();
-    const dialog = page.locator('.van-dialog', { hasText: '修改模块名称' });
-    await dialog.waitFor();
-    // The field opens holding the name with the cursor in it; typing starts from there.
-    const field = dialog.locator('input');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    expect(await field.inputValue()).toBe('教育背景');
-    await field.fill('学习经历');
-    await dialog.locator('button', { hasText: '确认' }).tap();
-    await page.locator('.van-toast', { hasText: '修改成功' }).first().waitFor();
+    expect(await renameModule(page, education, '学习经历')).toBe('教育背景');
     expect(await education.locator('.module-title-editor__title').innerText()).toBe('学习经历');
     await education.locator('.title-widget__left').tap();
     await education.waitFor({ state: 'detached' });
