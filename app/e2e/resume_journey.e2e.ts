@@ -107,7 +107,8 @@ describe('a brand-new user writes a whole résumé', () => {
       // Every card shows what was typed.
       expect(await page.locator('.info-ui__tab').allInnerTexts()).toHaveLength(1);
       expect(await page.locator('.personal-widget__name').innerText()).toBe('张三');
-      expect(await page.locator('.personal-widget [data-item="academic"]').innerText()).toBe('本科');
+      const personal = (item: string) => page.locator(`.personal-widget [data-item="${item}"]`).innerText();
+      expect([await personal('academic'), await personal('phone'), await personal('email')]).toEqual(['本科', '13800138000', 'z@example.cn']);
       expect(await titles(card(page, '求职意向'))).toEqual(['数学老师']);
       expect(await card(page, '求职意向').locator('.entry-block__right').innerText()).toBe('5k-8k');
       expect(await card(page, '求职意向').locator('.entry-block__details').innerText()).toMatch(/^唐山市\s+1个月内$/);
