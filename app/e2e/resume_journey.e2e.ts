@@ -47,56 +47,38 @@ describe('a brand-new user writes a whole résumé', () => {
       await page.locator('.personal-widget').waitFor();
 
       const intention = await openEditor(page, '求职意向', 'EditIntentionState');
-      await intention.type('postion', '数学老师');
-      await intention.pick('city', '河北省', '唐山市');
-      await intention.pick('salary', '5k', '8k');
-      await intention.pick('entryTime', '1个月内');
-      await intention.save();
-      await intention.editor.waitFor({ state: 'detached' });
+      await intention.fill({ postion: '数学老师', city: ['河北省', '唐山市'], salary: ['5k', '8k'], entryTime: ['1个月内'] });
+      await intention.saveAndClose();
 
-      for (const [school, academic, major, years, experience] of [
-        ['北京师范大学', '本科', '数学与应用数学', ['2015', '2019'], EXPERIENCE],
-        ['唐山市第一中学', '高中', '理科', ['2012', '2015'], null],
+      for (const [entry, experience] of [
+        [{ school: '北京师范大学', academic: ['本科'], major: '数学与应用数学', period: ['2015', '2019'] }, EXPERIENCE],
+        [{ school: '唐山市第一中学', academic: ['高中'], major: '理科', period: ['2012', '2015'] }, null],
       ] as const) {
         const education = await openEditor(page, '教育背景', 'EditEducationState');
-        await education.type('school', school);
-        await education.pick('academic', academic);
-        await education.type('major', major);
-        await education.pick('period', ...years);
+        await education.fill(entry);
         if (experience) {
           expect(await education.writeLong('experience', experience)).toBe('');
           // The row shows the text on one line; the entry keeps its line break.
           expect(await education.value('experience')).toBe(experience.replace('\n', ' '));
         }
-        await education.save();
-        await toast(page, '保存成功');
-        await education.editor.waitFor({ state: 'detached' });
+        await education.saveAndClose();
       }
 
-      for (const [company, jobType, position, begin, end, duties] of [
-        ['唐山市第二中学', '全职', '数学教师', ['2019年', '7月'], ['2022年', '6月'], DUTIES],
-        ['履历教育科技', '实习', '课程助理', ['2018年', '7月'], ['2018年', '9月'], '整理课程反馈'],
+      for (const [entry, duties] of [
+        [{ company: '唐山市第二中学', jobType: ['全职'], position: '数学教师', beginDate: ['2019年', '7月'], endDate: ['2022年', '6月'] }, DUTIES],
+        [{ company: '履历教育科技', jobType: ['实习'], position: '课程助理', beginDate: ['2018年', '7月'], endDate: ['2018年', '9月'] }, '整理课程反馈'],
       ] as const) {
         const job = await openEditor(page, '工作经历', 'EditJobState');
-        await job.type('company', company);
-        await job.pick('jobType', jobType);
-        await job.type('position', position);
-        await job.pick('beginDate', ...begin);
-        await job.pick('endDate', ...end);
+        await job.fill(entry);
         await job.writeLong('jobContent', duties);
-        await job.save();
-        await job.editor.waitFor({ state: 'detached' });
+        await job.saveAndClose();
       }
 
       const project = await openEditor(page, '项目经验', 'EditProjectState');
-      await project.type('name', '错题本小程序');
-      await project.type('role', '独立开发');
-      await project.pick('beginDate', '2020年', '9月');
-      await project.pick('endDate', '2021年', '1月');
+      await project.fill({ name: '错题本小程序', role: '独立开发', beginDate: ['2020年', '9月'], endDate: ['2021年', '1月'] });
       await project.writeLong('abstract', '帮助学生整理错题的微信小程序');
       await project.type('URL', 'github.com/me/x');
-      await project.save();
-      await project.editor.waitFor({ state: 'detached' });
+      await project.saveAndClose();
 
       await page.getByRole('button', { name: '添加自我评价' }).tap();
       const evaluation = page.locator('[data-page="EditContentState"]');
@@ -144,9 +126,7 @@ describe('a brand-new user writes a whole résumé', () => {
       expect(await internship.value('company')).toBe('履历教育科技');
       expect(await internship.writeLong('jobContent', '')).toBe('整理课程反馈');
       expect(await internship.value('jobContent')).toBe('');
-      await internship.save();
-      await toast(page, '保存成功');
-      await internship.editor.waitFor({ state: 'detached' });
+      await internship.saveAndClose();
       expect(entries(await onlyResume(userId), 'workExperiences')[0]).toMatchObject({ company: '履历教育科技', jobContent: '' });
       await expect.poll(() => jobs.locator('.module-list__entry').first().locator('.entry-block__long').count()).toBe(0);
 

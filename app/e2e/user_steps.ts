@@ -86,6 +86,13 @@ export function editorOn(page: Page, pageName: string) {
       await sheet.locator('.van-picker__confirm').tap();
       await sheet.waitFor({ state: 'hidden' });
     },
+    /** Fills rows in the order given: a text is typed in, a list of texts picked on the row's wheels. */
+    async fill(values: Record<string, string | readonly string[]>) {
+      for (const [field, value] of Object.entries(values)) {
+        if (typeof value === 'string') await this.type(field, value);
+        else await this.pick(field, ...value);
+      }
+    },
     /** Opens a long-text row's free-text page, puts `text` in (what it shows first is returned), "保存". */
     async writeLong(field: string, text: string): Promise<string> {
       await row(field).tap();
@@ -102,6 +109,12 @@ export function editorOn(page: Page, pageName: string) {
     async save() {
       const inTitle = editor.locator('.title-widget__right-text', { hasText: '保存' });
       await ((await inTitle.count()) > 0 ? inTitle : editor.locator('.delete-modify-button__save')).tap();
+    },
+    /** "保存", "保存成功", and the editor closed. */
+    async saveAndClose() {
+      await this.save();
+      await toast(page, '保存成功');
+      await editor.waitFor({ state: 'detached' });
     },
   };
 }
