@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stackForSuite } from './harness';
-import { openEditor, resumesOf, toast } from './entry_steps';
+import { openEditor, resumesOf, toast } from './user_steps';
 import { newUser, openSignedIn, turnWheels } from './personal_editor';
 
 // The job intention, education, work and project editors as a new user meets them: from each
@@ -24,9 +24,7 @@ describe('a new user adds one entry to each of the four list modules', () => {
     await intention.pick('salary', '5k', '8k');
     await intention.pick('entryTime', '1个月内');
     expect(await Promise.all(['city', 'salary', 'entryTime'].map(intention.value))).toEqual(['唐山市', '5k-8k', '1个月内']);
-    await intention.save();
-    await toast(page, '保存成功');
-    await intention.editor.waitFor({ state: 'detached' });
+    await intention.saveAndClose();
     // The started résumé is stored now: the blank tab became it.
     expect(await page.locator('.info-ui__tab').count()).toBe(1);
 
@@ -49,9 +47,7 @@ describe('a new user adds one entry to each of the four list modules', () => {
     await sheet.locator('.van-picker__confirm').tap();
     await sheet.waitFor({ state: 'hidden' });
     expect(await education.value('period')).toBe('2015-2019');
-    await education.save();
-    await toast(page, '保存成功');
-    await education.editor.waitFor({ state: 'detached' });
+    await education.saveAndClose();
 
     const job = await openEditor(page, '工作经历', 'EditJobState');
     await job.type('company', '第一中学');
@@ -62,9 +58,7 @@ describe('a new user adds one entry to each of the four list modules', () => {
     await toast(page, '请选择离职时间');
     await job.pick('endDate', '2020年', '6月');
     expect([await job.value('beginDate'), await job.value('endDate')]).toEqual(['2018.03', '2020.06']);
-    await job.save();
-    await toast(page, '保存成功');
-    await job.editor.waitFor({ state: 'detached' });
+    await job.saveAndClose();
 
     const project = await openEditor(page, '项目经验', 'EditProjectState');
     await project.type('name', '错题本小程序');
@@ -72,9 +66,7 @@ describe('a new user adds one entry to each of the four list modules', () => {
     await project.pick('beginDate', '2020年', '9月');
     await project.pick('endDate', '2021年', '1月');
     await project.type('URL', 'https://example.cn/cuoti');
-    await project.save();
-    await toast(page, '保存成功');
-    await project.editor.waitFor({ state: 'detached' });
+    await project.saveAndClose();
 
     const resumes = await resumesOf(stack, userId);
     expect(resumes).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
-import { mouseDrag, renameModule } from './entry_steps';
+import { mouseDrag, renameModule } from './user_steps';
 import { linkedResume } from './personal_editor';
 
 // The four entry modules as a user meets them: their cards on the overview, the list pages the
@@ -94,7 +94,7 @@ describe('the entry module cards and their list pages', () => {
     await expect.poll(async () => schoolsOf((await storedRow(resumeId)).educations)).toEqual(moved);
 
     // Rename: "修改模块名称", "修改成功", and the new name on the overview after back.
-    await renameModule(page, education, '教育背景', '学习经历');
+    expect(await renameModule(page, education, '学习经历')).toBe('教育背景');
     expect(await education.locator('.module-title-editor__title').innerText()).toBe('学习经历');
     await education.locator('.title-widget__left').tap();
     await education.waitFor({ state: 'detached' });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
+import { newUser } from './personal_editor';
+import { renameModule, resumesOf, toast } from './user_steps';
 
 // The self-evaluation as a new user meets it: the section's "+" opens the free-text editor, the
 // saved text shows on its card with its lines, the card reopens the editor with the module's
@@ -13,20 +15,14 @@ const textBox = (page: Page) => editor(page).locator('textarea');
 const section = (page: Page) => page.locator('.info-ui__section[data-module="自我评价"]');
 const card = (page: Page) => section(page).locator('[data-card="自我评价"]');
 const save = (page: Page) => editor(page).locator('.title-widget__right-text', { hasText: '保存' }).tap();
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor();
 
 async function storedEvaluation(userId: string): Promise<unknown> {
-  const q = encodeURIComponent(JSON.stringify({ $relatedTo: { object: { __type: 'Pointer', className: 'KVTUserModel', objectId: userId }, key: 'resumeList' } }));
-  const found = await stack.api('GET', `/1/classes/KVTRsumeModel?where=${q}`);
-  return (found.json as { results: Array<{ selfEvaluation?: string }> }).results.map((r) => r.selfEvaluation);
+  return (await resumesOf(stack, userId)).map((r) => r.selfEvaluation);
 }
-
-let users = 0;
 
 /** A new user without résumés, signed in, on the overview, in the editor that 自我评价's "+" opens. */
 async function inEditorAsNewUser(run: (page: Page, userId: string) => Promise<void>): Promise<void> {
-  const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: `1350000${String(++users).padStart(4, '0')}` });
-  const userId = (user.json as { objectId: string }).objectId;
+  const userId = await newUser(stack);
   await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } }, async ({ page }) => {
     await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
     await page.getByRole('button', { name: '添加自我评价' }).tap();
@@ -76,11 +72,7 @@ describe('the self-evaluation of a new user', () => {
       expect(await editor(page).locator('.edit-content__heading').count()).toBe(0);
       expect(await textBox(page).inputValue()).toBe('踏实肯干\n善于沟通\n热爱学习');
 
-      await title.tap();
-      const rename = page.locator('.van-dialog', { hasText: '修改模块名称' });
-      await rename.locator('input').fill('个人评价');
-      await rename.locator('button', { hasText: '确认' }).tap();
-      await toast(page, '修改成功');
+      expect(await renameModule(page, editor(page), '个人评价')).toBe('自我评价');
       await expect.poll(() => title.locator('.module-title-editor__title').innerText()).toBe('个人评价');
 
       // Emptied and saved: stored as the empty text, and the card is gone.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
 import { newUser, openSignedIn, turnWheels } from './personal_editor';
+import { toast } from './user_steps';
 
 // The résumé overview and the personal information editor as a new user meets them: every
 // picker of the form, the save, the card on the overview, reopening, and leaving with back.
@@ -26,10 +27,6 @@ async function pick(page: Page, field: string, ...texts: string[]): Promise<void
   await turnWheels(page, sheet.locator('.van-picker-column'), texts);
   await sheet.locator('.van-picker__confirm').tap();
   await sheet.waitFor({ state: 'hidden' });
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).first().waitFor();
 }
 
 const value = (page: Page, field: string) => input(page, field).inputValue();

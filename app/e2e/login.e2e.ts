@@ -1,36 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
+import { LOGIN, deviceValue, openSignIn, register, signIn, tapTab } from './user_steps';
 
 // Registration, sign-in and WeChat sign-in as a user walks them, with the recording host.
 
 const stack = stackForSuite();
 
-const LOGIN = '[data-page="LoginState"]';
-const REGISTER = '[data-page="RegisterState"]';
-
 function selectedTab(page: Page): Promise<string> {
   return page.locator('.app-ui__tab[aria-selected="true"]').innerText();
-}
-
-async function tapTab(page: Page, label: string): Promise<void> {
-  await page.locator('.app-ui__tab', { hasText: label }).tap();
-}
-
-async function openSignIn(page: Page): Promise<void> {
-  await page.waitForSelector('.app-ui__tab');
-  await tapTab(page, '我的');
-  await page.waitForSelector(LOGIN);
 }
 
 async function users(where: Record<string, string>): Promise<Array<Record<string, unknown>>> {
   const res = await stack.api('GET', `/1/classes/KVTUserModel?where=${encodeURIComponent(JSON.stringify(where))}`);
   return (res.json as { results: Array<Record<string, unknown>> }).results;
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`luli:${k}`), key);
-  return raw === null ? null : JSON.parse(raw);
 }
 
 const withApp = (run: (app: AppSession) => Promise<void>): Promise<void> => stack.withApp({}, run);
@@ -40,21 +23,11 @@ describe('number and password', () => {
     const phone = '18612345678';
     await withApp(async ({ page }) => {
       await openSignIn(page);
-      await page.locator(`${LOGIN} .title-widget__right-text`, { hasText: '注册' }).tap();
-      await page.waitForSelector(REGISTER);
-      const form = page.locator(REGISTER);
-      await form.getByLabel('账号', { exact: true }).fill(phone);
-      await form.getByLabel('密码', { exact: true }).fill('门牌 42号');
-      await form.getByLabel('确认密码', { exact: true }).fill('门牌 42号');
-      expect(await form.getByLabel('密码', { exact: true }).getAttribute('type')).toBe('password');
-      await form.locator('button', { hasText: '注册' }).tap();
-
-      await page.waitForSelector('.van-toast:has-text("注册成功")');
-      await page.waitForSelector(REGISTER, { state: 'detached' });
-      const signIn = page.locator(LOGIN);
-      expect(await signIn.getByLabel('账号').inputValue()).toBe(phone);
-      expect(await signIn.getByLabel('密码').inputValue()).toBe('门牌 42号');
-      expect(await signIn.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+      await register(page, phone, '门牌 42号');
+      const screen = page.locator(LOGIN);
+      expect(await screen.getByLabel('账号').inputValue()).toBe(phone);
+      expect(await screen.getByLabel('密码').inputValue()).toBe('门牌 42号');
+      expect(await screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
 
       // The store holds the hash, never the typed text.
       const rows = await users({ phone });
@@ -62,16 +35,14 @@ describe('number and password', () => {
       expect(await users({ phone, password: '门牌 42号' })).toHaveLength(0);
 
       // Not ticked: a centred toast and no sign-in.
-      await signIn.locator('button', { hasText: '登录' }).tap();
+      await screen.locator('button', { hasText: '登录' }).tap();
       await page.waitForSelector('.van-toast--middle:has-text("请先同意用户和隐私协议")');
-      expect(await stored(page, 'LOGIN')).toBeNull();
+      expect(await deviceValue(page, 'LOGIN')).toBeNull();
 
-      await signIn.getByRole('checkbox').tap();
-      await signIn.locator('button', { hasText: '登录' }).tap();
-      await page.waitForSelector(LOGIN, { state: 'detached' });
-      expect(await stored(page, 'LOGIN')).toBe(true);
-      expect(await stored(page, 'USER_ID')).toBe(rows[0].objectId);
-      expect(await stored(page, 'NICK_NAME')).toBe(rows[0].nickname);
+      await signIn(page);
+      expect(await deviceValue(page, 'LOGIN')).toBe(true);
+      expect(await deviceValue(page, 'USER_ID')).toBe(rows[0].objectId);
+      expect(await deviceValue(page, 'NICK_NAME')).toBe(rows[0].nickname);
       expect(await selectedTab(page)).toBe('模板商城');
 
       for (const label of ['简历信息', '我的', '模板商城', '我的']) {
@@ -137,8 +108,8 @@ describe('WeChat', () => {
       await page.waitForSelector(LOGIN, { state: 'detached' });
       const rows = await users({ wechat_uid: 'wx-union-e2e' });
       expect(rows.map((r) => r.nickname)).toEqual(['微信小刘']);
-      expect(await stored(page, 'USER_ID')).toBe(rows[0].objectId);
-      expect(await stored(page, 'NICK_NAME')).toBe('微信小刘');
+      expect(await deviceValue(page, 'USER_ID')).toBe(rows[0].objectId);
+      expect(await deviceValue(page, 'NICK_NAME')).toBe('微信小刘');
       // The overlay may still be fading out (or up for the overview's refresh); none may stay behind.
       await page.waitForSelector('.toast-host__loading', { state: 'hidden', timeout: 5000 });
     });
@@ -153,7 +124,7 @@ describe('WeChat', () => {
       await page.waitForSelector('.van-toast--middle:has-text("当前浏览器不支持微信登录")');
       await page.waitForSelector('.toast-host__loading', { state: 'hidden' });
       expect(await page.locator(LOGIN).isVisible()).toBe(true);
-      expect(await stored(page, 'LOGIN')).toBeNull();
+      expect(await deviceValue(page, 'LOGIN')).toBeNull();
       expect(app.consoleErrors).toEqual([]);
     } finally {
       await app.close();

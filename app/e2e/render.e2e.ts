@@ -1,19 +1,15 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderResumeHtml } from '../src/host/render/render_html';
 import { SAMPLE_RESUME } from '../src/host/render/sample_resume';
 import { launchChromium } from '../../scripts/chromium.mjs';
-import { bundlePreviewPage, hostPageHtml, openPhonePage, type PreviewBundle } from './render_harness';
+import { bundlePreviewPage, compact, hostPageHtml, openPhonePage, readPdf, type PreviewBundle } from './render_harness';
 
 const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
 
 let browser: Browser;
 let bundle: PreviewBundle;
-const tmp = mkdtempSync(join(tmpdir(), 'luli-render-'));
 
 beforeAll(async () => {
   [browser, bundle] = await Promise.all([launchChromium(), bundlePreviewPage()]);
@@ -21,20 +17,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  rmSync(tmp, { recursive: true, force: true });
 });
-
-/** The text of each page of a PDF, and the page size in points. */
-function readPdf(pdf: Buffer): { pages: string[]; size: string } {
-  const file = join(tmp, `${Math.random().toString(36).slice(2)}.pdf`);
-  writeFileSync(file, pdf);
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  const bbox = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
-  const m = /<page width="([\d.]+)" height="([\d.]+)">/.exec(bbox);
-  return { pages: text.split('\f').filter((p) => p.trim()), size: m ? `${Math.round(Number(m[1]))}x${Math.round(Number(m[2]))}` : '' };
-}
-
-const compact = (s: string) => s.replace(/\s+/g, '');
 
 describe('résumé preview in Chromium', () => {
   it('prints the previewed résumé as clean A4 pages without the app around it, no entry cut in half', async () => {

@@ -1,5 +1,10 @@
 // Browser harness of the résumé renderer's tests: bundles the real preview page (with Vue) into
-// one script and mounts it in Chromium at a phone viewport, the way the page stack shows it.
+// one script and mounts it in Chromium at a phone viewport, the way the page stack shows it;
+// reads the text of a printed PDF.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
@@ -73,3 +78,21 @@ export async function openPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   return context.newPage();
 }
+
+/** The text of each page of a PDF (pdftotext), and the page size in points. */
+export function readPdf(pdf: Buffer): { pages: string[]; size: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'luli-pdf-'));
+  try {
+    const file = join(dir, 'printed.pdf');
+    writeFileSync(file, pdf);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    const bbox = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
+    const m = /<page width="([\d.]+)" height="([\d.]+)">/.exec(bbox);
+    return { pages: text.split('\f').filter((p) => p.trim()), size: m ? `${Math.round(Number(m[1]))}x${Math.round(Number(m[2]))}` : '' };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A text without its white space: pdftotext breaks and spaces Chinese lines its own way. */
+export const compact = (s: string) => s.replace(/\s+/g, '');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
-import { editorOn, mouseDrag, openEditor, renameModule, resumesOf, toast } from './entry_steps';
+import { editorOn, mouseDrag, openEditor, renameModule, resumesOf, toast } from './user_steps';
 import { newUser, openSignedIn } from './personal_editor';
 
 // The skills module as a new user meets it: three skills added from the section's "+", their
@@ -103,7 +103,7 @@ describe('the skills module', () => {
     await list.locator('.title-widget__right-text', { hasText: '完成' }).tap();
     await list.locator('.module-list__entry').first().waitFor();
 
-    await renameModule(page, list, '专业技能', '技能特长');
+    expect(await renameModule(page, list, '技能特长')).toBe('专业技能');
     expect(await list.locator('.module-title-editor__title').innerText()).toBe('技能特长');
 
     // A skill opened from the page: edit mode, its level changed to 熟练 and saved from the bottom bar.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { newUser, openSignedIn } from './personal_editor';
+import { mouseDrag, renameModule, resumesOf, toast } from './user_steps';
 
 // The two tag modules as a new user meets them: tags added from the sections' "+" (typed, or a
 // suggestion tapped), the chips on both cards, the tag page opened from a card, a chip dragged
@@ -10,13 +11,9 @@ import { newUser, openSignedIn } from './personal_editor';
 const stack = stackForSuite();
 
 async function storedResume(userId: string): Promise<Record<string, string | null>> {
-  const where = { $relatedTo: { object: { __type: 'Pointer', className: 'KVTUserModel', objectId: userId }, key: 'resumeList' } };
-  const res = await stack.api('GET', `/1/classes/KVTRsumeModel?where=${encodeURIComponent(JSON.stringify(where))}`);
-  const [row] = (res.json as { results: Array<Record<string, string | null>> }).results;
-  return row ?? {};
+  return (await resumesOf(stack, userId))[0] ?? {};
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first().waitFor();
 const chipTexts = (where: Locator) => where.locator('.tag-chip').allInnerTexts();
 
 /** Adds one tag through the section's "+": typed, or the suggestion of that text tapped. */
@@ -32,23 +29,6 @@ async function addTag(page: Page, section: string, text: string, how: 'type' | '
   await editor.locator('.title-widget__right-text', { hasText: '保存' }).tap();
   await toast(page, '保存成功');
   await editor.waitFor({ state: 'detached' });
-}
-
-/** Presses `source` with the mouse, moves it in steps onto the right part of `target`, and lets go. */
-async function mouseDrag(page: Page, source: Locator, target: Locator): Promise<void> {
-  const from = (await source.boundingBox())!;
-  const to = (await target.boundingBox())!;
-  const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
-  const end = { x: to.x + (to.width * 3) / 4, y: to.y + to.height / 2 };
-  await page.mouse.move(start.x, start.y);
-  await page.mouse.down();
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(start.x + ((end.x - start.x) * i) / steps, start.y + ((end.y - start.y) * i) / steps);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  await page.mouse.up();
 }
 
 describe('the tag modules', () => {
@@ -90,21 +70,13 @@ describe('the tag modules', () => {
 
     // A mouse drag of the first chip past the last: drawn and stored at once.
     const chips = tagPage.locator('.module-list__chip');
-    await mouseDrag(page, chips.nth(0), chips.nth(2));
+    await mouseDrag(page, chips.nth(0), chips.nth(2), 'right');
     const reordered = ['跑步', '看电影', '游泳'];
     await expect.poll(() => chipTexts(tagPage)).toEqual(reordered);
     await expect.poll(async () => (await storedResume(userId)).hobbies).toBe(reordered.join(','));
 
     // Rename, then back: the section is named anew and its card shows the new order.
-    await tagPage.locator('.module-title-editor').tap();
-    const rename = page.locator('.van-dialog', { hasText: '修改模块名称' });
-    await rename.waitFor();
-    // The field takes the focus as it opens; filling before that would type after the old name.
-    const field = rename.locator('input');
-    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    await field.fill('业余爱好');
-    await rename.locator('button', { hasText: '确认' }).tap();
-    await toast(page, '修改成功');
+    expect(await renameModule(page, tagPage, '业余爱好')).toBe('兴趣爱好');
     expect(await tagPage.locator('.module-title-editor__title').innerText()).toBe('业余爱好');
     await tagPage.locator('.title-widget__left').tap();
     await tagPage.waitFor({ state: 'detached' });

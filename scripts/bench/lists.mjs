@@ -1,7 +1,9 @@
 // Entry list pages: (1) time from a tap on an entry of the education card on the résumé overview
-// to the education list page drawn (its entries in the page and a frame painted), and (2) time
-// from letting go of a dragged row in sorting mode to the first frame showing the new order (the
-// write to the store is started, not awaited). The built app (app/dist) runs in Chromium at a
+// to the education list page drawn (its entries in the page and a frame painted), (2) time from
+// letting go of a dragged row in sorting mode to the first frame showing the new order (the
+// write to the store is started, not awaited), and (3) time from a tap on an entry of the list
+// page to its editor interactive (the first row in the page holding the entry's text, and a frame
+// painted). The built app (app/dist) runs in Chromium at a
 // phone viewport with 4× CPU slowdown against the stand-in cloud store on loopback; the clock is
 // the editor bench's (lib/phone_bench.mjs, docs/performance.md).
 //
@@ -54,6 +56,32 @@ export async function benchLists(runs = RUNS) {
       await list.waitFor({ state: 'detached' });
     }
 
+    // (3) The editor from the list page: a tap on the first entry opens it in edit mode. The first
+    // tap loads the editor's code; leaving asks first ("确认"), untimed.
+    await settled(page);
+    await cardEntry.tap();
+    const firstEntry = list.locator('.module-list__entry').first();
+    await firstEntry.waitFor();
+    const editor = page.locator('[data-page="EditEducationState"]');
+    const EDITOR_SRC = "const i = document.querySelector('[data-page=\"EditEducationState\"] [data-row=\"school\"] input'); return !!i && i.value === a;";
+    const edits = [];
+    let firstEdit = 0;
+    for (let i = 0; i < runs + 1; i++) {
+      const { ms } = await slow(() => timeTap(page, firstEntry, EDITOR_SRC, SCHOOLS[0]));
+      if (i === 0) firstEdit = ms;
+      else edits.push(ms);
+      await settled(page);
+      await editor.locator('.title-widget__left').tap();
+      const question = page.locator('.van-dialog', { hasText: '退出将不会保存当前输入内容' });
+      await question.locator('button', { hasText: '确认' }).tap();
+      await editor.waitFor({ state: 'detached' });
+      // The next tap must not land on the question's fading overlay.
+      await question.waitFor({ state: 'hidden' });
+    }
+    await settled(page);
+    await list.locator('.title-widget__left').tap();
+    await list.waitFor({ state: 'detached' });
+
     // (2) Drops: in sorting mode, the first row dragged below the last, by mouse (SortableJS
     // starts a mouse drag at once). The clock starts at the release.
     await settled(page);
@@ -94,7 +122,7 @@ export async function benchLists(runs = RUNS) {
       if ((await storedSchools()).join('|') !== expected) throw new Error(`drop ${i} was not stored`);
     }
     await context.close();
-    return { firstOpen, open: stats(opens), drop: stats(drops) };
+    return { firstOpen, open: stats(opens), drop: stats(drops), firstEdit, edit: stats(edits) };
   } finally {
     await bench.close();
   }
@@ -108,5 +136,6 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   console.log('  Time runs from the input\'s pointer event (the tap\'s pointerdown, the drag\'s release) to the end of');
   console.log('  the first frame whose DOM shows the result (rAF, then a message posted from it). Judged on the median.');
   console.log(`list page open: card entry tap to the page drawn, ${r.open.runs} runs: ${fmt(r.open)}; target < ${TARGET_MS} ms: ${verdict(r.open)}; first tap (loads the page's code): ${r.firstOpen.toFixed(1)} ms`);
+  console.log(`list page → editor: entry tap to the editor interactive, ${r.edit.runs} runs: ${fmt(r.edit)}; target < ${TARGET_MS} ms: ${verdict(r.edit)}; first tap (loads the editor's code): ${r.firstEdit.toFixed(1)} ms`);
   console.log(`list page drop: release of a dragged row to the new order drawn (write not awaited), ${r.drop.runs} runs: ${fmt(r.drop)}; target < ${TARGET_MS} ms: ${verdict(r.drop)}`);
 }

@@ -68,6 +68,9 @@ function mountCard(info: InfoPresenter, type: ModuleType): HTMLElement {
 const blocks = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.entry-block')];
 const texts = (el: HTMLElement, part: string) => blocks(el).map((b) => [...b.querySelectorAll(`.entry-block__${part}`)].map((e) => e.textContent));
 const click = async (el: Element | null | undefined) => {
+  // Vue skips a bubbling event at a handler attached in the same millisecond as the event's
+  // first handler ran; a user never taps within a millisecond of the mount, a test can.
+  await new Promise((resolve) => setTimeout(resolve, 2));
   (el as HTMLElement).click();
   await nextTick();
 };
@@ -180,14 +183,15 @@ describe('the project link line', () => {
       await click(el.querySelector('.entry-card__entry'));
       el = (await mountTop()).el;
     }
-    const pages = navigator.stack.length;
+    // Pages opened by the tap: those pushed after it (a page of an earlier step may still close).
+    const lastKey = Math.max(0, ...navigator.stack.map((r) => r.key));
+    const pushed = () => navigator.stack.filter((r) => r.key > lastKey).map((r) => r.name);
     const link = el.querySelector('.entry-block__link')!;
     expect([link.textContent, link.getAttribute('role'), link.classList.contains('entry-block__link--plain')]).toEqual([url, href ? 'link' : null, !href]);
     await click(link);
     expect(opened).toEqual(href ? [href] : []);
     const openedPage = href ? null : place === 'card' ? MODULE_TABLE.项目经验.listPage : MODULE_TABLE.项目经验.editor;
-    expect(navigator.stack.length - pages).toBe(openedPage ? 1 : 0);
-    if (openedPage) expect(navigator.top()!.name).toBe(openedPage);
+    expect(pushed()).toEqual(openedPage ? [openedPage] : []);
   });
 });
 
