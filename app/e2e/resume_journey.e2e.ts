@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { fillPersonalEditor, openPersonalEditor } from './personal_editor';
 import { compact, readPdf } from './render_harness';
-import { deviceValue, editorOn, mouseDrag, openEditor, openSignIn, register, renameModule, resumesOf, signIn, toast } from './user_steps';
+import { deviceValue, editorOn, mouseDrag, openEditor, openPreview, openSignIn, register, renameModule, resumesOf, signIn, toast } from './user_steps';
 
 // A whole résumé as a brand-new user writes it, in a plain browser: registration and sign-in,
 // every text module through its editor (the long texts through the free-text page), the cards,
@@ -160,11 +160,7 @@ describe('a brand-new user writes a whole résumé', () => {
       expect(JSON.parse(stored.allModules!).find((m: { moduleType: string }) => m.moduleType === '工作经历').name).toBe('实习与工作');
 
       // 去模板预览 → a template → the app's own preview of the finished résumé.
-      await page.locator('.info-ui__action', { hasText: '去模板预览' }).tap();
-      await page.locator('.preview-list[data-tab="1"] .preview-cell').first().tap();
-      const preview = page.locator('[data-page="ResumePreviewPage"]');
-      const sheet = preview.locator('.lr-preview__sheet');
-      await sheet.waitFor();
+      const { preview, sheet } = await openPreview(page);
       const expected = [
         '张三', '13800138000', 'z@example.cn', '数学老师', '唐山市', '5k-8k', '1个月内',
         '北京师范大学', '数学与应用数学', '唐山市第一中学', '理科', ...EXPERIENCE.split('\n'),

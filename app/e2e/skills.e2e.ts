@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
-import { editorOn, mouseDrag, openEditor, renameModule, resumesOf, toast } from './user_steps';
+import { editorOn, mouseDrag, openEditor, previewTextOf, renameModule, resumesOf, toast } from './user_steps';
 import { newUser, openSignedIn } from './personal_editor';
 
 // The skills module as a new user meets it: three skills added from the section's "+", their
@@ -49,7 +49,7 @@ async function addSkill(page: Page, name: string, level: string): Promise<void> 
 }
 
 describe('the skills module', () => {
-  it('three skills from the "+" fill their bars on the card; the page sorts, renames and opens a skill to change its level', async () => {
+  it('three skills from the "+" fill their bars on the card; the page sorts, renames and opens a skill to change its level; the preview shows every skill', async () => {
     const userId = await newUser(stack);
     const app = await openSignedIn(stack, userId);
     const { page } = app;
@@ -136,5 +136,9 @@ describe('the skills module', () => {
 
     expect([...app.consoleErrors, ...app.badRequests].join('\n')).toBe('');
     await app.close();
+
+    // The rendered résumé holds every skill under the new name.
+    const shown = await previewTextOf(stack, userId);
+    expect(['技能特长', 'Go', 'Rust', 'Java'].filter((t) => !shown.includes(t))).toEqual([]);
   });
 });

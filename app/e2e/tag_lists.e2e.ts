@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { newUser, openSignedIn } from './personal_editor';
-import { mouseDrag, renameModule, resumesOf, toast } from './user_steps';
+import { mouseDrag, previewTextOf, renameModule, resumesOf, toast } from './user_steps';
 
 // The two tag modules as a new user meets them: tags added from the sections' "+" (typed, or a
 // suggestion tapped), the chips on both cards, the tag page opened from a card, a chip dragged
@@ -32,7 +32,7 @@ async function addTag(page: Page, section: string, text: string, how: 'type' | '
 }
 
 describe('the tag modules', () => {
-  it('a new user adds certificates and hobbies, sees both cards, reorders and renames the hobbies, deletes a certificate', async () => {
+  it('a new user adds certificates and hobbies, sees both cards, reorders and renames the hobbies, deletes a certificate, and finds the tags in the preview', async () => {
     const userId = await newUser(stack);
     const app = await openSignedIn(stack, userId);
     const { page } = app;
@@ -103,5 +103,10 @@ describe('the tag modules', () => {
 
     expect([...app.consoleErrors, ...app.badRequests]).toEqual([]);
     await app.close();
+
+    // The rendered résumé holds every tag left and the renamed module.
+    const shown = await previewTextOf(stack, userId);
+    expect(['全国大学生数学建模竞赛一等奖', '业余爱好', ...reordered].filter((t) => !shown.includes(t))).toEqual([]);
+    expect(shown).not.toContain('英语四级');
   });
 });

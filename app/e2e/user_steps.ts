@@ -165,3 +165,27 @@ export async function mouseDrag(page: Page, source: Locator, target: Locator, on
   await page.waitForTimeout(200);
   await page.mouse.up();
 }
+
+/**
+ * From the overview in a plain browser (no recording host): "去模板预览", the first picture of
+ * the gallery, and the app's own preview of the finished résumé. Returns the preview page and its
+ * sheet (the rendered résumé).
+ */
+export async function openPreview(page: Page): Promise<{ preview: Locator; sheet: Locator }> {
+  await page.locator('.info-ui__action', { hasText: '去模板预览' }).tap();
+  await page.locator('.preview-list[data-tab="1"] .preview-cell').first().tap();
+  const preview = page.locator('[data-page="ResumePreviewPage"]');
+  const sheet = preview.locator('.lr-preview__sheet');
+  await sheet.waitFor();
+  return { preview, sheet };
+}
+
+/** The text of `userId`'s résumé as the app's preview renders it, from a fresh plain-browser session. */
+export async function previewTextOf(stack: Stack, userId: string): Promise<string> {
+  let shown = '';
+  await stack.withApp({ recordingHost: false, storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '新用户' } }, async ({ page }) => {
+    await tapTab(page, '简历信息');
+    shown = await (await openPreview(page)).sheet.innerText();
+  });
+  return shown;
+}
