@@ -88,6 +88,37 @@ describe('customer service', () => {
   });
 });
 
+describe('the system back with a dialog open', () => {
+  it('closes the dialog and nothing else: 电话客服, QQ客服, then 退出账户 on the settings page', async () => {
+    await withUser('按返回键的人', async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
+      const back = () => page.evaluate(() => history.back());
+      const open = page.locator('.van-dialog:visible');
+      await openMineRow(page, '客服中心');
+      for (const button of ['电话客服', 'QQ客服']) {
+        await page.locator(`${SERVICE} .mine-service__button`, { hasText: button }).tap();
+        await open.waitFor();
+        await back();
+        await open.waitFor({ state: 'hidden' });
+        await expect(page.locator(SERVICE).isVisible()).resolves.toBe(true);
+      }
+      await back();
+      await page.waitForSelector(SERVICE, { state: 'detached' });
+
+      await openMineRow(page, '设置');
+      const settings = '[data-page="MineSettingState"]';
+      await page.locator(`${settings} .mine-setting__logout`).tap();
+      await page.locator('.van-dialog:visible:has-text("确定退出当前账户吗？")').waitFor();
+      await back();
+      await open.waitFor({ state: 'hidden' });
+      await expect(page.locator(settings).isVisible()).resolves.toBe(true);
+      expect(await page.evaluate(() => localStorage.getItem('luli:LOGIN'))).toBe('true');
+      await back();
+      await page.waitForSelector(settings, { state: 'detached' });
+    });
+  });
+});
+
 describe('feedback page', () => {
   it('receives nickname, avatar and openid intact, and keeps what the user sends', async () => {
     const nickname = '张三&role=admin+1 <b>';

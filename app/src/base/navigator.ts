@@ -55,7 +55,7 @@ class Navigator {
   }
 
   /**
-   * A modal sheet (the picker) takes the system back for itself while it is open: the newest
+   * A modal sheet or dialog takes the system back for itself while it is open: the newest
    * interceptor runs instead of the page's handler. Returns the removal.
    */
   interceptBack(handler: () => void): () => void {
@@ -78,6 +78,11 @@ class Navigator {
       else this.pop(undefined, top.key);
       return;
     }
+    this.rootBack?.();
+  }
+
+  /** The tab frame's back (to the background), for a dialog that must stay open. */
+  backToRoot(): void {
     this.rootBack?.();
   }
 
