@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
+import { pixelsAt } from './pixels';
 import { MODULE_TYPES, fillPersonalEditor, openPersonalEditor, userWithResume } from './personal_editor';
 
 // How things are drawn on a 2× phone screen, read from the rendered boxes and from screenshot
@@ -21,31 +22,20 @@ const newUser = () => userWithResume(stack, '看细节的人', `1380000${String(
 async function lineRows(page: Page, scope: string): Promise<number[]> {
   // No overlay (the overview's first fetch shows one) dims the screen.
   await page.locator('.toast-host__loading').waitFor({ state: 'hidden' });
-  await page.evaluate(() => document.fonts.ready);
-  const shot = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ shot, scope }) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${shot}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      [canvas.width, canvas.height] = [img.width, img.height];
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const dpr = img.width / innerWidth;
-      return [...document.querySelectorAll(`${scope} .kvt-separator`)].map((el) => {
-        const box = el.getBoundingClientRect();
-        const x = Math.round((box.left + box.width / 2) * dpr);
-        let rows = 0;
-        for (let y = Math.floor((box.top - 1) * dpr); y <= Math.ceil((box.top + box.height + 1) * dpr); y++) {
-          const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
-          if (Math.max(r, gr, b) < 245) rows++;
-        }
-        return rows;
-      });
-    },
-    { shot, scope },
-  );
+  // Per separator, the device-pixel rows from just above its top to just below its bottom.
+  const columns = await page.evaluate((scope) => {
+    const dpr = devicePixelRatio;
+    return [...document.querySelectorAll(`${scope} .kvt-separator`)].map((el) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const ys: Array<[number, number]> = [];
+      for (let y = Math.floor((box.top - 1) * dpr); y <= Math.ceil((box.top + box.height + 1) * dpr); y++) ys.push([x, y / dpr]);
+      return ys;
+    });
+  }, scope);
+  const colours = await pixelsAt(page, columns.flat());
+  let at = 0;
+  return columns.map((ys) => colours.slice(at, (at += ys.length)).filter(([r, g, b]) => Math.max(r, g, b) < 245).length);
 }
 
 /** Vertical centres of each editor row's arrow and input, in CSS px. */

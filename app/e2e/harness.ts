@@ -72,13 +72,17 @@ export async function startStack(): Promise<Stack> {
     });
     const storage: Record<string, string | boolean> = { ...(options.storage ?? {}) };
     if (options.agreed !== false && storage.FIRST === undefined) storage.FIRST = true;
+    // Init scripts run in every frame too: only the app's own page is seeded (a sandboxed
+    // frame may not even read its storage).
     await context.addInitScript((values: Record<string, string | boolean>) => {
+      if (window !== window.top) return;
       if (sessionStorage.getItem('luli-e2e-seeded')) return;
       sessionStorage.setItem('luli-e2e-seeded', '1');
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`luli:${k}`, JSON.stringify(v));
     }, storage);
     if (options.recordingHost !== false) {
       await context.addInitScript(() => {
+        if (window !== window.top) return;
         const w = window as unknown as { __hostMessages: unknown[]; LuliHost: unknown; luliHostDispatch?: (t: string) => void };
         w.__hostMessages = [];
         w.LuliHost = {

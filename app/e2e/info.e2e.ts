@@ -201,4 +201,36 @@ describe('leaving the editor', () => {
     await expectClean(app);
     await app.close();
   });
+
+  it('a reload or a closed tab asks first too, with the browser\'s prompt; staying keeps what was typed', async () => {
+    const userId = await newUser(stack);
+    const app = await openSignedIn(stack, userId);
+    const { page } = app;
+    const prompts: string[] = [];
+    const answerPrompts = (stay: boolean) => {
+      page.removeAllListeners('dialog');
+      page.on('dialog', (d) => {
+        prompts.push(d.type());
+        void (stay ? d.dismiss() : d.accept());
+      });
+    };
+    // Nothing typed anywhere: a reload just reloads.
+    await page.reload();
+    await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
+    await page.getByRole('button', { name: '添加个人信息' }).tap();
+    await editorPage(page).waitFor();
+    await type(page, 'name', '韩梅梅');
+
+    answerPrompts(true);
+    await page.reload({ timeout: 1500 }).catch(() => undefined);
+    expect(prompts).toEqual(['beforeunload']);
+    expect(await value(page, 'name')).toBe('韩梅梅');
+
+    answerPrompts(false);
+    await page.reload();
+    expect(prompts).toEqual(['beforeunload', 'beforeunload']);
+    await page.locator('.app-ui__tab').first().waitFor();
+    expect(await editorPage(page).count()).toBe(0);
+    await app.close();
+  });
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../src/view/login/password_hash';
 import { stackForSuite } from './harness';
+import { pixelsAt } from './pixels';
 
 // The account page, the settings page and sign-out as a user walks them.
 
@@ -106,6 +107,47 @@ describe('Mine page', () => {
       // Every picture of the page is there.
       await page.evaluate(() => Promise.all([...document.images].map((i) => (i.complete ? null : i.decode().catch(() => null)))));
       expect(await page.$$eval(`${MINE} img`, (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src))).toEqual([]);
+    });
+  });
+
+  it('a nickname of blanks from elsewhere still leaves a full-width target a line tall that opens the dialog', async () => {
+    const user = await newUser('   ');
+    await withApp({ storage: { LOGIN: true, USER_ID: user.id, NICK_NAME: '' } }, async ({ page }) => {
+      await tapTab(page, '我的');
+      await expect.poll(() => nickname(page)).toBe('   ');
+      const box = (await page.locator(`${MINE} .mine__nickname`).boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(40);
+      expect(box.width).toBeGreaterThanOrEqual(180);
+      await page.locator(`${MINE} .mine__nickname`).tap();
+      await page.locator('.van-dialog:visible:has-text("修改昵称")').waitFor();
+    });
+  });
+
+  it('a signed-in user starting offline meets no error before opening 我的, and the error there', async () => {
+    const user = await newUser('离线的人');
+    await withApp({ storage: { LOGIN: true, USER_ID: user.id, NICK_NAME: '离线的人' } }, async ({ page }) => {
+      await page.route('**/1/classes/**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await page.locator('.preview-list[data-tab="1"] .preview-cell').first().waitFor();
+      await page.waitForTimeout(1000);
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+      expect(await page.locator(MINE).count()).toBe(0);
+      await tapTab(page, '我的');
+      const error = page.locator('.van-dialog:visible:has-text("error")');
+      await error.waitFor();
+      expect(await error.locator('.van-dialog__message').innerText()).toBe('网络连接失败，请检查网络后重试');
+    }, false);
+  });
+
+  it('is white from the header to the tab bar', async () => {
+    const user = await newUser('白色背景');
+    await withApp({ storage: { LOGIN: true, USER_ID: user.id, NICK_NAME: '白色背景' } }, async ({ page }) => {
+      await tapTab(page, '我的');
+      await expect.poll(() => nickname(page)).toBe('白色背景');
+      const last = (await page.locator(`${MINE} .mine__row`, { hasText: '设置' }).boundingBox())!;
+      const bar = (await page.locator('.app-ui__bar').boundingBox())!;
+      const ys = [last.y + last.height + 10, (last.y + last.height + bar.y) / 2, bar.y - 4];
+      expect(await pixelsAt(page, ys.map((y) => [187, y]))).toEqual(ys.map(() => [255, 255, 255]));
     });
   });
 });

@@ -88,6 +88,37 @@ describe('customer service', () => {
   });
 });
 
+describe('the system back with a dialog open', () => {
+  it('closes the dialog and nothing else: 电话客服, QQ客服, then 退出账户 on the settings page', async () => {
+    await withUser('按返回键的人', async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.baseUrl });
+      const back = () => page.evaluate(() => history.back());
+      const open = page.locator('.van-dialog:visible');
+      await openMineRow(page, '客服中心');
+      for (const button of ['电话客服', 'QQ客服']) {
+        await page.locator(`${SERVICE} .mine-service__button`, { hasText: button }).tap();
+        await open.waitFor();
+        await back();
+        await open.waitFor({ state: 'hidden' });
+        await expect(page.locator(SERVICE).isVisible()).resolves.toBe(true);
+      }
+      await back();
+      await page.waitForSelector(SERVICE, { state: 'detached' });
+
+      await openMineRow(page, '设置');
+      const settings = '[data-page="MineSettingState"]';
+      await page.locator(`${settings} .mine-setting__logout`).tap();
+      await page.locator('.van-dialog:visible:has-text("确定退出当前账户吗？")').waitFor();
+      await back();
+      await open.waitFor({ state: 'hidden' });
+      await expect(page.locator(settings).isVisible()).resolves.toBe(true);
+      expect(await page.evaluate(() => localStorage.getItem('luli:LOGIN'))).toBe('true');
+      await back();
+      await page.waitForSelector(settings, { state: 'detached' });
+    });
+  });
+});
+
 describe('feedback page', () => {
   it('receives nickname, avatar and openid intact, and keeps what the user sends', async () => {
     const nickname = '张三&role=admin+1 <b>';
@@ -135,7 +166,7 @@ describe('tutorial videos and the web page screen', () => {
       expect(await page.locator(`${WEBVIEW} .title-widget__title`).innerText()).toBe('模块管理：排序、隐藏与重命名');
       const frame = await webFrame(page, '/assets/video/modules.html');
       await frame.waitForLoadState('load');
-      await page.waitForSelector(`${WEBVIEW} .van-progress`, { state: 'detached' });
+      await page.waitForSelector(`${WEBVIEW} .webview-page__progress`, { state: 'detached' });
       expect((await frame.locator('body').innerText()).length).toBeGreaterThan(20);
 
       // Back to the list, then the writing guide from the Mine page.
@@ -145,8 +176,74 @@ describe('tutorial videos and the web page screen', () => {
       await openMineRow(page, '简历攻略');
       await page.waitForSelector(`${WEBVIEW} .title-widget__title:has-text("简历攻略")`);
       await (await webFrame(page, '/assets/HowToWrite.html')).waitForLoadState('load');
-      await page.waitForSelector(`${WEBVIEW} .van-progress`, { state: 'detached' });
+      await page.waitForSelector(`${WEBVIEW} .webview-page__progress`, { state: 'detached' });
     });
+  });
+
+  it('while a page loads with no progress known, the bar runs across its track; it goes once loaded', async () => {
+    await withUser('慢网速的人', async ({ page }) => {
+      // The guide answers only after a while, as on a slow network.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.context().route('**/assets/HowToWrite.html', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await openMineRow(page, '简历攻略');
+      const bar = page.locator(`${WEBVIEW} .webview-page__progress`);
+      await bar.waitFor();
+      expect(await bar.getAttribute('aria-valuenow')).toBeNull();
+      // Measured against the track, which slides in with its page.
+      const left = () => bar.locator('span').evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left);
+      const first = await left();
+      await page.waitForTimeout(300);
+      expect(await left()).not.toBe(first);
+      release();
+      await bar.waitFor({ state: 'detached' });
+    });
+  });
+
+  it('a page of the app\'s own origin cannot reach the app; a page of another site keeps its own origin', async () => {
+    const other = stack.baseUrl.replace('127.0.0.1', 'localhost');
+    const added = await stack.api('POST', '/1/classes/KVTVideoModel', { title: '别的网站', url: `${other}/feedback` });
+    await withUser('看别的网站的人', async ({ page }) => {
+      const warnings: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'warning') warnings.push(m.text());
+      });
+      // Whatever a script in the frame tries on the app's storage and page.
+      const reach = (frame: Frame) =>
+        frame.evaluate(() => {
+          const tries: Record<string, string> = { origin: self.origin };
+          for (const [name, run] of [
+            ['page', () => window.parent.document.title],
+            ['storage', () => String(window.parent.localStorage.getItem('luli:USER_ID'))],
+          ] as const) {
+            try {
+              tries[name] = run();
+            } catch {
+              tries[name] = 'blocked';
+            }
+          }
+          return tries;
+        });
+
+      await openMineRow(page, '意见反馈');
+      const feedback = await webFrame(page, '/feedback');
+      await feedback.waitForSelector('textarea[name="content"]');
+      expect(await reach(feedback)).toEqual({ origin: 'null', page: 'blocked', storage: 'blocked' });
+      await page.evaluate(() => history.back());
+      await page.waitForSelector('[data-page="MineFeedbackState"]', { state: 'detached' });
+
+      await openMineRow(page, '教学视频');
+      await page.locator('[data-page="MineVideoState"] .mine-video__row', { hasText: '别的网站' }).tap();
+      await page.waitForSelector(WEBVIEW);
+      const site = await webFrame(page, '/feedback');
+      await site.waitForSelector('textarea[name="content"]');
+      expect(await reach(site)).toEqual({ origin: other, page: 'blocked', storage: 'blocked' });
+      expect(warnings.filter((w) => w.includes('sandbox'))).toEqual([]);
+    });
+    await stack.api('DELETE', `/1/classes/KVTVideoModel/${(added.json as { objectId: string }).objectId}`);
   });
 
   it('refuses an address that is neither http(s) nor an app asset, with a message and nothing loaded', async () => {
@@ -157,7 +254,7 @@ describe('tutorial videos and the web page screen', () => {
       await page.waitForSelector(`${WEBVIEW} [role="alert"]`);
       expect(await page.locator(`${WEBVIEW} [role="alert"]`).innerText()).toContain('只能打开 http(s) 网页或应用内页面');
       expect(await page.locator(`${WEBVIEW} iframe`).count()).toBe(0);
-      expect(await page.locator(`${WEBVIEW} .van-progress`).count()).toBe(0);
+      expect(await page.locator(`${WEBVIEW} .webview-page__progress`).count()).toBe(0);
     });
     await stack.api('DELETE', `/1/classes/KVTVideoModel/${(added.json as { objectId: string }).objectId}`);
   });

@@ -403,7 +403,9 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
       try {
         applyRemoval(record);
       } catch (e) {
-        toast(e instanceof Error ? e.message : String(e));
+        // The words of the failure are for the log; the user learns the module stays as stored.
+        log(`cannot delete: ${e instanceof Error ? e.message : String(e)}`);
+        toast(UNREADABLE_MODULE);
         return;
       }
       void this.writeDeletion(record);

@@ -9,6 +9,8 @@ export interface PageRoute {
   params: Record<string, unknown>;
   /** Set by the page's screen; called on the system back action instead of closing. */
   backHandler: (() => void) | null;
+  /** The page asks before it is left without saving (an editor): so does a reload or a closed tab. */
+  asksBeforeLeaving: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -24,7 +26,7 @@ class Navigator {
   /** Opens a page; resolves with the value it closes with (undefined after a plain back). */
   push<T = unknown>(name: string, params: Record<string, unknown> = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.stack.push({ key: this.nextKey++, name, params, backHandler: null, resolve: resolve as (v: unknown) => void });
+      this.stack.push({ key: this.nextKey++, name, params, backHandler: null, asksBeforeLeaving: false, resolve: resolve as (v: unknown) => void });
     });
   }
 
@@ -44,9 +46,16 @@ class Navigator {
     return this.stack.some((r) => r.key === key);
   }
 
-  setBackHandler(key: number, handler: (() => void) | null): void {
+  setBackHandler(key: number, handler: (() => void) | null, asksBeforeLeaving = false): void {
     const route = this.stack.find((r) => r.key === key);
-    if (route) route.backHandler = handler;
+    if (!route) return;
+    route.backHandler = handler;
+    route.asksBeforeLeaving = handler !== null && asksBeforeLeaving;
+  }
+
+  /** Whether an open page would ask before being left (its input is not saved yet). */
+  get asksBeforeLeaving(): boolean {
+    return this.stack.some((r) => r.asksBeforeLeaving);
   }
 
   /** What the system back does when no page is open (the tab frame's handler). */
@@ -55,7 +64,7 @@ class Navigator {
   }
 
   /**
-   * A modal sheet (the picker) takes the system back for itself while it is open: the newest
+   * A modal sheet or dialog takes the system back for itself while it is open: the newest
    * interceptor runs instead of the page's handler. Returns the removal.
    */
   interceptBack(handler: () => void): () => void {
@@ -81,6 +90,11 @@ class Navigator {
     this.rootBack?.();
   }
 
+  /** The tab frame's back (to the background), for a dialog that must stay open. */
+  backToRoot(): void {
+    this.rootBack?.();
+  }
+
   /**
    * Turns the browser's (or the phone's) back button into the system back action: one extra
    * history entry is kept as a trap, and every popstate re-arms it and runs `back()`.
@@ -92,6 +106,19 @@ class Navigator {
     win.addEventListener('popstate', () => {
       win.history.pushState({ luliTrap: true }, '');
       this.back();
+    });
+  }
+
+  /**
+   * A reload or a closed tab leaves every page at once, past their back handlers: while a page
+   * would ask first, the browser's own prompt asks instead.
+   */
+  guardUnload(win: Window = window): void {
+    win.addEventListener('beforeunload', (e) => {
+      if (!this.asksBeforeLeaving) return;
+      e.preventDefault();
+      // Older engines show the prompt only when a return value is set.
+      e.returnValue = '';
     });
   }
 

@@ -21,7 +21,8 @@ export interface EditorParams {
 
 /**
  * An editor screen's set-up: creates its presenter once from the page parameters, and routes
- * the system back through the presenter's `back` (which asks before leaving).
+ * the system back through the presenter's `back` (which asks before leaving); a reload or a
+ * closed tab asks too, with the browser's own prompt.
  */
 export function useEditor<P extends BasePresenter & { back(): void }>(props: EditorProps, create: (state: ScreenState, params: EditorParams) => P): P {
   const params: EditorParams = {
@@ -30,5 +31,5 @@ export function useEditor<P extends BasePresenter & { back(): void }>(props: Edi
     infoPresenter: props.infoPresenter ?? null,
     moduleIndex: props.moduleIndex ?? -1,
   };
-  return useScreen((state) => create(state, params), { onBack: (p) => p.back() });
+  return useScreen((state) => create(state, params), { onBack: (p) => p.back(), asksBeforeLeaving: true });
 }

@@ -14,6 +14,8 @@ export const rebuildTickInjection: InjectionKey<Ref<number>> = Symbol('luliRebui
 export interface ScreenOptions<P> {
   /** The system back action on this page (editors ask first); default closes the page. */
   onBack?: (presenter: P) => void;
+  /** `onBack` asks before leaving unsaved input, so a reload or a closed tab must ask too. */
+  asksBeforeLeaving?: boolean;
 }
 
 /**
@@ -44,7 +46,7 @@ export function useScreen<P extends BasePresenter>(create: (state: ScreenState) 
   presenter = reactive(create(state)) as P;
   if (routeKey !== null && options.onBack) {
     const onBack = options.onBack;
-    navigator.setBackHandler(routeKey, () => onBack(presenter as P));
+    navigator.setBackHandler(routeKey, () => onBack(presenter as P), options.asksBeforeLeaving === true);
   }
   onBeforeUnmount(() => {
     alive = false;

@@ -12,6 +12,7 @@ import { installUiServices } from '@/platform/ui_services';
 import { RecordingUi } from '@/test/ui_double';
 import { LogUtil } from '@/utils/log_util';
 import {
+  CloudError,
   CloudQuery,
   CloudRelation,
   createRecord,
@@ -299,24 +300,49 @@ describe('failures', () => {
       });
     });
 
-    test.each([
-      ['a non-JSON error page', 'Html', '服务器应答无法解析（HTTP 502）'],
-      ['JSON of the wrong shape', 'Shape', '服务器应答格式不正确'],
-    ])('%s gives 9015', async (_name, table, error) => {
-      setCloudSettings({ baseUrl: oddUrl });
-      expect(await failureOf(findAll(new CloudQuery(table)))).toEqual({ code: 9015, error });
-    });
+    /** The log lines written while `run` ran. */
+    async function logged(run: () => Promise<unknown>): Promise<string[]> {
+      const lines: string[] = [];
+      LogUtil.setSink((line) => lines.push(line));
+      try {
+        await run();
+      } finally {
+        LogUtil.setSink((line) => console.log(line));
+      }
+      return lines;
+    }
 
-    test('no server at all gives 9015 with the transport failure', async () => {
+    async function closedPortUrl(): Promise<string> {
       const closed = http.createServer();
       await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
       const port = (closed.address() as AddressInfo).port;
       await new Promise((resolve) => closed.close(resolve));
-      setCloudSettings({ baseUrl: `http://127.0.0.1:${port}` });
-      expect(await failureOf(findAll(new CloudQuery('CheckVersion')))).toEqual({
-        code: 9015,
-        error: '网络连接失败，请检查网络后重试（ECONNREFUSED）',
+      return `http://127.0.0.1:${port}`;
+    }
+
+    // The user reads Chinese only; what the runtime said about the failure is kept for the log.
+    test.each([
+      ['no server at all', async () => setCloudSettings({ baseUrl: await closedPortUrl() }), 'CheckVersion', '网络连接失败，请检查网络后重试', 'ECONNREFUSED'],
+      ['a non-JSON error page', () => setCloudSettings({ baseUrl: oddUrl }), 'Html', '服务器应答无法解析，请稍后重试', ' 502 '],
+      ['JSON of the wrong shape', () => setCloudSettings({ baseUrl: oddUrl }), 'Shape', '服务器应答格式不正确', null],
+    ])('%s gives 9015 with a message of the app\'s own', async (_name, point, table, error, detail) => {
+      await point();
+      let failure: unknown;
+      const lines = await logged(async () => {
+        failure = await failureOf(findAll(new CloudQuery(table)));
       });
+      expect(failure).toEqual({ code: 9015, error });
+      expect(error).not.toMatch(/[A-Za-z]/);
+      if (detail) expect(lines.join('\n')).toContain(detail);
+    });
+
+    test('a failure of the runtime itself reaches the user as a message of the app\'s own', async () => {
+      let failure: CloudError | null = null;
+      const lines = await logged(async () => {
+        failure = toCloudError(new TypeError("Cannot read properties of undefined (reading 'phone')"));
+      });
+      expect(failure).toEqual(expect.objectContaining({ code: 9015, error: '操作失败，请稍后重试' }));
+      expect(lines.join('\n')).toContain("Cannot read properties of undefined (reading 'phone')");
     });
   });
 

@@ -1,7 +1,7 @@
 // The request layer: one per process, created at the first request.
 import { settings } from '@/config/settings';
 import { LogUtil } from '@/utils/log_util';
-import { CODE_OTHER, CloudError } from './cloud_error';
+import { CODE_OTHER, CloudError, toCloudError } from './cloud_error';
 
 export interface CloudSettings {
   /** "" means the page's own origin. */
@@ -20,13 +20,17 @@ export interface CloudTimeouts {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** Messages of the failures the request layer itself detects (shown in the cloud error dialog). */
+/**
+ * Messages of the failures the request layer itself detects (shown in the cloud error dialog).
+ * They are the user's, so Chinese only: what the browser or the runtime says about a failure
+ * ("Failed to fetch", "ECONNREFUSED") and the HTTP status go to the log.
+ */
 export const TransportMessages = {
   noAnswer: (ms: number) => `请求超时：${ms} 毫秒内没有收到服务器应答，请稍后重试`,
   stalled: (ms: number) => `请求超时：服务器应答中断超过 ${ms} 毫秒，请稍后重试`,
   tooSlow: (ms: number) => `请求超时：${ms} 毫秒内没有完成，请稍后重试`,
-  network: (detail: string) => `网络连接失败，请检查网络后重试（${detail}）`,
-  unreadable: (status: number) => `服务器应答无法解析（HTTP ${status}）`,
+  network: '网络连接失败，请检查网络后重试',
+  unreadable: '服务器应答无法解析，请稍后重试',
 };
 
 function pathOnly(path: string): string {
@@ -90,12 +94,18 @@ export class CloudClient {
       lastActivity = Date.now();
     };
     let status = 0;
+    // What the transport said, for the log only.
+    let detail = '';
+    const transportFailure = (e: unknown): CloudError => {
+      detail = transportDetail(e);
+      return new CloudError(CODE_OTHER, timeout ?? TransportMessages.network);
+    };
     try {
       let response: Response;
       try {
         response = await fetch(this.base + path, { method, headers: this.headers, body, signal: controller.signal });
       } catch (e) {
-        throw new CloudError(CODE_OTHER, timeout ?? TransportMessages.network(transportDetail(e)));
+        throw transportFailure(e);
       }
       status = response.status;
       answered = true;
@@ -104,20 +114,22 @@ export class CloudClient {
       try {
         text = await readText(response, touch);
       } catch (e) {
-        throw new CloudError(CODE_OTHER, timeout ?? TransportMessages.network(transportDetail(e)));
+        throw transportFailure(e);
       }
       let parsed: unknown;
       try {
         parsed = JSON.parse(text);
       } catch {
-        throw new CloudError(CODE_OTHER, TransportMessages.unreadable(status));
+        throw new CloudError(CODE_OTHER, TransportMessages.unreadable);
       }
-      if (status < 200 || status > 299) throw refusal(parsed, status);
+      if (status < 200 || status > 299) throw refusal(parsed);
       return parsed;
     } catch (e) {
-      const err = e instanceof CloudError ? e : new CloudError(CODE_OTHER, String(e));
-      // Method, path, status and code only: never a body, a query string, a header or a password.
-      LogUtil.d(`cloud ${method} ${pathOnly(path)} failed: ${status || '-'} code ${err.code} in ${Date.now() - started} ms`);
+      const err = toCloudError(e);
+      // Method, path, status, code and the transport's word only: never a body, a query
+      // string, a header or a password.
+      const said = detail ? ` (${detail})` : '';
+      LogUtil.d(`cloud ${method} ${pathOnly(path)} failed: ${status || '-'} code ${err.code}${said} in ${Date.now() - started} ms`);
       throw err;
     } finally {
       clearTimeout(timer);
@@ -125,12 +137,12 @@ export class CloudClient {
   }
 }
 
-function refusal(parsed: unknown, status: number): CloudError {
+function refusal(parsed: unknown): CloudError {
   const { code, error } = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as { code?: unknown; error?: unknown };
   if (Number.isInteger(code) && typeof error === 'string') return new CloudError(code as number, error);
   // The hosted store answers a wrong key with {"error": "unauthorized"} and no code.
   if (typeof error === 'string') return new CloudError(CODE_OTHER, error);
-  return new CloudError(CODE_OTHER, TransportMessages.unreadable(status));
+  return new CloudError(CODE_OTHER, TransportMessages.unreadable);
 }
 
 // A body this small arrives within a moment even on a slow mobile link: it is read whole,

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeDialog } from 'vant';
+import { navigator } from '@/base/navigator';
 import { vantUi } from './vant_ui';
 
 // The real Vant dialogs, mounted into jsdom: texts, button order and what each button reports.
@@ -25,8 +26,14 @@ function click(label: string): void {
   b.click();
 }
 
+function shown(): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).some((d) => d.style.display !== 'none');
+}
+
 afterEach(async () => {
   closeDialog();
+  navigator.reset();
+  navigator.setRootBackHandler(null);
   await settle();
 });
 
@@ -110,5 +117,57 @@ describe('dialogs', () => {
     (document.querySelector('.van-overlay') as HTMLElement | null)?.click();
     await settle();
     expect(dialog().textContent).toContain('object not found for abc.');
+  });
+});
+
+describe('the system back with a dialog open', () => {
+  it.each([
+    ['the confirmation', (cb: (i: number, t: string) => void) => vantUi.showDialog('确定退出当前账户吗？', cb), [[0, '取消']]],
+    ['the nickname input', (cb: (i: number, t: string) => void) => vantUi.showNicknameAlert(cb), [[0, '取消']]],
+    ['the module name input', (cb: (i: number, t: string) => void) => vantUi.showModifyModuleNameAlert('教育背景', cb), [[0, '取消']]],
+    ['the cloud error alert', () => vantUi.showAlert('error', 'object not found for abc.', '确定'), []],
+  ])('closes %s as its cancel button would, and leaves the page beneath open', async (_name, open, reported) => {
+    const page = navigator.push('MineSettingState');
+    let closedWith: unknown = 'open';
+    void page.then((v) => (closedWith = v));
+    const calls: unknown[] = [];
+    open((i, t) => calls.push([i, t]));
+    await settle();
+    expect(shown()).toBe(true);
+    navigator.back();
+    await settle();
+    expect(calls).toEqual(reported);
+    await expect.poll(shown).toBe(false);
+    expect(navigator.top()?.name).toBe('MineSettingState');
+    // The next back is the page's again.
+    navigator.back();
+    await settle();
+    expect(navigator.top()).toBeUndefined();
+    expect(closedWith).toBeUndefined();
+  });
+
+  it('a dialog answered by its button gives back up: the next back closes the page', async () => {
+    void navigator.push('MineSettingState');
+    vantUi.showDialog('确定删除吗？', null);
+    await settle();
+    click('取消');
+    await settle();
+    navigator.back();
+    expect(navigator.top()).toBeUndefined();
+  });
+
+  it('keeps the agreement open, which must be answered, and sends the app to the background', async () => {
+    const backs: string[] = [];
+    navigator.setRootBackHandler(() => backs.push('background'));
+    const calls: unknown[] = [];
+    vantUi.showPrivacyAlert((i, t) => calls.push([i, t]));
+    await settle();
+    navigator.back();
+    await settle();
+    expect(shown()).toBe(true);
+    expect(backs).toEqual(['background']);
+    click('同意');
+    await settle();
+    expect(calls).toEqual([[1, '同意']]);
   });
 });

@@ -1,6 +1,7 @@
 import { h, nextTick, ref } from 'vue';
-import { showConfirmDialog, showDialog as showVantDialog } from 'vant';
+import { closeDialog, showConfirmDialog, showDialog as showVantDialog } from 'vant';
 import 'vant/es/dialog/style';
+import { navigator } from '@/base/navigator';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { createBem } from '@/utils/bem';
 import { pickerRequest } from './picker_state';
@@ -16,6 +17,24 @@ const bem = createBem('app-dialog');
 // Toasts and the loading overlay are drawn by the root screen's toast host (ToastHost.vue);
 // a toast never closes the overlay.
 
+// While a dialog is open the system back is its own, as it is a picker's: back closes the dialog
+// (as its cancel button) and never the page beneath it. Vant shows one dialog at a time, so a
+// dialog that opens replaces the one shown, and takes over its hold on back.
+let releaseShown: (() => void) | null = null;
+
+function holdBack(onBack: () => void): () => void {
+  releaseShown?.();
+  const release = navigator.interceptBack(onBack);
+  releaseShown = release;
+  return () => {
+    release();
+    if (releaseShown === release) releaseShown = null;
+  };
+}
+
+/** What the system back does to a dialog: close it as its cancel button, or keep it open. */
+type BackRule = 'cancel' | 'stay';
+
 /** Asks with two buttons; the dialog has closed when the callback runs. */
 function twoButtons(
   options: Parameters<typeof showConfirmDialog>[0],
@@ -23,7 +42,24 @@ function twoButtons(
   confirmText: string,
   callback: ClickCallback | null | undefined,
   confirmValue: () => string = () => confirmText,
+  back: BackRule = 'cancel',
 ): void {
+  let answered = false;
+  const answer = (buttonIndex: 0 | 1): void => {
+    if (answered) return;
+    answered = true;
+    release();
+    callback?.(buttonIndex, buttonIndex === 1 ? confirmValue() : cancelText);
+  };
+  // A dialog that must be answered keeps the frame's own back (to the background).
+  const release = holdBack(
+    back === 'cancel'
+      ? () => {
+          closeDialog();
+          answer(0);
+        }
+      : () => navigator.backToRoot(),
+  );
   showConfirmDialog({
     ...options,
     cancelButtonText: cancelText,
@@ -33,8 +69,8 @@ function twoButtons(
     closeOnClickOverlay: false,
     closeOnPopstate: false,
   }).then(
-    () => callback?.(1, confirmValue()),
-    () => callback?.(0, cancelText),
+    () => answer(1),
+    () => answer(0),
   );
 }
 
@@ -80,22 +116,28 @@ export const vantUi: UiServices = {
     hideLoadingOverlay();
   },
   showAlert(title, message, buttonText) {
+    const release = holdBack(() => {
+      closeDialog();
+      release();
+    });
     void showVantDialog({
       title,
       message,
       confirmButtonText: buttonText,
       confirmButtonColor: BLUE,
       closeOnClickOverlay: false,
+      closeOnPopstate: false,
       messageAlign: 'left',
       className: bem({ alert: true }),
-    });
+    }).then(release, release);
   },
   showDialog(hint, clickCallback) {
     twoButtons({ title: '', message: hint, className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
   },
   showPrivacyAlert(clickCallback) {
     const message = () => h('div', { class: bem('scroll') }, PRIVACY_CONTENT);
-    twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback);
+    // It must be answered: back leaves it open and sends the app to the background.
+    twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback, undefined, 'stay');
   },
   showModifyModuleNameAlert(name, clickCallback) {
     inputDialog('修改模块名称', name, '请输入模块名称', true, null, 30, clickCallback);

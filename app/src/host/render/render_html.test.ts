@@ -152,6 +152,15 @@ describe('personal facts', () => {
     expect(workYearsOf(start, NOW)).toBe(expected);
   });
 
+  it.each([
+    ['2018.07', '6年工作经验'],
+    ['2024.07', '1年以内工作经验'],
+    ['应届生', '应届生'],
+  ])('the head writes the work years from %s in one order: %s', (startWorkingDate, fact) => {
+    const doc = render({ baseInfo: JSON.stringify({ name: '王', startWorkingDate }) });
+    expect([...doc.querySelectorAll('.lr-head__facts span')].map((s) => s.textContent)).toContain(fact);
+  });
+
   it('takes the highest real education level and counts the age from the birthday when none is stored', () => {
     const record = {
       baseInfo: JSON.stringify({ name: '王', birthday: '1999.09', gender: 'Female', height: '165' }),

@@ -43,10 +43,8 @@ function kv(items: InfoItem[], cls: string): string {
 }
 
 function factText(item: InfoItem): string {
-  if (item.label === '工作年限') {
-    if (item.value === '应届生') return item.value;
-    return /^\d+年$/.test(item.value) ? `${item.value}工作经验` : `工作经验${item.value}`;
-  }
+  // "6年工作经验", "1年以内工作经验": the length always comes first.
+  if (item.label === '工作年限') return item.value === '应届生' ? item.value : `${item.value}工作经验`;
   return item.value;
 }
 

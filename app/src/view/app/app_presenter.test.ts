@@ -26,17 +26,23 @@ describe('tabs', () => {
       await tap;
       expect(p.currentIndex).toBe(0);
     }
+    expect(p.built).toEqual([true, false, false]);
   });
 
   it('switches at once for a signed-in user, and SwitchHomeEvent brings the gallery back', async () => {
     await UserConfig.setLogin(true);
     const p = new AppPresenter(new TestScreen());
     const stop = p.listen();
+    expect(p.built).toEqual([true, false, false]);
     await p.onItemTap(2);
     expect(p.currentIndex).toBe(2);
+    expect(p.built).toEqual([true, false, true]);
     await p.onItemTap(1);
     expect(p.currentIndex).toBe(1);
     expect(navigator.stack).toHaveLength(0);
+    // Once built, a page stays while another tab shows.
+    await p.onItemTap(0);
+    expect(p.built).toEqual([true, true, true]);
 
     eventBus.fire(new SwitchHomeEvent());
     await expect.poll(() => p.currentIndex).toBe(0);

@@ -26,6 +26,13 @@ export class AppPresenter extends BasePresenter {
   /** The page shown; changes only through onItemTap. */
   currentIndex = 0;
   readonly tabs = TABS;
+  /**
+   * Which pages exist: each is built the first time its tab is shown and then kept. Built at
+   * start-up, the account page fetched its user before anyone asked for it (an offline start
+   * met an error dialog over the gallery), and a guest's overview, with no user to fetch for,
+   * would not hear of the sign-in that later opens it.
+   */
+  readonly built: boolean[] = TABS.map((_, i) => i === 0);
 
   constructor(state: ScreenState) {
     super(state);
@@ -37,6 +44,7 @@ export class AppPresenter extends BasePresenter {
     if (login || !TABS[index].needsLogin) {
       this.rebuild(() => {
         this.currentIndex = index;
+        this.built[index] = true;
       });
       return;
     }

@@ -182,6 +182,19 @@ describe('module sections', () => {
     ]);
   });
 
+  const descriptor = (moduleType: string, showed = true) => ({ moduleType, isFixed: false, name: moduleType, showed });
+  it.each([
+    ['one readable entry', [descriptor('教育背景')], ['个人信息', '教育背景']],
+    ['one readable entry among unreadable ones', [7, descriptor('自我评价'), { moduleType: 3 }], ['个人信息', '自我评价']],
+    ['个人信息 hidden', [descriptor('求职意向'), descriptor('个人信息', false)], ['求职意向', '个人信息']],
+    ['个人信息 twice', [descriptor('个人信息'), descriptor('教育背景'), descriptor('个人信息')], ['个人信息', '教育背景']],
+  ])('always show 个人信息, once, with %s', (_name, stored, names) => {
+    const info = new InfoPresenter(new TestScreen());
+    info.toProcessData([new KVTRsumeModel({ objectId: 'r', allModules: JSON.stringify(stored) })]);
+    expect(info.sections.map((s) => s.name)).toEqual(names);
+    expect(info.sections.find((s) => s.moduleType === '个人信息')).toMatchObject({ moduleIndex: -1, canAdd: true });
+  });
+
   it('show the "+" only for modules whose editor page exists, so no icon opens nothing', () => {
     const info = new InfoPresenter(new TestScreen());
     info.toProcessData([]);

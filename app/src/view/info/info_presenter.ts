@@ -18,6 +18,8 @@ import { hasPage } from '@/base/page_registry';
 import { INFO_PAGES, MODULE_TABLE, editorParams } from './module_table';
 import { readModuleSlots, readPersonal } from './overview_reads';
 
+const PERSONAL: ModuleType = '个人信息';
+
 /** At most this many résumés per user. */
 export const MAX_RESUMES = 3;
 
@@ -185,26 +187,38 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
     return readModuleSlots(this.resumeModel?.allModules);
   }
 
-  /** The sections, in module order: hidden modules left out, except 个人信息, which always shows. */
+  /**
+   * The sections, in module order: hidden modules left out, except 个人信息, which always shows,
+   * once: at its place in the list, or first when the list has none (a list written elsewhere,
+   * or one whose other entries cannot be read), since without it a résumé has no name or card.
+   */
   get sections(): ModuleSection[] {
     const record = this.resumeModel;
     const out: ModuleSection[] = [];
-    for (const { module, position: moduleIndex } of this.slots) {
-      const type = module.moduleType;
-      if (!isModuleType(type)) continue;
+    let personalShown = false;
+    const section = (type: ModuleType, name: string, moduleIndex: number): ModuleSection => {
       const isPersonal = MODULE_TABLE[type].single === true;
-      if (!isPersonal && module.showed !== true) continue;
       const hasContent = record !== null && !isModuleEmpty(record, type);
-      out.push({
+      return {
         moduleType: type,
-        name: module.name ?? type,
+        name,
         moduleIndex: isPersonal ? -1 : moduleIndex,
         // An unreadable "baseInfo" gets the frame with its "+", so the editor stays reachable.
         personalCard: isPersonal && hasContent && readPersonal(record?.baseInfo) !== null,
         hasContent,
         canAdd: this.canOpenModule(type),
-      });
+      };
+    };
+    for (const { module, position } of this.slots) {
+      const type = module.moduleType;
+      if (!isModuleType(type)) continue;
+      if (MODULE_TABLE[type].single === true) {
+        if (personalShown) continue;
+        personalShown = true;
+      } else if (module.showed !== true) continue;
+      out.push(section(type, module.name ?? type, position));
     }
+    if (!personalShown) out.unshift(section(PERSONAL, PERSONAL, -1));
     return out;
   }
 

@@ -1,7 +1,7 @@
 import { BasePresenter } from '@/base/base_presenter';
 import { UserConfig } from '@/base/user_config';
 import { settings } from '@/config/settings';
-import { resolveWebAddress } from '@/view/webview/web_address';
+import { frameSandbox, resolveWebAddress } from '@/view/webview/web_address';
 
 /** What the feedback page's web view offers: a form post into the frame. */
 export interface FeedbackWebView {
@@ -37,6 +37,9 @@ export class MineFeedbackPresenter extends BasePresenter {
   /** Set when the feedback address cannot be opened (not http(s)). */
   error = '';
   private posted = false;
+  private readonly target = resolveWebAddress(settings.feedbackUrl);
+  /** The web view's sandbox for the feedback service's pages. */
+  readonly sandbox = frameSandbox(this.target);
 
   /** The form of the signed-in user; "游客" stands for an empty nickname. */
   async formText(): Promise<string> {
@@ -51,7 +54,7 @@ export class MineFeedbackPresenter extends BasePresenter {
   async loadUrl(webView: FeedbackWebView): Promise<void> {
     if (this.posted) return;
     this.posted = true;
-    const target = resolveWebAddress(settings.feedbackUrl);
+    const target = this.target;
     if (target.kind === 'refused') {
       this.rebuild(() => {
         this.error = target.message;

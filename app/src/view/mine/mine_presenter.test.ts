@@ -150,8 +150,31 @@ describe('Mine page', () => {
     expect(await UserConfig.getNickname()).toBe(''); // the device's nickname is not touched here
   });
 
+  it('saves the nickname trimmed, under the loading overlay, which goes before the name shows', async () => {
+    const id = await signedInUser();
+    const mine = new MinePresenter(new TestScreen());
+    await mine.getUserInfo();
+    const overlayAtRequest: boolean[] = [];
+    const original = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      if (init?.method === 'PUT') overlayAtRequest.push(currentUi().loadingVisible);
+      return original(input, init);
+    };
+    try {
+      await mine.modifyName();
+      currentUi().answer(true, ' \u3000新的名字  ');
+      await expect.poll(() => mine.nickname).toBe('新的名字');
+    } finally {
+      globalThis.fetch = original;
+    }
+    expect(overlayAtRequest).toEqual([true]);
+    expect([currentUi().loadingShows, currentUi().loadingHides, currentUi().loadingVisible]).toEqual([1, 1, false]);
+    expect(await findById(new CloudQuery('KVTUserModel'), id)).toMatchObject({ nickname: '新的名字' });
+  });
+
   it.each([
     ['an empty text', true, ''],
+    ['a text of blanks', true, ' \u3000 '],
     ['取消', false, undefined],
   ])('ignores %s without a request or a message', async (_name, confirm, text) => {
     await signedInUser({ nickname: '原名' });
@@ -177,6 +200,7 @@ describe('Mine page', () => {
     await expect.poll(() => currentUi().alerts.length).toBe(1);
     expect(currentUi().alerts[0].title).toBe('error');
     expect(mine.nickname).toBe('原名');
+    expect(currentUi().loadingVisible).toBe(false);
   });
 
   it('sends a signed-out user to sign-in from the nickname', async () => {

@@ -1,11 +1,11 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
+import { writeUnderOverlay, type WriteOwner } from '@/base/overlay_write';
 import { goLogin, signedInUser } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findById, showCloudError, toCloudError, updateRecord } from '@/cloud';
 import { LoginEvent, UpdateEvent } from '@/model/events';
 import { KVTUserModel } from '@/model/kvt_user_model';
-import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
 
@@ -13,8 +13,10 @@ import { log } from '@/utils/log_util';
 export const GREETING = 'Hi，欢迎使用';
 
 /** The account page "我的". */
-export class MinePresenter extends BasePresenter {
+export class MinePresenter extends BasePresenter implements WriteOwner {
   nickname = GREETING;
+  /** A nickname save is running. */
+  busy = false;
 
   constructor(state: ScreenState) {
     super(state);
@@ -54,28 +56,35 @@ export class MinePresenter extends BasePresenter {
     });
   }
 
-  /** Lets the signed-in user change the nickname; any length is accepted. */
+  /**
+   * Lets the signed-in user change the nickname; any length is accepted. The name is trimmed:
+   * blanks alone count as empty, as nothing typed does, since a name of blanks would leave
+   * nothing in the header to read or tap.
+   */
   async modifyName(): Promise<void> {
     const userId = await signedInUser();
     if (!userId || this.nickname === GREETING) return;
     DialogUtils.showNicknameAlert((index, text) => {
       log(`button ${index} text ${text} userId ${userId}`);
-      if (index !== 1 || text === '') return;
-      void this.saveNickname(userId, text);
+      const nickname = text.trim();
+      if (index !== 1 || nickname === '') return;
+      void this.saveNickname(userId, nickname);
     });
   }
 
-  private async saveNickname(userId: string, nickname: string): Promise<void> {
-    try {
-      await updateRecord(new KVTUserModel({ objectId: userId, nickname }));
-    } catch (e) {
-      showCloudError(toCloudError(e).error);
-      return;
-    }
-    toast('修改成功');
-    this.rebuild(() => {
-      this.nickname = nickname;
-    });
+  private saveNickname(userId: string, nickname: string): Promise<boolean> {
+    return writeUnderOverlay(
+      this,
+      '修改成功',
+      async () => {
+        await updateRecord(new KVTUserModel({ objectId: userId, nickname }));
+        return true;
+      },
+      () =>
+        this.rebuild(() => {
+          this.nickname = nickname;
+        }),
+    );
   }
 
   /** Opens the settings page; after a sign-out there the greeting comes back. */

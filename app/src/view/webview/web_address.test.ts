@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestScreen } from '@/test/screen_double';
-import { REFUSED_MESSAGE, resolveWebAddress } from './web_address';
+import { REFUSED_MESSAGE, frameSandbox, resolveWebAddress } from './web_address';
 import { WebViewPresenter } from './webview_presenter';
 
 const base = document.baseURI;
@@ -33,13 +33,27 @@ describe('web view addresses', () => {
   });
 });
 
+describe('the frame\'s sandbox', () => {
+  const flags = (address: string) => frameSandbox(resolveWebAddress(address))?.split(' ') ?? null;
+  it.each([
+    ['the app\'s own asset page: none, it is the app\'s', 'assets/video/basics.html', null],
+    ['a page of the app\'s origin: its scripts run as an origin of their own', '/feedback', ['allow-forms', 'allow-scripts']],
+    ['the same, written in full', new URL('/other/page', base).href, ['allow-forms', 'allow-scripts']],
+    ['a page of another site: it keeps its own origin', 'https://example.com/feedback', expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms'])],
+    ['a refused address: nothing is loaded', 'javascript:alert(1)', null],
+  ])('%s', (_name, address, expected) => {
+    expect(flags(address)).toEqual(expected);
+    expect(flags(address) ?? []).not.toContain('allow-top-navigation');
+  });
+});
+
 describe('web page screen', () => {
   it('shows progress until the page reports 100; a refused address shows no bar', () => {
     const screen = new TestScreen();
     const page = new WebViewPresenter(screen, '简历攻略', 'assets/HowToWrite.html');
-    expect([page.title, page.progress]).toEqual(['简历攻略', 0]);
+    expect([page.title, page.progress, page.indeterminate]).toEqual(['简历攻略', 0, true]);
     page.onProgress(40);
-    expect(page.progress).toBe(0.4);
+    expect([page.progress, page.indeterminate]).toEqual([0.4, false]);
     page.onProgress(100);
     expect(page.progress).toBe(1);
     expect(screen.rebuilds).toBe(2);

@@ -37,3 +37,22 @@ export function resolveWebAddress(address: string | null | undefined): WebTarget
   if (text !== '' && isWebAddress(text)) return { kind: 'web', url: new URL(text, baseUrl()).href };
   return { kind: 'refused', message: REFUSED_MESSAGE };
 }
+
+/**
+ * What a page in the web view may do: the frame's sandbox, or none for the app's own asset
+ * pages (our files, which must also open offline: a frame without the app's origin is not
+ * served by its service worker).
+ *
+ * A page of another site keeps its own origin (its cookies and storage), which cannot reach
+ * the app's. A page of the app's own origin given scripts and its origin could lift its own
+ * sandbox and act as the app; it gets forms and scripts, and runs as an origin of its own.
+ * Neither may navigate the app away.
+ */
+export function frameSandbox(target: WebTarget): string | undefined {
+  if (target.kind !== 'web') return undefined;
+  if (new URL(target.url).origin === new URL(baseUrl()).origin) return SAME_ORIGIN_SANDBOX;
+  return OTHER_SITE_SANDBOX;
+}
+
+export const SAME_ORIGIN_SANDBOX = 'allow-forms allow-scripts';
+export const OTHER_SITE_SANDBOX = 'allow-forms allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-downloads';
