@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
@@ -155,6 +156,32 @@ describe('a flood of slow connections', () => {
     expect(write.status).toBe(201);
     expect(performance.now() - t0).toBeLessThan(1000);
   }, 60_000);
+});
+
+describe('wrong passwords over several serving processes', () => {
+  /** A GET on a connection of its own, so that the guesses spread over the serving processes. */
+  function getAlone(url: string, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      get(url, { headers, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      }).on('error', reject);
+    });
+  }
+
+  test('share one count: the guess after the free ones is refused whichever process takes it', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const [, start, keys] = SETUPS[1]!;
+    const { match } = await start(dir);
+    const url = match[1]!;
+    const phone = '13900000005';
+    await fetch(`${url}/1/classes/KVTUserModel`, { method: 'POST', headers: { ...keys, 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: 'right' }) });
+    const guess = (password: string) => getAlone(`${url}/1/classes/KVTUserModel?where=${encodeURIComponent(JSON.stringify({ $and: [{ phone }, { password }] }))}`, keys);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push(await guess(`wrong-${i}`));
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+  }, 30_000);
 });
 
 describe('npm start entry point', () => {

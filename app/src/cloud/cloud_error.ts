@@ -5,6 +5,8 @@ export const CODE_OTHER = 9015;
 /** An update or delete of a record that has no id. */
 export const CODE_NO_OBJECT_ID = 1001;
 export const MESSAGE_NO_OBJECT_ID = 'ObjectId is null or empty.';
+/** The store's refusal of a value that another row already holds in a unique key (the phone of an account). */
+export const CODE_DUPLICATE_VALUE = 401;
 
 export class CloudError extends Error {
   constructor(
