@@ -1,6 +1,6 @@
 // The find parameters of GET /1/classes/:class, read from the query string.
 import { Errors } from './errors.js';
-import { NAME, nestsTooDeep, nonFiniteNumberKey } from './values.js';
+import { MAX_OBJECT_KEYS, NAME, nestsTooDeep, nonFiniteNumberKey } from './values.js';
 import { WHERE_LIMIT, fromBracketPairs, isBracketName, sameLeaves } from './where.js';
 
 export const DEFAULT_LIMIT = 100;
@@ -113,6 +113,8 @@ export function readFindRequest(search: string): FindRequest {
   const keysText = single(params, 'keys');
   if (keysText !== null && keysText !== '') {
     keys = keysText.split(',').map((k) => k.trim()).filter((k) => k !== '');
+    // No row holds more keys than this; a longer list only costs time per row.
+    if (keys.length > MAX_OBJECT_KEYS + 3) throw Errors.invalidValue('keys');
     for (const k of keys) if (!isKey(k)) throw Errors.invalidKey(k);
   }
 

@@ -54,7 +54,7 @@ function pathOf(url: string): string {
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 
 /** A request body as JSON, refusing what JSON.parse would take but the store cannot keep. */
-export function parseBody(bytes: Buffer): unknown {
+function parseBody(bytes: Buffer): unknown {
   let raw: string;
   try {
     raw = UTF8.decode(bytes);

@@ -6,7 +6,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Errors } from './errors.js';
 import type { FindRequest } from './find.js';
-import { type ColumnType, type FieldChange, NAME, OBJECT_ID, checkClassName, isPlainObject, newObjectId, readField, timestamp } from './values.js';
+import { type ColumnType, type FieldChange, MAX_CLASS_KEYS, MAX_OBJECT_KEYS, NAME, OBJECT_ID, checkClassName, isPlainObject, newObjectId, readField, timestamp } from './values.js';
 import { whereToSql } from './where.js';
 
 const SCHEMA = `
@@ -52,10 +52,6 @@ function rowBytes([data, id, createdAt, updatedAt]: RawRow): Buffer {
   const empty = fields.length === 2;
   return Buffer.concat([fields.subarray(0, -1), Buffer.from(empty ? own : `,${own}`)]);
 }
-
-/** Keys one object may hold, and columns one class may have. */
-export const MAX_OBJECT_KEYS = 200;
-export const MAX_CLASS_KEYS = 1000;
 
 /** A key no two rows of its class may share (rows without it, or with null, do not count). */
 export interface UniqueKey {

@@ -5,6 +5,9 @@ import { Errors } from './errors.js';
 /** Class and field names: a letter, then letters, digits and underscores. Nothing else reaches SQL. */
 export const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 export const RESERVED = new Set(['objectId', 'createdAt', 'updatedAt', 'ACL']);
+/** Keys one object may hold, and columns (keys any of its rows ever held) one class may have. */
+export const MAX_OBJECT_KEYS = 200;
+export const MAX_CLASS_KEYS = 1000;
 /** Ids are made of these; anything else cannot name a row. */
 export const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
 

@@ -9,10 +9,11 @@
 //   (b) again after a client added as many new keys to KVTRsumeModel as the store lets in (135,000
 //       in three bodies under 1 MiB where nothing caps them)
 // Settings (environment): BENCH_MS (measured time per workload, default 5000), BENCH_LOADERS
-// (load processes, default 4), BENCH_ONLY (e.g. "a,a10"; "bwide" for the crowded class), BENCH_SERVER_FLAGS (node flags for the
-// store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"), CLOUD_WORKERS (serving processes, as for
-// `npm start`; 1 for a single process), BENCH_ACCEPT_ENCODING (default: what a
-// browser's fetch sends, as the app's requests carry it; empty for none).
+// (load processes, default 4), BENCH_ONLY (e.g. "a,a10"; "bwide" for the crowded class),
+// BENCH_SERVER_FLAGS (node flags for the store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"),
+// CLOUD_WORKERS (serving processes, as for `npm start`; 1 for a single process),
+// BENCH_ACCEPT_ENCODING (default: what a browser's fetch sends, as the app's requests carry it;
+// empty for none).
 import { fork } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
