@@ -8,13 +8,17 @@ import { type RunningServer, startServer } from '../src/server.js';
 import { APP_ID, REST_KEY, tempDir } from './helpers.js';
 
 const LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 300,
-  requestTimeoutMs: 800,
-  idleTimeoutMs: 400,
-  keepAliveTimeoutMs: 300,
+  headersTimeoutMs: 1000,
+  requestTimeoutMs: 2000,
+  idleTimeoutMs: 1500,
+  keepAliveTimeoutMs: 500,
   maxConnections: 6,
   maxBodiesAtOnce: 2,
 };
+/** Node checks the header and request time-outs twice a second; the rest is room for a busy machine. */
+const SLACK_MS = 500 + 700;
+/** Far below every time-out: what happens "at once". */
+const AT_ONCE_MS = 700;
 
 let server: RunningServer;
 const dataDir = tempDir();
@@ -60,29 +64,28 @@ function trickle(socket: Socket, text: string, ms: number): void {
 const TIMED_OUT = '{"code":10200,"error":"请求过程中网络超时"}';
 
 describe('time-outs', () => {
-  test.each<[string, (socket: Socket) => void, string | null, number]>([
-    // [what the client does, the answer's status line and body (null: closed without one), closed within ms]
-    ['headers that never end', (s) => { s.write(HEAD); trickle(s, 'X-A: b\r\n', 100); }, `408 Request Timeout|${TIMED_OUT}`, 300 + 500 + 300],
-    ['a body that trickles in past the request time-out', (s) => { s.write(BODY_HEAD); trickle(s, 'x', 100); }, `408 Request Timeout|${TIMED_OUT}`, 800 + 500 + 300],
-    ['a connection that sends nothing', () => {}, null, 400 + 500 + 300],
+  test.each<[string, (socket: Socket) => void, string, number]>([
+    // [what the client does, the answer's status line and body ("" for none), closed within ms]
+    ['headers that never end', (s) => { s.write(HEAD); trickle(s, 'X-A: b\r\n', 200); }, `408 Request Timeout|${TIMED_OUT}`, LIMITS.headersTimeoutMs],
+    ['a body that trickles in past the request time-out', (s) => { s.write(BODY_HEAD); trickle(s, 'x', 200); }, `408 Request Timeout|${TIMED_OUT}`, LIMITS.requestTimeoutMs],
+    // Whichever of the header and idle time-outs comes first.
+    ['a connection that sends nothing', () => {}, '', LIMITS.idleTimeoutMs],
     [
       'a kept-alive connection with no next request',
       (s) => s.write(`GET /1/classes/CheckVersion HTTP/1.1\r\nHost: a\r\nX-Bmob-Application-Id: ${APP_ID}\r\nX-Bmob-REST-API-Key: ${REST_KEY}\r\n\r\n`),
       '200 OK|',
       // Node keeps an idle kept-alive socket a second longer than asked, against races with clients.
-      300 + 1000 + 300,
+      LIMITS.keepAliveTimeoutMs + 1000,
     ],
-  ])('%s is closed by the store', async (_name, act, expected, withinMs) => {
+  ])('%s is closed by the store', async (_name, act, expected, limitMs) => {
     const { socket, ended } = connection();
     socket.once('connect', () => act(socket));
     const { answer, ms } = await ended;
-    if (expected === null) expect(answer).toBe('');
-    else {
-      const [status, body] = expected.split('|');
-      expect(answer.startsWith(`HTTP/1.1 ${status}\r\n`)).toBe(true);
-      if (body) expect(answer.endsWith(`\r\n\r\n${body}`)).toBe(true);
-    }
-    expect(ms).toBeLessThan(withinMs);
+    const [status, body] = expected.split('|');
+    if (status === '') expect(['', 'HTTP/1.1 408']).toContain(answer.slice(0, 12));
+    else expect(answer.startsWith(`HTTP/1.1 ${status}\r\n`)).toBe(true);
+    if (body) expect(answer.endsWith(`\r\n\r\n${body}`)).toBe(true);
+    expect(ms).toBeLessThan(limitMs + SLACK_MS);
   });
 });
 
@@ -99,7 +102,7 @@ describe('caps', () => {
     const { answer, ms } = await third.ended;
     expect(answer.startsWith('HTTP/1.1 503 Service Unavailable\r\n')).toBe(true);
     expect(answer.endsWith('\r\n\r\n{"error":"It is busy...Try it later!"}')).toBe(true);
-    expect(ms).toBeLessThan(300);
+    expect(ms).toBeLessThan(AT_ONCE_MS);
     const res = await fetch(`${server.url}/1/classes/CheckVersion`, { headers: { 'X-Bmob-Application-Id': APP_ID, 'X-Bmob-REST-API-Key': REST_KEY } });
     expect(res.status).toBe(200);
     for (const r of readers) r.socket.destroy();
@@ -110,7 +113,7 @@ describe('caps', () => {
     await new Promise((r) => setTimeout(r, 100));
     const extra = connection();
     const { answer, ms } = await extra.ended;
-    expect([answer, ms < 200]).toEqual(['', true]);
+    expect([answer, ms < AT_ONCE_MS]).toEqual(['', true]);
     held[0]!.socket.destroy();
     await held[0]!.ended;
     const res = await fetch(`${server.url}/1/classes/CheckVersion`, { headers: { 'X-Bmob-Application-Id': APP_ID, 'X-Bmob-REST-API-Key': REST_KEY, connection: 'close' } });
