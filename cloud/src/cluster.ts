@@ -8,14 +8,18 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { CloudHttpError, Errors } from './errors.js';
+import { GuessGate } from './guess_gate.js';
 import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
 import { Store, type WriteRequest } from './store.js';
 
 type WriteMessage = { type: 'write'; id: number; write: WriteRequest };
+/** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
+type GuessMessage = { type: 'guess'; id: number; key: string; matched: boolean };
 type ReplyMessage =
   | { type: 'written'; id: number; value: unknown }
-  | { type: 'refused'; id: number; status: number; code: number | null; message: string };
+  | { type: 'refused'; id: number; status: number; code: number | null; message: string }
+  | { type: 'guessed'; id: number; wait: number | null };
 type StartMessage = { type: 'start'; options: ServerOptions };
 type ListeningMessage = { type: 'listening'; url: string; port: number };
 
@@ -30,13 +34,18 @@ export interface ClusterOptions extends ServerOptions {
 
 /** Starts the primary and its workers; resolves once every worker listens. */
 export async function startCluster(opts: ClusterOptions): Promise<RunningServer> {
-  const store = new Store(opts.dataDir);
+  const store = new Store(opts.dataDir, { uniqueKeys: opts.uniqueKeys });
   seed(store);
+  const guesses = new GuessGate();
   let closing = false;
   cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], silent: false });
 
   const serveWrites = (worker: Worker) =>
-    worker.on('message', (m: WriteMessage) => {
+    worker.on('message', (m: WriteMessage | GuessMessage) => {
+      if (m?.type === 'guess') {
+        send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
+        return;
+      }
       if (m?.type !== 'write') return;
       store.write(m.write).then(
         (value) => send(worker, { type: 'written', id: m.id, value }),
@@ -122,23 +131,27 @@ function send(worker: Worker, message: unknown): void {
 async function runWorker(): Promise<void> {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   let nextId = 0;
-  const writer = (write: WriteRequest): Promise<unknown> =>
+  /** Sends a message that the primary answers with the same id. */
+  const ask = (message: Omit<WriteMessage, 'id'> | Omit<GuessMessage, 'id'>): Promise<unknown> =>
     new Promise((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
-      process.send!({ type: 'write', id, write } satisfies WriteMessage);
+      process.send!({ ...message, id });
     });
+  const writer = (write: WriteRequest): Promise<unknown> => ask({ type: 'write', write });
+  const guessCheck = (key: string, matched: boolean) => ask({ type: 'guess', key, matched }) as Promise<number | null>;
 
   let server: RunningServer | null = null;
   process.on('message', async (m: ReplyMessage | StartMessage | { type: 'close' }) => {
-    if (m.type === 'written' || m.type === 'refused') {
+    if (m.type === 'written' || m.type === 'refused' || m.type === 'guessed') {
       const p = pending.get(m.id);
       pending.delete(m.id);
       if (m.type === 'written') p?.resolve(m.value);
+      else if (m.type === 'guessed') p?.resolve(m.wait);
       else p?.reject(new CloudHttpError(m.status, m.code, m.message));
     } else if (m.type === 'start') {
       try {
-        server = await startServer({ ...m.options, store: new Store(m.options.dataDir, { writer }) });
+        server = await startServer({ ...m.options, store: new Store(m.options.dataDir, { writer }), guessCheck });
       } catch (e) {
         console.error(`cloud store: ${(e as Error).message}`);
         process.exit(1);

@@ -47,6 +47,21 @@ export const Errors = {
   invalidDate: (text: string) => new CloudHttpError(400, 107, `invalid date: ${echo(text)}.`),
   invalidOp: () => new CloudHttpError(400, 107, 'invalid op value'),
   bodyTooLarge: (limit: number) => new CloudHttpError(413, 107, `invalid json: body larger than ${limit} bytes.`),
+  bodyTooDeep: (limit: number) => new CloudHttpError(400, 107, `invalid json: nested deeper than ${limit} levels.`),
+  numberOutOfRange: (key: string) => new CloudHttpError(400, 107, `invalid json: number out of range for key '${echo(key)}'.`),
+  notUtf8: () => new CloudHttpError(400, 107, 'invalid json: the body is not valid UTF-8.'),
+  /** The keys of one object, or the columns of one class, would pass their cap. */
+  tooManyObjectKeys: (className: string, limit: number) =>
+    new CloudHttpError(400, 105, `invalid field name: an object of '${className}' holds at most ${limit} keys.`),
+  tooManyClassKeys: (className: string, limit: number) =>
+    new CloudHttpError(400, 105, `invalid field name: class '${className}' holds at most ${limit} keys.`),
+  /** A find on the user class must name the one user it looks for. */
+  userFindNeedsKey: (className: string, keys: readonly string[]) =>
+    new CloudHttpError(400, 102, `Invalid value for key 'where': a find on '${className}' needs an equality on ${keys.join(', ')}.`),
+  /** A value of a configured unique key that another row already holds. */
+  duplicateValue: (value: unknown) => new CloudHttpError(400, 401, `unique index cannot has duplicate value: ${echo(String(value))}`),
+  /** Wrong passwords for one account came too fast; the answer is withheld until the wait is over. */
+  tooManyGuesses: (waitMs: number) => new CloudHttpError(429, 10076, `密码错误次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`),
   typeChange: (key: string, expected: string, got: string) =>
     new CloudHttpError(400, 111, `invalid type for key '${key}', expected '${expected}', but got '${got}'.`),
   whereTooLarge: (limit: number) => new CloudHttpError(400, 402, `query where larger than ${limit} bytes.`),
@@ -54,12 +69,19 @@ export const Errors = {
   headersTooLarge: (whereLimit: number) => new CloudHttpError(431, 402, `query where larger than ${whereLimit} bytes.`),
   /** The hosted store's answer to a fault of its own; never caused by input. */
   busy: () => new CloudHttpError(500, null, 'It is busy...Try it later!'),
+  /** Too many requests being read at once; the same words as the hosted store's busy answer. */
+  overloaded: () => new CloudHttpError(503, null, 'It is busy...Try it later!'),
+  /** The request did not arrive within the header or request time-out. */
+  requestTimeout: () => new CloudHttpError(408, 10200, '请求过程中网络超时'),
 
   // Outside the API: the message is all that is shown, as plain text or as the page's notice.
   /** A file the built app does not have. */
   fileNotFound: () => new CloudHttpError(404, null, 'Not Found'),
   feedbackEmpty: () => new CloudHttpError(422, null, '请填写反馈内容'),
   feedbackTooLong: (limit: number) => new CloudHttpError(422, null, `反馈内容不能超过${limit}字`),
+  /** The whole form is over its byte limit: it is not read at all. */
+  feedbackFormTooLarge: (kib: number) => new CloudHttpError(413, null, `提交的内容超过${kib} KB，无法提交，请删减后重试`),
+  feedbackUnreadable: () => new CloudHttpError(400, null, '无法读取提交的内容，请返回后重新提交'),
   /** The store could not keep the entry; the user may send it again. */
   feedbackNotKept: () => new CloudHttpError(503, null, '提交失败，请稍后重试'),
 };

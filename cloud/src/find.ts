@@ -1,10 +1,12 @@
 // The find parameters of GET /1/classes/:class, read from the query string.
 import { Errors } from './errors.js';
-import { NAME } from './values.js';
+import { MAX_OBJECT_KEYS, NAME, nestsTooDeep, nonFiniteNumberKey } from './values.js';
 import { WHERE_LIMIT, fromBracketPairs, isBracketName, sameLeaves } from './where.js';
 
 export const DEFAULT_LIMIT = 100;
 export const MAX_LIMIT = 500;
+/** Keys of one `order`; SQLite refuses an ORDER BY of 2,000 terms, and no client needs many. */
+export const MAX_ORDER_KEYS = 16;
 
 export interface OrderKey {
   key: string;
@@ -40,7 +42,28 @@ function whole(params: URLSearchParams, name: string, fallback: number, max: num
   return Math.min(Number(text), max);
 }
 
+/**
+ * The parameter whose percent-encoding does not decode to UTF-8, or null. URLSearchParams would
+ * turn such bytes into U+FFFD silently, and a where would then match text nobody sent.
+ */
+function badlyEncoded(search: string): string | null {
+  if (!search.includes('%')) return null;
+  for (const pair of search.split('&')) {
+    const [name = '', value = ''] = pair.split('=', 2);
+    for (const part of [name, value]) {
+      try {
+        decodeURIComponent(part.replace(/\+/g, ' '));
+      } catch {
+        return name;
+      }
+    }
+  }
+  return null;
+}
+
 export function readFindRequest(search: string): FindRequest {
+  const badName = badlyEncoded(search);
+  if (badName !== null) throw Errors.invalidValue(badName);
   const params = new URLSearchParams(search);
   const bracket: Array<[string, string]> = [];
   let bracketSize = 0;
@@ -55,6 +78,7 @@ export function readFindRequest(search: string): FindRequest {
   const text = single(params, 'where');
   if (text !== null && text !== '') {
     if (Buffer.byteLength(text) > WHERE_LIMIT) throw Errors.whereTooLarge(WHERE_LIMIT);
+    if (nestsTooDeep(text)) throw Errors.invalidValue('where');
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -62,6 +86,8 @@ export function readFindRequest(search: string): FindRequest {
       throw Errors.invalidJson('where is not valid JSON');
     }
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw Errors.invalidValue('where');
+    const outOfRange = nonFiniteNumberKey(parsed);
+    if (outOfRange !== null) throw Errors.invalidValue(outOfRange);
     // Both forms may come; a request whose two forms disagree is ambiguous and refused.
     if (bracket.length > 0 && !sameLeaves(parsed, bracket)) throw Errors.invalidValue('where');
     where = parsed as Record<string, unknown>;
@@ -76,6 +102,7 @@ export function readFindRequest(search: string): FindRequest {
     const desc = item.startsWith('-');
     const key = desc ? item.slice(1) : item;
     if (!isKey(key)) throw Errors.invalidKey(key);
+    if (order.length === MAX_ORDER_KEYS) throw Errors.invalidValue('order');
     order.push({ key, desc });
   }
 
@@ -86,6 +113,8 @@ export function readFindRequest(search: string): FindRequest {
   const keysText = single(params, 'keys');
   if (keysText !== null && keysText !== '') {
     keys = keysText.split(',').map((k) => k.trim()).filter((k) => k !== '');
+    // No row holds more keys than this; a longer list only costs time per row.
+    if (keys.length > MAX_OBJECT_KEYS + 3) throw Errors.invalidValue('keys');
     for (const k of keys) if (!isKey(k)) throw Errors.invalidKey(k);
   }
 

@@ -2,7 +2,9 @@
 import { resolve } from 'node:path';
 import { DEFAULT_APP_DIR, DEFAULT_APP_ID, DEFAULT_DATA_DIR, DEFAULT_REST_KEY, REPO_ROOT } from './config.js';
 import { defaultWorkers, startCluster } from './cluster.js';
+import { defaultMaxConnections } from './limits.js';
 import { startServer } from './server.js';
+import { DEFAULT_UNIQUE_KEYS, parseUniqueKeys } from './store.js';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -18,6 +20,21 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
   process.exit(1);
 }
 
+// Open connections per serving process; the default leaves room in this process's file handles.
+const maxConnections = env.CLOUD_MAX_CONNECTIONS ? Number(env.CLOUD_MAX_CONNECTIONS) : defaultMaxConnections();
+if (!Number.isInteger(maxConnections) || maxConnections < 1) {
+  console.error(`CLOUD_MAX_CONNECTIONS must be a whole number of connections, not "${env.CLOUD_MAX_CONNECTIONS}"`);
+  process.exit(1);
+}
+
+let uniqueKeys = DEFAULT_UNIQUE_KEYS;
+try {
+  if (env.CLOUD_UNIQUE_KEYS !== undefined) uniqueKeys = parseUniqueKeys(env.CLOUD_UNIQUE_KEYS);
+} catch (e) {
+  console.error(`CLOUD_UNIQUE_KEYS must list Class.key pairs separated by commas: ${(e as Error).message}`);
+  process.exit(1);
+}
+
 const options = {
   host: env.HOST || '127.0.0.1',
   port,
@@ -26,6 +43,8 @@ const options = {
   appId: env.CLOUD_APP_ID || DEFAULT_APP_ID,
   restKey: env.CLOUD_REST_KEY || DEFAULT_REST_KEY,
   log: true,
+  limits: { maxConnections },
+  uniqueKeys,
 };
 const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
 console.log(`Luli cloud store listening on ${server.url} (API at ${server.url}/1/, ${workers} serving process${workers > 1 ? 'es' : ''})`);

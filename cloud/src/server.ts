@@ -1,17 +1,20 @@
 // The stand-in cloud store: the REST API under /1/ and the built app at /.
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { constants as zlib } from 'node:zlib';
 import { isApiPath, registerApiGuard } from './api_guard.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from './config.js';
 import { CloudHttpError, Errors, REFUSAL_TYPE } from './errors.js';
+import { type GuessCheck, localGuessCheck } from './guess_gate.js';
+import { type ConnectionLimits, TIMEOUT_CHECK_MS, capBodiesAtOnce, capConnections, defaultLimits } from './limits.js';
 import { RequestLog } from './request_log.js';
 import { registerRoutes } from './routes/index.js';
 import { seed } from './seed.js';
 import { registerStatic } from './static.js';
-import { Store } from './store.js';
+import { Store, type StoreOptions } from './store.js';
+import { nestsTooDeep, nonFiniteNumberKey, MAX_JSON_DEPTH } from './values.js';
 import { WHERE_LIMIT } from './where.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -29,6 +32,12 @@ export interface ServerOptions {
   log?: boolean;
   /** A store opened by the caller (a cluster worker's reading store); seeding is then the caller's. */
   store?: Store;
+  /** Time-outs and caps; the defaults of limits.ts where not given. */
+  limits?: Partial<ConnectionLimits>;
+  /** Keys that no two rows of a class may share (the writing store enforces them). */
+  uniqueKeys?: StoreOptions['uniqueKeys'];
+  /** Where wrong-password guesses are counted; this process's own count when not given. */
+  guessCheck?: GuessCheck;
 }
 
 export interface RunningServer {
@@ -40,6 +49,29 @@ export interface RunningServer {
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+/** A request body as JSON, refusing what JSON.parse would take but the store cannot keep. */
+function parseBody(bytes: Buffer): unknown {
+  let raw: string;
+  try {
+    raw = UTF8.decode(bytes);
+  } catch {
+    throw Errors.notUtf8();
+  }
+  if (raw.trim() === '') return undefined;
+  if (nestsTooDeep(raw)) throw Errors.bodyTooDeep(MAX_JSON_DEPTH);
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch (e) {
+    throw Errors.invalidJson((e as Error).message.replace(/\.$/, ''));
+  }
+  const key = nonFiniteNumberKey(body);
+  if (key !== null) throw Errors.numberOutOfRange(key);
+  return body;
 }
 
 /** Maps what Fastify itself refuses onto the hosted store's codes; anything else is our fault. */
@@ -66,27 +98,54 @@ function rawAnswer(refusal: CloudHttpError): string {
   );
 }
 
+function clientErrorAnswer(code: string | undefined): CloudHttpError {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return Errors.headersTooLarge(WHERE_LIMIT);
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return Errors.requestTimeout();
+    default:
+      return Errors.malformedRequest();
+  }
+}
+
 export async function buildServer(opts: ServerOptions, store: Store): Promise<FastifyInstance> {
+  const limits = { ...defaultLimits(), ...opts.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
-    http: { maxHeaderSize: HEADER_LIMIT },
-    // Malformed HTTP gets the same kind of answer as every other refusal.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: { maxHeaderSize: HEADER_LIMIT, headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    // Every path segment reaches the routes, which refuse a name or id that is too long themselves.
+    routerOptions: { maxParamLength: HEADER_LIMIT },
+    // Malformed HTTP and requests past their time-out get the same kind of answer as every other refusal.
     clientErrorHandler(err: NodeJS.ErrnoException, socket) {
-      if (!socket.writable) return socket.destroy();
-      socket.end(rawAnswer(err.code === 'HPE_HEADER_OVERFLOW' ? Errors.headersTooLarge(WHERE_LIMIT) : Errors.malformedRequest()));
+      const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+      if (!socket.writable || answering) return socket.destroy();
+      socket.end(rawAnswer(clientErrorAnswer(err.code)));
+    },
+    // A path whose percent-encoding does not decode names nothing that exists.
+    frameworkErrors(_error, req, frameworkReply) {
+      const reply = frameworkReply as unknown as FastifyReply;
+      if (isApiPath(req.url)) {
+        void reply.code(404).type(REFUSAL_TYPE).send(Errors.unknownRoute(req.method, pathOf(req.url)).json());
+      } else {
+        const missing = Errors.fileNotFound();
+        void reply.code(missing.status).type('text/plain; charset=utf-8').send(missing.message);
+      }
     },
   });
+  capConnections(app.server, limits.maxConnections);
 
   // Only JSON bodies; an empty body (a DELETE sent with the JSON content type) is no body.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-    const raw = String(text);
-    if (raw.trim() === '') return done(null, undefined);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, bytes, done) => {
     try {
-      done(null, JSON.parse(raw));
+      done(null, parseBody(bytes as Buffer));
     } catch (e) {
-      done(Errors.invalidJson((e as Error).message.replace(/\.$/, '')), undefined);
+      done(e as Error, undefined);
     }
   });
 
@@ -116,6 +175,8 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
   });
 
   registerApiGuard(app, opts.appId ?? DEFAULT_APP_ID, opts.restKey ?? DEFAULT_REST_KEY);
+  // After the key check: a request refused for its keys never has its body read.
+  capBodiesAtOnce(app, limits.maxBodiesAtOnce);
 
   // Large answers of the routes go out compressed; the built app carries precompressed files instead.
   await app.register(async (routes) => {
@@ -128,7 +189,7 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
       encodings: ['br', 'gzip'],
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     });
-    await registerRoutes(routes, { store });
+    await registerRoutes(routes, { store, guessCheck: opts.guessCheck ?? localGuessCheck() });
   });
 
   if (opts.appDir) {
@@ -139,7 +200,7 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const store = opts.store ?? new Store(opts.dataDir);
+  const store = opts.store ?? new Store(opts.dataDir, { uniqueKeys: opts.uniqueKeys });
   if (!opts.store) seed(store);
   let app: FastifyInstance;
   try {

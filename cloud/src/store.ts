@@ -2,11 +2,11 @@
 // together (group commit), and a write is answered only once its transaction is on disk.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Errors } from './errors.js';
 import type { FindRequest } from './find.js';
-import { type ColumnType, type FieldChange, OBJECT_ID, checkClassName, isPlainObject, newObjectId, readField, timestamp } from './values.js';
+import { type ColumnType, type FieldChange, MAX_CLASS_KEYS, MAX_OBJECT_KEYS, NAME, OBJECT_ID, checkClassName, isPlainObject, newObjectId, readField, timestamp } from './values.js';
 import { whereToSql } from './where.js';
 
 const SCHEMA = `
@@ -53,7 +53,33 @@ function rowBytes([data, id, createdAt, updatedAt]: RawRow): Buffer {
   return Buffer.concat([fields.subarray(0, -1), Buffer.from(empty ? own : `,${own}`)]);
 }
 
-const NO_COLUMNS: ReadonlySet<string> = new Set();
+/** A key no two rows of its class may share (rows without it, or with null, do not count). */
+export interface UniqueKey {
+  className: string;
+  key: string;
+}
+
+/** One account per mobile number: sign-in finds the account by it. */
+export const DEFAULT_UNIQUE_KEYS: readonly UniqueKey[] = [{ className: 'KVTUserModel', key: 'phone' }];
+
+/** "Class.key,Class.key" as given in CLOUD_UNIQUE_KEYS; "" for none. */
+export function parseUniqueKeys(text: string): UniqueKey[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const [className = '', key = '', rest] = item.split('.');
+      if (rest !== undefined || !NAME.test(className) || !NAME.test(key)) throw new Error(`"${item}" is no Class.key`);
+      return { className, key };
+    });
+}
+
+/** A value as SQLite's json_extract gives it back, for comparing with a stored one. */
+function sqlValue(value: unknown): unknown {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return typeof value === 'string' || typeof value === 'number' ? value : JSON.stringify(value);
+}
 
 const BUILTIN_COLUMNS = new Map([
   ['objectId', 'o.id'],
@@ -80,6 +106,8 @@ export type WriteRequest =
   | { kind: 'remove'; className: string; objectId: string };
 
 export interface StoreOptions {
+  /** Enforced by a store that writes; DEFAULT_UNIQUE_KEYS when not given. */
+  uniqueKeys?: readonly UniqueKey[];
   /**
    * Hands every write to another process's store, which commits it before answering. Without it
    * this store writes itself. A store with a writer never writes the file: it only reads.
@@ -90,26 +118,36 @@ export interface StoreOptions {
 export class Store {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Statement>();
-  /** The Date columns of each class, for ordering; dropped whenever a write adds a column. */
-  private readonly dateColumnCache = new Map<string, ReadonlySet<string>>();
+  private readonly uniqueKeys = new Map<string, string[]>();
   private queue: PendingWrite[] = [];
   private flushScheduled = false;
   private readonly commitBatch: (batch: PendingWrite[]) => Array<{ ok: boolean; value: unknown }>;
 
   private readonly writer: StoreOptions['writer'];
-  /** The file's data_version when the caches were last known good (reading stores only). */
-  private cacheVersion: unknown = null;
 
   constructor(dataDir: string, options: StoreOptions = {}) {
     this.writer = options.writer;
-    mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'cloud.sqlite'));
+    // Accounts and résumés: for the owner's eyes only.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    const file = join(dataDir, 'cloud.sqlite');
+    if (!this.writer) {
+      // SQLite gives the WAL and shared-memory files the permissions of the database file, so
+      // the file is made before SQLite opens it; an older install's files are narrowed too.
+      closeSync(openSync(file, 'a', 0o600));
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+    }
+    this.db = new Database(file);
     this.db.pragma('busy_timeout = 5000');
     if (!this.writer) {
       this.db.pragma('journal_mode = WAL');
       // FULL: a commit is fsynced before the write is answered, so an answered write survives a crash.
       this.db.pragma('synchronous = FULL');
       this.db.exec(SCHEMA);
+      for (const { className, key } of options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS) {
+        this.uniqueKeys.set(className, [...(this.uniqueKeys.get(className) ?? []), key]);
+        // The clash check's lookup (phone and wechat_uid have theirs in SCHEMA already).
+        this.db.exec(`CREATE INDEX IF NOT EXISTS objects_by_${key} ON objects (class, json_extract(data, '$.${key}'))`);
+      }
     }
 
     // Each write runs in its own savepoint, so one refused write does not undo its neighbours.
@@ -169,15 +207,18 @@ export class Store {
   }
 
   /** Reads and checks a body before anything is queued, so that refusals cost no transaction. */
-  private changesOf(body: unknown): FieldChange[] {
+  private changesOf(className: string, body: unknown): FieldChange[] {
     if (body === undefined) return [];
     if (!isPlainObject(body)) throw Errors.invalidJson('the body must be a JSON object');
-    return Object.entries(body).map(([k, v]) => readField(k, v));
+    const entries = Object.entries(body);
+    // Whatever the row held before, more keys than this cannot all be kept.
+    if (entries.length > MAX_OBJECT_KEYS) throw Errors.tooManyObjectKeys(className, MAX_OBJECT_KEYS);
+    return entries.map(([k, v]) => readField(k, v));
   }
 
   create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
     checkClassName(className);
-    const changes = this.changesOf(body);
+    const changes = this.changesOf(className, body);
     if (this.writer) return this.writer({ kind: 'create', className, body }) as Promise<{ createdAt: string; objectId: string }>;
     return this.enqueue(() => this.createNow(className, changes));
   }
@@ -202,7 +243,7 @@ export class Store {
 
   update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }> {
     checkClassName(className);
-    const changes = this.changesOf(body);
+    const changes = this.changesOf(className, body);
     if (this.writer) return this.writer({ kind: 'update', className, objectId, body }) as Promise<{ updatedAt: string }>;
     return this.enqueue(() => {
       const row = OBJECT_ID.test(objectId)
@@ -232,17 +273,21 @@ export class Store {
     });
   }
 
+  /**
+   * Applies a write's changes to a row's data. Its cost follows the keys the write names, not the
+   * columns its class has: each named key's type is looked up on its own.
+   */
   private apply(className: string, objectId: string, data: Record<string, unknown>, changes: FieldChange[]): void {
-    const rows = this.stmt('SELECT name, type FROM columns WHERE class = ?').all(className) as Array<{ name: string; type: string }>;
-    const types = new Map(rows.map((r) => [r.name, r.type]));
+    const keysBefore = Object.keys(data).length;
+    let columns: number | null = null;
     const expect = (key: string, type: ColumnType): void => {
-      const known = types.get(key);
+      const known = this.stmt('SELECT type FROM columns WHERE class = ? AND name = ?').pluck().get(className, key) as string | undefined;
       if (known === undefined) {
-        // Finds refill it only after this transaction has ended (writes run synchronously), so a
-        // column whose write is rolled back is not remembered either.
-        this.dateColumnCache.clear();
+        // Counted once per write and at most up to the cap, whatever the class already holds.
+        columns ??= this.stmt('SELECT count(*) FROM (SELECT 1 FROM columns WHERE class = ? LIMIT ?)').pluck().get(className, MAX_CLASS_KEYS) as number;
+        if (columns >= MAX_CLASS_KEYS) throw Errors.tooManyClassKeys(className, MAX_CLASS_KEYS);
+        columns++;
         this.stmt('INSERT INTO columns (class, name, type) VALUES (?, ?, ?)').run(className, key, type);
-        types.set(key, type);
       } else if (known !== type) {
         throw Errors.typeChange(key, known, type);
       }
@@ -265,6 +310,18 @@ export class Store {
         for (const id of c.ids) s.run(className, objectId, c.key, c.target, id);
       }
     }
+    // A row that already held more keeps them as long as a write adds none.
+    const keysAfter = Object.keys(data).length;
+    if (keysAfter > MAX_OBJECT_KEYS && keysAfter > keysBefore) throw Errors.tooManyObjectKeys(className, MAX_OBJECT_KEYS);
+    for (const key of this.uniqueKeys.get(className) ?? []) {
+      const c = changes.find((c) => c.kind === 'set' && c.key === key && c.value !== null);
+      if (!c || c.kind !== 'set') continue;
+      // Writes run one at a time in this process, so no other write can slip in between.
+      const clash = this.stmt(`SELECT 1 FROM objects WHERE class = ? AND json_extract(data, '$.${key}') = ? AND id <> ? LIMIT 1`).get(
+        className, sqlValue(c.value), objectId,
+      );
+      if (clash) throw Errors.duplicateValue(c.value);
+    }
   }
 
   // ---- reads ----
@@ -282,12 +339,13 @@ export class Store {
   find(className: string, req: FindRequest): FindResult {
     checkClassName(className);
     const where = whereToSql(req.where, className);
-    const dates = this.dateColumns(className, req);
     const orderParams: string[] = [];
     const order = req.order.map(({ key, desc }) => {
       let expr = BUILTIN_COLUMNS.get(key);
       if (!expr) {
-        orderParams.push(`$.${key}${dates.has(key) ? '.iso' : ''}`);
+        // A Date orders by its text; one lookup per key of the order, not a list of the class's columns.
+        const isDate = this.stmt("SELECT 1 FROM columns WHERE class = ? AND name = ? AND type = 'Date'").get(className, key) !== undefined;
+        orderParams.push(`$.${key}${isDate ? '.iso' : ''}`);
         expr = 'json_extract(o.data, ?)';
       }
       return `${expr} ${desc ? 'DESC' : 'ASC'}`;
@@ -312,24 +370,6 @@ export class Store {
     return out;
   }
 
-  private dateColumns(className: string, req: FindRequest): ReadonlySet<string> {
-    if (req.order.length === 0) return NO_COLUMNS;
-    if (this.writer) {
-      // Columns are added by the writing process: any commit there may have added one.
-      const version = this.stmt('PRAGMA data_version').pluck().get();
-      if (version !== this.cacheVersion) {
-        this.dateColumnCache.clear();
-        this.cacheVersion = version;
-      }
-    }
-    let dates = this.dateColumnCache.get(className);
-    if (!dates) {
-      dates = new Set(this.stmt("SELECT name FROM columns WHERE class = ? AND type = 'Date'").pluck().all(className) as string[]);
-      this.dateColumnCache.set(className, dates);
-    }
-    return dates;
-  }
-
   // ---- seeding ----
 
   /** Runs a write that came from a reading store; see StoreOptions.writer. */
@@ -350,7 +390,7 @@ export class Store {
     const key = `seeded:${name}`;
     return this.db.transaction(() => {
       if (this.stmt('SELECT 1 FROM meta WHERE key = ?').get(key)) return false;
-      for (const r of rows) this.createNow(r.className, this.changesOf(r.body));
+      for (const r of rows) this.createNow(r.className, this.changesOf(r.className, r.body));
       this.stmt('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, timestamp());
       return true;
     })();

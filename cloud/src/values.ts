@@ -5,6 +5,9 @@ import { Errors } from './errors.js';
 /** Class and field names: a letter, then letters, digits and underscores. Nothing else reaches SQL. */
 export const NAME = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 export const RESERVED = new Set(['objectId', 'createdAt', 'updatedAt', 'ACL']);
+/** Keys one object may hold, and columns (keys any of its rows ever held) one class may have. */
+export const MAX_OBJECT_KEYS = 200;
+export const MAX_CLASS_KEYS = 1000;
 /** Ids are made of these; anything else cannot name a row. */
 export const OBJECT_ID = /^[A-Za-z0-9]{1,32}$/;
 
@@ -55,6 +58,65 @@ export function normaliseDate(text: string): string | null {
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Deepest nesting of arrays and objects a body or a where may have. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * True when JSON text nests arrays and objects deeper than MAX_JSON_DEPTH. Checked on the text,
+ * before parsing: a 1 MiB body of brackets takes JSON.parse a third of a second, and SQLite's JSON
+ * functions and JSON.stringify give up on such depths. String contents are skipped with indexOf.
+ */
+export function nestsTooDeep(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      let end = i;
+      for (;;) {
+        end = text.indexOf('"', end + 1);
+        if (end < 0) return false; // not JSON at all: the parser says so
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_JSON_DEPTH) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * The top-level key under which a parsed value holds a number past the double range (`1e400`
+ * parses as Infinity and would be written back as null), "" for the value itself; null when
+ * there is none. Only for values whose text passed `nestsTooDeep`.
+ */
+export function nonFiniteNumberKey(value: unknown): string | null {
+  const stack: Array<[unknown, string]> = [];
+  const visit = (v: unknown, key: string): string | null => {
+    if (typeof v === 'number') return Number.isFinite(v) ? null : key;
+    if (typeof v === 'object' && v !== null) stack.push([v, key]);
+    return null;
+  };
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    for (const k in value) if (visit((value as Record<string, unknown>)[k], k) !== null) return k;
+  } else if (visit(value, '') !== null) {
+    return '';
+  }
+  while (stack.length > 0) {
+    const [v, key] = stack.pop()!;
+    if (Array.isArray(v)) {
+      for (const x of v) if (visit(x, key) !== null) return key;
+    } else {
+      for (const k in v as Record<string, unknown>) if (visit((v as Record<string, unknown>)[k], key) !== null) return key;
+    }
+  }
+  return null;
 }
 
 export interface Pointer {

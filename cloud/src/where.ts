@@ -1,7 +1,7 @@
 // Query translation: a `where` object (and the request's find parameters) into SQL with bound
 // parameters. Keys become JSON paths passed as parameters; only strict-pattern names get this far.
 import { Errors } from './errors.js';
-import { NAME, isPlainObject, normaliseDate, readPointer } from './values.js';
+import { MAX_JSON_DEPTH, NAME, isPlainObject, normaliseDate, readPointer } from './values.js';
 
 export const WHERE_LIMIT = 8192;
 const MAX_DEPTH = 8;
@@ -250,6 +250,8 @@ export function fromBracketPairs(pairs: Array<[string, string]>): Record<string,
     const m = BRACKET_NAME.exec(name);
     if (!m) throw Errors.invalidKey(name);
     const keys = [...m[1]!.matchAll(/\[([^[\]]*)\]/g)].map((k) => k[1]!);
+    // The same depth as a where sent as JSON may have.
+    if (keys.length > MAX_JSON_DEPTH) throw Errors.invalidValue('where');
     let node = root;
     keys.forEach((k, i) => {
       const last = i === keys.length - 1;

@@ -1,11 +1,13 @@
 // The REST API driven through inject() (a real socket only for malformed HTTP): answers, refusals
 // and what the database holds afterwards.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync } from 'node:zlib';
+import { GuessGate, localGuessCheck } from '../src/guess_gate.js';
 import { Store } from '../src/store.js';
+import { MAX_CLASS_KEYS, MAX_OBJECT_KEYS } from '../src/values.js';
 import { seed } from '../src/seed.js';
 import { startServer, type RunningServer } from '../src/server.js';
 import { WHERE_LIMIT } from '../src/where.js';
@@ -24,7 +26,7 @@ async function call(method: Method, url: string, body?: unknown, headers: Record
     method,
     url,
     headers,
-    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    payload: body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   });
   return { status: res.statusCode, headers: res.headers, json: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : null };
 }
@@ -71,7 +73,7 @@ describe('answers', () => {
 
   test('the password is stored and matched but never returned', async () => {
     const id = await create('Account', { phone: '13800000000', password: 'hash' });
-    const byPassword = await call('GET', `/1/classes/Account?${where({ password: 'hash' })}&keys=password,phone`);
+    const byPassword = await call('GET', `/1/classes/Account?${where({ phone: '13800000000', password: 'hash' })}&keys=phone`);
     expect(byPassword.json).toEqual({ results: [expect.objectContaining({ objectId: id, phone: '13800000000' })] });
     expect(JSON.stringify(byPassword.json)).not.toContain('hash');
     expect((await call('GET', `/1/classes/Account/${id}`)).json).not.toHaveProperty('password');
@@ -161,7 +163,7 @@ describe('answers', () => {
     const lines: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(...text.split('\n')));
     try {
-      await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ password: 'secret' })}`, headers: KEYS });
+      await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ phone: '13800000000', password: 'secret' })}`, headers: KEYS });
     } finally {
       // Lines are written once per turn of the event loop; closing writes what is still waiting.
       await logged.close();
@@ -171,6 +173,9 @@ describe('answers', () => {
     expect(lines[0]).toMatch(/^GET \/1\/classes\/Account 200 \d+\.\dms$/);
   });
 });
+
+const nested = (depth: number) => `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+const longName = 'A'.repeat(101);
 
 describe('refusals', () => {
   const big = JSON.stringify({ text: 'x'.repeat(1024 * 1024) });
@@ -197,6 +202,20 @@ describe('refusals', () => {
     ['delete of an unknown row', 'DELETE', '/1/classes/CheckVersion/NoSuchId00', undefined, KEYS, 404, { code: 101 }],
     ['unknown route', 'GET', '/1/functions/hello', undefined, KEYS, 404, { code: 101, error: 'object not found for GET /1/functions/hello.' }],
     ['unknown method', 'PATCH', '/1/classes/CheckVersion?x=1', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for PATCH /1/classes/CheckVersion.' }],
+    // What JSON.parse or the router let through but the store cannot keep or name.
+    ['a body nested 1,000 deep', 'POST', '/1/classes/CheckVersion', nested(1000), JSON_KEYS, 400, { code: 107, error: 'invalid json: nested deeper than 64 levels.' }],
+    ['a body nested 20,000 deep', 'PUT', '/1/classes/CheckVersion/NoSuchId00', nested(20_000), JSON_KEYS, 400, { code: 107, error: 'invalid json: nested deeper than 64 levels.' }],
+    ['a number past the double range', 'POST', '/1/classes/CheckVersion', '{"n":1e400}', JSON_KEYS, 400, { code: 107, error: "invalid json: number out of range for key 'n'." }],
+    ['the same deep inside a value', 'POST', '/1/classes/CheckVersion', '{"list":[1,{"x":-1e400}]}', JSON_KEYS, 400, { code: 107, error: "invalid json: number out of range for key 'list'." }],
+    ['a body that is not UTF-8', 'POST', '/1/classes/CheckVersion', Buffer.concat([Buffer.from('{"tip":"'), Buffer.from([0xe5, 0xff]), Buffer.from('"}')]), JSON_KEYS, 400, { code: 107, error: 'invalid json: the body is not valid UTF-8.' }],
+    ['order with 2,000 keys', 'GET', `/1/classes/CheckVersion?order=${Array.from({ length: 2000 }, (_, i) => `k${i}`).join(',')}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'order'." }],
+    ['a where nested 1,000 deep', 'GET', `/1/classes/CheckVersion?${where(JSON.parse(`{"tip":${'{"a":'.repeat(1000)}1${'}'.repeat(1000)}}`))}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
+    ['a where in brackets nested too deep', 'GET', `/1/classes/CheckVersion?where${'%5Ba%5D'.repeat(100)}=1`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
+    ['a where number past the double range', 'GET', `/1/classes/CheckVersion?where=${encodeURIComponent('{"n":{"$lt":1e400}}')}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'n'." }],
+    ['a where whose percent-encoding is not UTF-8', 'GET', '/1/classes/CheckVersion?where=%7B%22tip%22%3A%22%E5%FF%22%7D', undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
+    ['a class name over 100 characters', 'GET', `/1/classes/${longName}`, undefined, KEYS, 400, { code: 103, error: `classname '${'A'.repeat(64)}…' must start with a letter.` }],
+    ['an id over 100 characters', 'PUT', `/1/classes/CheckVersion/${longName}`, { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: `object not found for ${'A'.repeat(64)}….` }],
+    ['bad percent-encoding in the path', 'GET', '/1/classes/Check%ZZVersion/%E5%FF', undefined, KEYS, 404, { code: 101, error: 'object not found for GET /1/classes/Check%ZZVersion/%E5%FF.' }],
   ])('%s', async (_name, method, url, body, headers, status, json) => {
     const before = snapshot(t.dataDir);
     const res = await call(method, url, body, headers);
@@ -226,6 +245,141 @@ describe('refusals', () => {
     const res = await call('GET', `/1/classes/CheckVersion?${qs}`, undefined, KEYS);
     expect(res.status).toBeLessThan(500);
     if (res.status >= 400) expect(res.json).toEqual({ code: expect.any(Number), error: expect.any(String) });
+  });
+});
+
+describe('accounts', () => {
+  const phone = '13900000001';
+  let userId: string;
+  beforeAll(async () => {
+    userId = await create('KVTUserModel', { phone, password: 'hash-1', nickname: '小李', wechat_uid: 'wx-1' });
+  });
+  const users = (w: unknown, extra = '') => `/1/classes/KVTUserModel?${where(w)}${extra}`;
+
+  // Every find on users the app makes, as its client sends them (JSON where and bracket form).
+  test.each<[string, () => string]>([
+    ['phone sign-in', () => `${users({ $and: [{ phone }, { password: 'hash-1' }] })}&where%5B%24and%5D%5B0%5D%5Bphone%5D=${phone}&where%5B%24and%5D%5B1%5D%5Bpassword%5D=hash-1`],
+    ['WeChat sign-in', () => users({ wechat_uid: 'wx-1' })],
+    ['registration check', () => users({ phone })],
+    ['find by id', () => users({ objectId: userId })],
+  ])('the app\'s %s still finds its user', async (_name, url) => {
+    const res = await call('GET', url(), undefined, KEYS);
+    expect(res.status).toBe(200);
+    expect(res.json!.results).toEqual([expect.objectContaining({ objectId: userId, nickname: '小李' })]);
+    expect(JSON.stringify(res.json)).not.toContain('hash-1');
+  });
+
+  test.each<[string, string, Record<string, unknown>]>([
+    ['a range on the password', users({ phone, password: { $gte: 'h' } }), { code: 102, error: "Invalid value for key 'password'." }],
+    ['$exists on the password', users({ phone, password: { $exists: true } }), { code: 102, error: "Invalid value for key 'password'." }],
+    ['$in on the password', users({ phone, password: { $in: ['hash-1'] } }), { code: 102, error: "Invalid value for key 'password'." }],
+    ['the password in an $or', users({ phone, $or: [{ password: 'hash-1' }, { nickname: 'x' }] }), { code: 102, error: "Invalid value for key 'password'." }],
+    ['the password by id, without a phone', users({ objectId: 'x', password: 'hash-1' }), { code: 102, error: "Invalid value for key 'password'." }],
+    ['order by the password', users({ phone }, '&order=password'), { code: 102, error: "Invalid key 'password' for find" }],
+    ['keys naming the password', users({ phone }, '&keys=phone,password'), { code: 102, error: "Invalid key 'password' for find" }],
+    ['a password find on another class, without a phone', `/1/classes/Account?${where({ password: 'hash-1' })}`, { code: 102, error: "Invalid value for key 'password'." }],
+    ['listing users', '/1/classes/KVTUserModel?limit=500', { code: 102, error: "Invalid value for key 'where': a find on 'KVTUserModel' needs an equality on phone, wechat_uid, objectId." }],
+    ['users by nickname', users({ nickname: '小李' }), { code: 102 }],
+    ['users by a range of phones', users({ phone: { $gte: '1' } }), { code: 102 }],
+    ['users by phone in an $or', users({ $or: [{ phone }, { nickname: 'x' }] }), { code: 102 }],
+  ])('refused: %s', async (_name, url, json) => {
+    expect(await call('GET', url, undefined, KEYS)).toMatchObject({ status: 400, json });
+  });
+
+  test('the user row by id leaves out the password', async () => {
+    const row = await call('GET', `/1/classes/KVTUserModel/${userId}`, undefined, KEYS);
+    expect(row.json).toMatchObject({ objectId: userId, phone });
+    expect(row.json).not.toHaveProperty('password');
+  });
+
+  test('wrong passwords for one phone: a few are free, then each waits a doubling cool-down in which no answer is given', async () => {
+    let now = 1_000_000;
+    const gated = await testApp({ guessCheck: localGuessCheck(new GuessGate(() => now)) });
+    try {
+      const id = (await gated.store.create('KVTUserModel', { phone: '13900000002', password: 'right' })).objectId;
+      await gated.store.create('KVTUserModel', { phone: '13900000003', password: 'other' });
+      const guess = async (password: string, number = '13900000002') => {
+        const res = await gated.app.inject({ method: 'GET', url: users({ $and: [{ phone: number }, { password }] }), headers: KEYS });
+        return [res.statusCode, res.json()] as const;
+      };
+      for (let i = 0; i < 5; i++) expect(await guess(`wrong-${i}`)).toEqual([200, { results: [] }]);
+      // In the cool-down even the right password is not answered, so guessing on gains nothing.
+      expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
+      expect((await guess('other', '13900000003'))[1].results).toHaveLength(1);
+      now += 1000;
+      expect(await guess('wrong-5')).toEqual([200, { results: [] }]);
+      now += 1000;
+      expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
+      now += 1000;
+      // A match ends the streak.
+      expect((await guess('right'))[1].results).toEqual([expect.objectContaining({ objectId: id })]);
+      expect(await guess('wrong-6')).toEqual([200, { results: [] }]);
+    } finally {
+      await gated.close();
+    }
+  });
+
+  test('one account per phone, also when two registrations arrive together', async () => {
+    const body = { phone: '13900000009', password: 'p', nickname: 'n' };
+    const [a, b] = await Promise.all([call('POST', '/1/classes/KVTUserModel', body), call('POST', '/1/classes/KVTUserModel', body)]);
+    expect([a.status, b.status].sort()).toEqual([201, 400]);
+    expect((a.status === 400 ? a : b).json).toEqual({ code: 401, error: 'unique index cannot has duplicate value: 13900000009' });
+    const other = await create('KVTUserModel', { phone: '13900000010' });
+    expect(await call('PUT', `/1/classes/KVTUserModel/${other}`, { phone: '13900000009' })).toMatchObject({ status: 400, json: { code: 401 } });
+    // Saving a row with its own phone, rows without a phone, and phones of other classes are fine.
+    expect((await call('PUT', `/1/classes/KVTUserModel/${other}`, { phone: '13900000010', nickname: 'm' })).status).toBe(200);
+    await create('KVTUserModel', { wechat_uid: 'wx-2' });
+    await create('KVTUserModel', { wechat_uid: 'wx-3' });
+    await create('Contact', { phone: '13900000009' });
+  });
+});
+
+describe('key caps', () => {
+  const keys = (from: number, n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${from + i}`, 1]));
+
+  test('an object holds at most its cap of keys, whether sent at once or added later', async () => {
+    expect(await call('POST', '/1/classes/Wide', keys(0, MAX_OBJECT_KEYS + 1))).toMatchObject({
+      status: 400,
+      json: { code: 105, error: `invalid field name: an object of 'Wide' holds at most ${MAX_OBJECT_KEYS} keys.` },
+    });
+    const id = await create('Wide', keys(0, MAX_OBJECT_KEYS - 1));
+    expect((await call('PUT', `/1/classes/Wide/${id}`, { k0: 2, extra: 1 })).status).toBe(200);
+    expect(await call('PUT', `/1/classes/Wide/${id}`, { more: 1 })).toMatchObject({ status: 400, json: { code: 105 } });
+    expect((await call('GET', `/1/classes/Wide/${id}`)).json).not.toHaveProperty('more');
+  });
+
+  test('a class has at most its cap of columns; the ones it has stay writable', async () => {
+    for (let i = 0; i < MAX_CLASS_KEYS; i += MAX_OBJECT_KEYS) await create('Crowded', keys(i, MAX_OBJECT_KEYS));
+    expect(await call('POST', '/1/classes/Crowded', { fresh: 1 })).toMatchObject({
+      status: 400,
+      json: { code: 105, error: `invalid field name: class 'Crowded' holds at most ${MAX_CLASS_KEYS} keys.` },
+    });
+    expect((await call('POST', '/1/classes/Crowded', { k5: 1, [`k${MAX_CLASS_KEYS - 1}`]: 2 })).status).toBe(201);
+    expect((await call('POST', '/1/classes/Elsewhere', { fresh: 1 })).status).toBe(201);
+  });
+});
+
+describe('data files', () => {
+  test('the database, its WAL and its folder are for the owner only, also in an older install', async () => {
+    const dir = tempDir();
+    try {
+      const fresh = join(dir, 'fresh');
+      const store = new Store(fresh);
+      await store.create('Note', { text: 'x' });
+      const older = join(dir, 'older');
+      mkdirSync(older, { mode: 0o755 });
+      writeFileSync(join(older, 'cloud.sqlite'), '');
+      chmodSync(join(older, 'cloud.sqlite'), 0o644);
+      const reopened = new Store(older);
+      await reopened.create('Note', { text: 'y' });
+      const mode = (f: string) => (statSync(f).mode & 0o777).toString(8);
+      expect(['cloud.sqlite', 'cloud.sqlite-wal', 'cloud.sqlite-shm'].flatMap((f) => [mode(join(fresh, f)), mode(join(older, f))])).toEqual(Array(6).fill('600'));
+      expect(mode(fresh)).toBe('700');
+      store.close();
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -77,6 +77,17 @@ describe('feedback page', () => {
     expect(await storedFeedback()).toHaveLength(before);
   });
 
+  it('refuses a form over its 64 KiB limit with the page saying so', async () => {
+    const before = (await storedFeedback()).length;
+    const res = await post({ nickname: 'n', content: '字'.repeat(8000) });
+    expect(res.status).toBe(413);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await res.text();
+    expect(html).toContain('提交的内容超过64 KB，无法提交，请删减后重试');
+    expect(html).toContain('name="content"');
+    expect(await storedFeedback()).toHaveLength(before);
+  });
+
   it('answers 503 and keeps what was typed when the store cannot keep the feedback', async () => {
     const t = await testApp();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});

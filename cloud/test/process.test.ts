@@ -1,7 +1,9 @@
 // Tests where the process matters: a crash right after answers, and a clean stop on signals.
 import { afterEach, describe, expect, test } from 'vitest';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { KEYS, tempDir } from './helpers.js';
@@ -44,11 +46,12 @@ function exited(child: ChildProcess): Promise<{ code: number | null; signal: Nod
 
 // The store in one process (as tests start it), and as `npm start` runs it with several serving
 // processes that hand their writes to one writing process.
-const SETUPS: Array<[string, (dir: string) => Promise<{ child: ChildProcess; match: RegExpMatchArray }>, Record<string, string>]> = [
-  ['one process', (dir) => launch(['test/serve_child.ts', dir], {}, /^(http:\/\/\S+)$/m), KEYS],
+type Start = (dir: string, env?: NodeJS.ProcessEnv) => Promise<{ child: ChildProcess; match: RegExpMatchArray }>;
+const SETUPS: Array<[string, Start, Record<string, string>]> = [
+  ['one process', (dir, env = {}) => launch(['test/serve_child.ts', dir], env, /^(http:\/\/\S+)$/m), KEYS],
   [
     'three serving processes',
-    (dir) => launch(['src/main.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CLOUD_WORKERS: '3' }, /listening on (http:\/\/\S+) /),
+    (dir, env = {}) => launch(['src/main.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CLOUD_WORKERS: '3', ...env }, /listening on (http:\/\/\S+) /),
     { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY },
   ],
 ];
@@ -89,6 +92,96 @@ describe('crash safety', () => {
     expect(body.count).toBe(300);
     expect(body.results.map((r) => r.objectId).sort()).toEqual([...answers].sort());
   }, 60000);
+});
+
+/** This process's soft limit on open files: the flood must fit in it. */
+function openFileLimit(): number {
+  const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+  return m ? Number(m[1]) : 1024;
+}
+
+describe('a flood of slow connections', () => {
+  // Headers that never end, bodies that never end, and connections that send nothing, each
+  // trickling a byte every 2 s (well inside the idle time-out), as many as this process can hold.
+  const FLOOD = Math.min(3000, Math.floor(openFileLimit() * 0.6));
+
+  test.each(SETUPS)('%s: the store closes every one within its time-outs and answers at once afterwards', async (_name, start, keys) => {
+    const dir = tempDir();
+    dirs.push(dir);
+    // Fewer connections per process than the flood has, so the cap is reached too.
+    const { match } = await start(dir, { CLOUD_MAX_CONNECTIONS: String(Math.ceil(FLOOD / 4)) });
+    const url = new URL(match[1]!);
+    const head = `POST /1/classes/Flood HTTP/1.1\r\nHost: a\r\nX-Bmob-Application-Id: ${keys['x-bmob-application-id']}\r\nX-Bmob-REST-API-Key: ${keys['x-bmob-rest-api-key']}\r\n`;
+    const openings = [head, `${head}Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"a":"${'x'.repeat(16_000)}`, ''];
+    const sockets: Socket[] = [];
+    const closed: Array<Promise<void>> = [];
+    // In batches, so that the kernel's accept queue never overflows into SYN retries seconds later.
+    for (let i = 0; i < FLOOD; i += 250) {
+      const batch = Array.from({ length: Math.min(250, FLOOD - i) }, (_, j) => {
+        const socket = connect(Number(url.port), url.hostname, () => socket.write(openings[(i + j) % 3]!));
+        socket.on('error', () => {});
+        socket.resume();
+        sockets.push(socket);
+        closed.push(new Promise<void>((resolve) => socket.once('close', () => resolve())));
+        return new Promise((resolve) => {
+          socket.once('connect', resolve);
+          socket.once('close', resolve);
+        });
+      });
+      await Promise.all(batch);
+    }
+    const trickle = setInterval(() => {
+      for (const s of sockets) if (s.writable && s.bytesWritten > 0) s.write('x');
+    }, 2000);
+    const started = performance.now();
+    try {
+      // The request time-out (10 s) plus the time-out checks and a machine under load.
+      const allClosed = await Promise.race([Promise.all(closed).then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 16_000))]);
+      const stillOpen = sockets.filter((s) => !s.destroyed).length;
+      expect({ allClosed, stillOpen }).toEqual({ allClosed: true, stillOpen: 0 });
+      expect(performance.now() - started).toBeGreaterThan(4000); // the time-outs, not a crash, ended them
+    } finally {
+      clearInterval(trickle);
+      for (const s of sockets) s.destroy();
+    }
+    const t0 = performance.now();
+    const res = await fetch(`${url.origin}/1/classes/CheckVersion`, { headers: keys, signal: AbortSignal.timeout(1000) });
+    expect(res.status).toBe(200);
+    const write = await fetch(`${url.origin}/1/classes/Flood`, {
+      method: 'POST',
+      headers: { ...keys, 'content-type': 'application/json' },
+      body: '{"a":"after"}',
+      signal: AbortSignal.timeout(1000),
+    });
+    expect(write.status).toBe(201);
+    expect(performance.now() - t0).toBeLessThan(1000);
+  }, 60_000);
+});
+
+describe('wrong passwords over several serving processes', () => {
+  /** A GET on a connection of its own, so that the guesses spread over the serving processes. */
+  function getAlone(url: string, headers: Record<string, string>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      get(url, { headers, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      }).on('error', reject);
+    });
+  }
+
+  test('share one count: the guess after the free ones is refused whichever process takes it', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const [, start, keys] = SETUPS[1]!;
+    const { match } = await start(dir);
+    const url = match[1]!;
+    const phone = '13900000005';
+    await fetch(`${url}/1/classes/KVTUserModel`, { method: 'POST', headers: { ...keys, 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: 'right' }) });
+    const guess = (password: string) => getAlone(`${url}/1/classes/KVTUserModel?where=${encodeURIComponent(JSON.stringify({ $and: [{ phone }, { password }] }))}`, keys);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push(await guess(`wrong-${i}`));
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+  }, 30_000);
 });
 
 describe('npm start entry point', () => {

@@ -1,6 +1,13 @@
-// A store in a process of its own, for tests that kill it. Prints its URL as the first line.
+// A store in a process of its own, for tests that kill or flood it. Prints its URL as the first line.
 import { startServer } from '../src/server.js';
 import { APP_ID, REST_KEY } from './helpers.js';
 
-const server = await startServer({ port: 0, dataDir: process.argv[2]!, appId: APP_ID, restKey: REST_KEY });
+const max = process.env.CLOUD_MAX_CONNECTIONS;
+const server = await startServer({
+  port: 0,
+  dataDir: process.argv[2]!,
+  appId: APP_ID,
+  restKey: REST_KEY,
+  limits: max ? { maxConnections: Number(max) } : undefined,
+});
 console.log(server.url);

@@ -6,11 +6,14 @@
 //   (b) an update of a résumé carrying a 5 KB module text
 //   (c) the sign-in query ($and of phone and password hash)
 //   (a) again with 10× the rows
+//   (b) again after a client added as many new keys to KVTRsumeModel as the store lets in (135,000
+//       in three bodies under 1 MiB where nothing caps them)
 // Settings (environment): BENCH_MS (measured time per workload, default 5000), BENCH_LOADERS
-// (load processes, default 4), BENCH_ONLY (e.g. "a,a10"), BENCH_SERVER_FLAGS (node flags for the
-// store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"), CLOUD_WORKERS (serving processes, as for
-// `npm start`; 1 for a single process), BENCH_ACCEPT_ENCODING (default: what a
-// browser's fetch sends, as the app's requests carry it; empty for none).
+// (load processes, default 4), BENCH_ONLY (e.g. "a,a10"; "bwide" for the crowded class),
+// BENCH_SERVER_FLAGS (node flags for the store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"),
+// CLOUD_WORKERS (serving processes, as for `npm start`; 1 for a single process),
+// BENCH_ACCEPT_ENCODING (default: what a browser's fetch sends, as the app's requests carry it;
+// empty for none).
 import { fork } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -47,8 +50,29 @@ function resume(i, j) {
 
 // ---- the store's process: seed a data folder, then serve it as `npm start` does ----
 
+/**
+ * What one client can do to a class: bodies of 45,000 new keys (under 1 MiB each) up to 135,000
+ * keys; where a body that large is refused, bodies of 200 until the store refuses new keys.
+ * Returns the columns the class has afterwards.
+ */
+async function crowd(store, className) {
+  const keys = (from, n) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`junk${from + i}`, 1]));
+  let added = 0;
+  let chunk = 45000;
+  while (added < 135000) {
+    try {
+      await store.create(className, keys(added, chunk));
+      added += chunk;
+    } catch {
+      if (chunk === 200) break;
+      chunk = 200;
+    }
+  }
+  return added;
+}
+
 async function serve() {
-  const [dataDir, usersText] = process.argv.slice(3);
+  const [dataDir, usersText, crowded] = process.argv.slice(3);
   const users = Number(usersText);
   const { startServer } = await import(join(ROOT, 'cloud/src/server.ts'));
   const { defaultWorkers, startCluster } = await import(join(ROOT, 'cloud/src/cluster.ts'));
@@ -73,20 +97,21 @@ async function serve() {
     }
     await Promise.all(batch);
   }
+  const junkKeys = crowded === 'crowded' ? await crowd(store, 'KVTRsumeModel') : 0;
   store.close();
   const options = { port: 0, dataDir, appId: defaults.appId, restKey: defaults.restKey, log: true };
   const workers = Number(process.env.CLOUD_WORKERS || defaultWorkers());
   const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
-  process.send({ url: server.url, userIds, resumeIds, workers });
+  process.send({ url: server.url, userIds, resumeIds, workers, junkKeys });
   process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
 }
 
-function startStore(users) {
+function startStore(users, crowded = false) {
   const dataDir = mkdtempSync(join(tmpdir(), 'luli-bench-'));
   // The request log goes to a file, as an operator's `npm start > store.log` would.
   const logFd = openSync(join(dataDir, 'store.log'), 'a');
   const flags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
-  const child = fork(import.meta.filename, ['--serve', dataDir, String(users)], {
+  const child = fork(import.meta.filename, ['--serve', dataDir, String(users), crowded ? 'crowded' : ''], {
     cwd: ROOT,
     execArgv: ['--import', 'tsx', ...flags],
     stdio: ['ignore', logFd, 'inherit', 'ipc'],
@@ -322,6 +347,15 @@ async function main() {
       row('(a) overview fetch, 10,000 users × 3 résumés (10×)', (results.a10 = await load(large, 'overview', 10000)));
     } finally {
       await large.stop();
+    }
+  }
+
+  if (want('bwide')) {
+    const wide = await startStore(1000, true);
+    try {
+      row(`(b) the same after a client added ${wide.junkKeys.toLocaleString('en')} keys to the class`, (results.bwide = await load(wide, 'update', 1000)));
+    } finally {
+      await wide.stop();
     }
   }
 

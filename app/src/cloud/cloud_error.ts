@@ -9,6 +9,8 @@ export const CODE_NO_OBJECT_ID = 1001;
 export const MESSAGE_NO_OBJECT_ID = 'ObjectId is null or empty.';
 /** What the user sees of a failure that is neither the store's nor the network's. */
 export const MESSAGE_UNEXPECTED = '操作失败，请稍后重试';
+/** The store's refusal of a value that another row already holds in a unique key (the phone of an account). */
+export const CODE_DUPLICATE_VALUE = 401;
 
 export class CloudError extends Error {
   constructor(

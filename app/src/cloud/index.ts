@@ -1,7 +1,7 @@
 // The cloud store client.
 export { CloudObject, CloudRelation, pointerTo, type CloudPointer } from './cloud_object';
 export { CloudQuery, findQueryString } from './cloud_query';
-export { CloudError, toCloudError, CODE_OTHER, CODE_NO_OBJECT_ID, MESSAGE_NO_OBJECT_ID } from './cloud_error';
+export { CloudError, toCloudError, CODE_OTHER, CODE_NO_OBJECT_ID, CODE_DUPLICATE_VALUE, MESSAGE_NO_OBJECT_ID } from './cloud_error';
 export {
   CloudClient,
   cloudClient,

@@ -1,5 +1,6 @@
 // The record API: /1/classes/:className and /1/classes/:className/:objectId.
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { checkAccountFind } from '../accounts.js';
 import { Errors } from '../errors.js';
 import { readFindRequest } from '../find.js';
 import type { RouteContext } from './context.js';
@@ -41,7 +42,7 @@ function resultsBody(rows: Buffer[], count: number | undefined): Buffer {
   return Buffer.concat(parts);
 }
 
-export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
+export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, guessCheck }) => {
   app.setReplySerializer(passBuffers);
   app.post<{ Params: ClassParams }>('/1/classes/:className', async (req, reply) => {
     const { className } = req.params;
@@ -52,8 +53,15 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
   });
 
   app.get<{ Params: ClassParams }>('/1/classes/:className', async (req, reply) => {
+    const { className } = req.params;
     const q = req.url.indexOf('?');
-    const found = store.find(req.params.className, readFindRequest(q < 0 ? '' : req.url.slice(q + 1)));
+    const find = readFindRequest(q < 0 ? '' : req.url.slice(q + 1));
+    const guess = checkAccountFind(className, find);
+    const found = store.find(className, find);
+    if (guess !== null) {
+      const wait = await guessCheck(guess, found.results.length > 0 || (found.count ?? 0) > 0);
+      if (wait !== null) throw Errors.tooManyGuesses(wait);
+    }
     return sendJson(reply, resultsBody(found.results, found.count));
   });
 

@@ -2,7 +2,7 @@
 // an urlencoded form into its web view; the page greets the user and offers a form whose
 // entries are kept in the Feedback table. It stands in for the hosted feedback service.
 // Everything echoed is escaped, and the page runs no script.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Errors, type CloudHttpError } from '../errors.js';
 import type { RouteContext } from './context.js';
 
@@ -138,6 +138,17 @@ function refuse(reply: FastifyReply, form: FeedbackForm, draft: string, refusal:
 }
 
 export const feedbackRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
+  // A form that cannot be read is answered with the page too, not with the API's JSON refusal.
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const refusal =
+      error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? Errors.feedbackFormTooLarge(FORM_LIMIT / 1024)
+        : (error.statusCode ?? 500) < 500
+          ? Errors.feedbackUnreadable()
+          : Errors.feedbackNotKept();
+    return refuse(reply, readForm({}), '', refusal);
+  });
+
   // Forms only here; the rest of the store takes JSON alone.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, text, done) => {
     const params = new URLSearchParams(String(text));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../../../../cloud/src/server';
+import { Store } from '../../../../cloud/src/store';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
@@ -125,6 +126,20 @@ describe('registration', () => {
     expect(await users({ phone })).toHaveLength(1);
   });
 
+  it('two registrations of one number at the same moment leave one account; the later sees "该手机号已经注册！"', async () => {
+    const phone = newNumber();
+    const screens = [new TestScreen(), new TestScreen()];
+    const presenters = screens.map((screen) => Object.assign(new RegisterPresenter(screen), { account: phone, password: 'x', passwordAgain: 'x' }));
+    // Both look the number up before either creates it (hashing takes a while).
+    await Promise.all(presenters.map((p) => p.doRegister()));
+
+    expect(await users({ phone })).toHaveLength(1);
+    expect(currentUi().toastMessages).toEqual(['注册成功']);
+    expect(currentUi().alerts).toEqual([{ title: 'error', message: '该手机号已经注册！', buttonText: '确定' }]);
+    expect(screens.map((s) => s.closed).sort()).toEqual([false, true]);
+    expect(currentUi().loadingVisible).toBe(false);
+  });
+
   it('shows the cloud error when the store refuses the request', async () => {
     setCloudSettings({ restKey: '0'.repeat(32) });
     try {
@@ -156,6 +171,34 @@ describe('sign-in with number and password', () => {
     expect(screen.closeValue).toBeUndefined();
     expect(currentUi().loadingVisible).toBe(false);
     expect(currentUi().alerts).toEqual([]);
+  });
+
+  it('a number with two accounts (written before the store refused that) signs in to the older one', async () => {
+    const phone = newNumber();
+    const password = await hashPassword(phone, 'secret');
+    const older = new Store(dataDir, { uniqueKeys: [] });
+    const first = await older.create('KVTUserModel', { phone, password, nickname: '第一个' });
+    await older.create('KVTUserModel', { phone, password, nickname: '第二个' });
+    older.close();
+    const { screen, presenter } = loginScreen(phone, 'secret');
+    await presenter.doLogin('phone');
+
+    expect(screen.closed).toBe(true);
+    expect(await storedSession()).toEqual({ login: true, userId: first.objectId, nickname: '第一个' });
+  });
+
+  it('wrong passwords typed too fast: the store makes the user wait and says so', async () => {
+    const phone = newNumber();
+    await registered(phone, 'secret');
+    const { screen, presenter } = loginScreen(phone, 'wrong');
+    for (let i = 0; i < 5; i++) await presenter.doLogin('phone');
+    expect(currentUi().alerts).toEqual([]);
+    presenter.password = 'secret';
+    await presenter.doLogin('phone');
+
+    expect(currentUi().alerts).toEqual([{ title: 'error', message: '密码错误次数过多，请1秒后再试', buttonText: '确定' }]);
+    expect(screen.closed).toBe(false);
+    expect(currentUi().loadingVisible).toBe(false);
   });
 
   it('without the tick shows the centred toast and asks nothing', () => {

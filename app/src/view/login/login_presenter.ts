@@ -33,6 +33,16 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/**
+ * The account created first among rows that share a number or WeChat id (rows written before the
+ * store kept one account per number): signing in to it beats doing nothing. A row without a
+ * creation time counts as the newest; equal times keep the store's order.
+ */
+export function oldestRow(rows: Row[]): Row {
+  const created = (row: Row) => text(row.createdAt) || '\uffff';
+  return rows.reduce((oldest, row) => (created(row) < created(oldest) ? row : oldest));
+}
+
 /** The message of a failure for the cloud error dialog. */
 export function failureMessage(e: unknown): string {
   if (e instanceof PasswordHashUnavailable) return e.message;
@@ -83,8 +93,10 @@ export class LoginPresenter extends BasePresenter {
     }
     Loading.dismiss();
     // No match (wrong number or password) shows nothing; the screen stays as it is.
-    if (rows.length !== 1 || text(rows[0].objectId) === '') return;
-    await this.signIn(rows[0]);
+    if (rows.length === 0) return;
+    const row = oldestRow(rows);
+    if (text(row.objectId) === '') return;
+    await this.signIn(row);
   }
 
   /**
@@ -98,9 +110,11 @@ export class LoginPresenter extends BasePresenter {
     // A typed hash must never open the account it belongs to.
     if (rows.length > 0 || !settings.legacyPasswordUpgrade || looksLikePasswordHash(password)) return rows;
     const legacy = await findAll(userTable().allOf([userTable().equalTo('phone', account), userTable().equalTo('password', password)]));
-    if (legacy.length !== 1 || text(legacy[0].objectId) === '') return [];
-    await updateRecord(new KVTUserModel({ objectId: text(legacy[0].objectId), password: hash }));
-    return legacy;
+    if (legacy.length === 0) return [];
+    const row = oldestRow(legacy);
+    if (text(row.objectId) === '') return [];
+    await updateRecord(new KVTUserModel({ objectId: text(row.objectId), password: hash }));
+    return [row];
   }
 
   /** Stores who signed in, announces it and closes; a screen already closed does nothing more. */

@@ -53,8 +53,11 @@ function offline(): void {
   setCloudSettings({ baseUrl: 'http://127.0.0.1:9' });
 }
 
+// The store keeps one account per number: each user gets a number of its own.
+let nextPhone = 13800138000;
+
 async function signedInUser(fields: Partial<KVTUserModel> = {}): Promise<string> {
-  const { objectId } = await createRecord(new KVTUserModel({ phone: '13800138000', nickname: '小王', avatar: 'https://a.test/p.png', ...fields }));
+  const { objectId } = await createRecord(new KVTUserModel({ phone: String(nextPhone++), nickname: '小王', avatar: 'https://a.test/p.png', ...fields }));
   await UserConfig.setLogin(true);
   await UserConfig.setUserId(objectId);
   return objectId;
@@ -134,7 +137,7 @@ describe('Mine page', () => {
   });
 
   it('changes the nickname by sending only the nickname; any length goes, the rest of the row stays', async () => {
-    const id = await signedInUser();
+    const id = await signedInUser({ phone: '13712345678' });
     const mine = new MinePresenter(new TestScreen());
     await mine.getUserInfo();
     const longName = '一个超过八个字符的很长的昵称';
@@ -146,7 +149,7 @@ describe('Mine page', () => {
     expect(bodies).toEqual([JSON.stringify({ nickname: longName })]);
     expect(currentUi().toastMessages).toEqual(['修改成功']);
     const row = await findById(new CloudQuery('KVTUserModel'), id);
-    expect(row).toMatchObject({ nickname: longName, phone: '13800138000', avatar: 'https://a.test/p.png' });
+    expect(row).toMatchObject({ nickname: longName, phone: '13712345678', avatar: 'https://a.test/p.png' });
     expect(await UserConfig.getNickname()).toBe(''); // the device's nickname is not touched here
   });
 

@@ -1,11 +1,13 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
-import { createRecord, findAll, showCloudError } from '@/cloud';
+import { CODE_DUPLICATE_VALUE, createRecord, findAll, showCloudError, toCloudError } from '@/cloud';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { defaultNickname, failureMessage, userTable } from '@/view/login/login_presenter';
 import { isMobileNumber } from './mobile_rule';
 import { hashPassword } from '@/view/login/password_hash';
+
+export const ALREADY_REGISTERED = '该手机号已经注册！';
 
 /** Registration with a mobile number and a password. */
 export class RegisterPresenter extends BasePresenter {
@@ -44,7 +46,7 @@ export class RegisterPresenter extends BasePresenter {
       const rows = await findAll(userTable().equalTo('phone', account));
       if (rows.length > 0) {
         Loading.dismiss();
-        showCloudError('该手机号已经注册！');
+        showCloudError(ALREADY_REGISTERED);
         return;
       }
       const stored = new KVTUserModel({ nickname: defaultNickname(), phone: account, password: await hashPassword(account, password) });
@@ -55,7 +57,9 @@ export class RegisterPresenter extends BasePresenter {
       this.close(new KVTUserModel({ objectId: created.objectId, nickname: stored.nickname, phone: account, password }));
     } catch (e) {
       Loading.dismiss();
-      showCloudError(failureMessage(e));
+      // The store keeps one account per number: a registration of the same number that got in
+      // between the check and the creation is refused there.
+      showCloudError(toCloudError(e).code === CODE_DUPLICATE_VALUE ? ALREADY_REGISTERED : failureMessage(e));
     } finally {
       this.registering = false;
     }
