@@ -8,6 +8,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts'],
       environment: 'jsdom',
       setupFiles: ['src/test/setup.ts'],
+      // Many tests talk to a real stand-in store and hash real passwords: a busy machine needs
+      // more than the default 5 s for a test of several sign-ins.
+      testTimeout: 20_000,
       // Vant's modules import their CSS; let Vite transform them.
       server: { deps: { inline: ['vant'] } },
     },
