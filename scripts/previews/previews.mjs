@@ -1,6 +1,7 @@
 // Draws the preview picture of every catalogue entry: the template rendered with the sample
-// résumé in Chromium, saved as app/public/img/template/<kvtPreviewImgStr>.jpeg at 525 × 744
-// (the gallery's 175:248 cell), each under 60 KB.
+// résumé in Chromium, saved as app/public/img/template/<kvtPreviewImgStr>.jpeg at 350 × 496
+// (the gallery's 175:248 cell at 2× on a phone-width screen), each under 24 KB: the first row
+// of the gallery crosses a slow link on the first start, so every byte of them counts.
 //
 //   node scripts/previews/previews.mjs            all entries
 //   node scripts/previews/previews.mjs band_lake  only the named pictures
@@ -10,9 +11,9 @@ import { register } from 'tsx/esm/api';
 import { launchChromium } from '../chromium.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
-const WIDTH = 525;
-const HEIGHT = 744;
-const MAX_BYTES = 60 * 1024;
+const WIDTH = 350;
+const HEIGHT = 496;
+const MAX_BYTES = 24 * 1024;
 // The document is 210 mm wide (793.7 CSS px); zooming it to the picture keeps text crisp.
 const ZOOM = WIDTH / ((210 / 25.4) * 96);
 
