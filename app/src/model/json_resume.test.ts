@@ -117,6 +117,6 @@ describe('import', () => {
       thrown = e;
     }
     expect(thrown).toBeInstanceOf(JsonResumeError);
-    expect((thrown as Error).message.startsWith(message)).toBe(true);
+    expect((thrown as Error).message).toBe(message);
   });
 });

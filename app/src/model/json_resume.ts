@@ -31,8 +31,18 @@ export const JSON_RESUME_SCHEMA_URL = 'https://raw.githubusercontent.com/jsonres
 /** The key of the object that carries Luli's own fields inside a standard object. */
 export const LULI_KEY = 'luli';
 
-/** A file that is not a JSON Resume document Luli can read; `message` is for the user. */
-export class JsonResumeError extends Error {}
+/** A file that is not a JSON Resume document Luli can read: `message` is for the user, `detail` for the log. */
+export class JsonResumeError extends Error {
+  constructor(
+    message: string,
+    readonly detail: string = message,
+  ) {
+    super(message);
+  }
+}
+
+/** Where and how a document departs from the shape read here. */
+class ShapeError extends Error {}
 
 export const NOT_JSON_MESSAGE = '无法导入：文件不是JSON格式';
 export const NOT_RESUME_MESSAGE = '无法导入：文件不是有效的JSON Resume简历';
@@ -55,7 +65,7 @@ interface FieldForm {
 }
 
 function text(path: string, value: unknown): string {
-  if (typeof value !== 'string') throw new JsonResumeError(`${path} is not a text`);
+  if (typeof value !== 'string') throw new ShapeError(`${path} is not a text`);
   return value;
 }
 
@@ -70,7 +80,7 @@ function formatted(pattern: RegExp): FieldForm {
 
 function isoDate(path: string, value: unknown): string {
   const t = text(path, value);
-  if (!ISO_DATE.test(t)) throw new JsonResumeError(`${path} is not a date`);
+  if (!ISO_DATE.test(t)) throw new ShapeError(`${path} is not a date`);
   return t;
 }
 
@@ -90,7 +100,7 @@ const YEAR: FieldForm = {
 const ROLES: FieldForm = {
   out: (v) => (typeof v === 'string' ? [v] : undefined),
   in: (v, path) => {
-    if (!Array.isArray(v)) throw new JsonResumeError(`${path} is not a list`);
+    if (!Array.isArray(v)) throw new ShapeError(`${path} is not a list`);
     return v.map((r, i) => text(`${path}[${i}]`, r)).join('、');
   },
 };
@@ -228,14 +238,14 @@ export function jsonResumeFileName(resume: KVTRsumeModel): string {
 const SECTION_KEYS = ['basics', 'work', 'volunteer', 'education', 'awards', 'certificates', 'publications', 'skills', 'languages', 'interests', 'references', 'projects', 'meta'];
 
 function objectAt(value: unknown, path: string): JsonMap {
-  if (!isJsonObject(value)) throw new JsonResumeError(`${path} is not an object`);
+  if (!isJsonObject(value)) throw new ShapeError(`${path} is not an object`);
   return value;
 }
 
 function listAt(doc: JsonMap, key: string): JsonMap[] {
   const value = doc[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new JsonResumeError(`${key} is not a list`);
+  if (!Array.isArray(value)) throw new ShapeError(`${key} is not a list`);
   return value.map((item, i) => objectAt(item, `${key}[${i}]`));
 }
 
@@ -258,7 +268,7 @@ function read<T extends JsonConvertible>(cls: new () => T, json: JsonMap, path: 
   try {
     return new cls().fromJson(json);
   } catch (e) {
-    throw new JsonResumeError(`${path}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new ShapeError(`${path}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -295,7 +305,7 @@ export function fromJsonResume(fileText: string): KVTRsumeModel {
   try {
     return resumeOf(parsed);
   } catch (e) {
-    if (e instanceof JsonResumeError) throw new JsonResumeError(`${NOT_RESUME_MESSAGE}（${e.message}）`);
+    if (e instanceof ShapeError) throw new JsonResumeError(NOT_RESUME_MESSAGE, e.message);
     throw e;
   }
 }
@@ -304,7 +314,7 @@ function resumeOf(parsed: unknown): KVTRsumeModel {
   const doc = objectAt(parsed, 'the document');
   // Any JSON object would pass the schema (it requires nothing); one without a single section
   // of a résumé is some other file.
-  if (!SECTION_KEYS.some((k) => doc[k] !== undefined && doc[k] !== null)) throw new JsonResumeError('no résumé section');
+  if (!SECTION_KEYS.some((k) => doc[k] !== undefined && doc[k] !== null)) throw new ShapeError('no résumé section');
 
   const record = new KVTRsumeModel();
   const basics = doc.basics === undefined || doc.basics === null ? {} : objectAt(doc.basics, 'basics');
@@ -318,7 +328,7 @@ function resumeOf(parsed: unknown): KVTRsumeModel {
   if (basics.summary !== undefined && basics.summary !== null) record.selfEvaluation = text('basics.summary', basics.summary) || null;
 
   if (jobIntentions !== undefined && jobIntentions !== null) {
-    if (!Array.isArray(jobIntentions)) throw new JsonResumeError('basics.luli.jobIntentions is not a list');
+    if (!Array.isArray(jobIntentions)) throw new ShapeError('basics.luli.jobIntentions is not a list');
     const list = jobIntentions.map((j, i) => read(IntentionEntity, objectAt(j, `basics.luli.jobIntentions[${i}]`), `basics.luli.jobIntentions[${i}]`));
     if (list.length > 0) record.jobIntentions = encodeEntries(list);
   }
@@ -353,7 +363,7 @@ function resumeOf(parsed: unknown): KVTRsumeModel {
 /** The module list carried by the file; the default list when it carries none. */
 function modulesIn(value: unknown): AllModuleEntity[] {
   if (value === undefined || value === null) return getAllModule();
-  if (!Array.isArray(value)) throw new JsonResumeError('meta.luli.allModules is not a list');
+  if (!Array.isArray(value)) throw new ShapeError('meta.luli.allModules is not a list');
   const modules = value.map((m, i) => read(AllModuleEntity, objectAt(m, `meta.luli.allModules[${i}]`), `meta.luli.allModules[${i}]`));
   return modules.length > 0 ? modules : getAllModule();
 }
