@@ -1,8 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SAMPLE_RESUME } from '../src/host/render/sample_resume';
+import { schemaErrors } from '../src/test/json_resume_schema';
 import { stackForSuite, type AppSession } from './harness';
 import { MODULE_TYPES, linkedResume } from './personal_editor';
 import { resumesOf, toast } from './user_steps';
@@ -122,12 +122,7 @@ describe('the management page', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), settingPage(page).getByRole('button', { name: '导出JSON' }).tap()]);
     expect(download.suggestedFilename()).toBe('林知远的简历.json');
     const text = await readFile((await download.path())!, 'utf8');
-    const { validate } = createRequire(import.meta.url)('@jsonresume/schema') as {
-      validate(doc: unknown, done: (errors: unknown, valid: boolean) => void): void;
-    };
-    let errors: unknown = 'not called';
-    validate(JSON.parse(text), (e, valid) => (errors = valid ? null : e));
-    expect(errors).toBeNull();
+    expect(schemaErrors(JSON.parse(text))).toBeNull();
     await toast(page, '导出成功');
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), settingPage(page).getByRole('button', { name: '导入JSON' }).tap()]);

@@ -1,20 +1,9 @@
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_RESUME } from '@/host/render/sample_resume';
 import { fullResume } from '@/test/full_resume';
+import { schemaErrors } from '@/test/json_resume_schema';
 import { KVTRsumeModel } from './kvt_rsume_model';
 import { JsonResumeError, NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, fromJsonResume, jsonResumeFileName, toJsonResume } from './json_resume';
-
-// The schema package's own validator (CommonJS): validate(document, callback(errors, valid)).
-const { validate } = createRequire(import.meta.url)('@jsonresume/schema') as {
-  validate(doc: unknown, done: (errors: unknown, valid: boolean) => void): void;
-};
-
-function schemaErrors(doc: unknown): unknown {
-  let found: unknown = 'not called';
-  validate(doc, (errors, valid) => (found = valid ? null : errors));
-  return found;
-}
 
 const withoutId = (r: KVTRsumeModel) => ({ ...r.toJson(), objectId: null, createTime: null });
 
