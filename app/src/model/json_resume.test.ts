@@ -41,9 +41,12 @@ describe('export', () => {
     const record = fullResume();
     record.educations = '[{"school":"浙大"},"broken"]';
     record.skills = '{not json';
+    record.allModules = '[{"moduleType":"个人信息","name":"个人信息","showed":true},7]';
     const { document, skipped } = toJsonResume(record) as { document: any; skipped: number };
     expect(schemaErrors(document)).toBeNull();
-    expect(skipped).toBe(2);
+    expect(skipped).toBe(3);
+    expect(document.meta.luli.allModules).toHaveLength(1);
+    expect(() => fromJsonResume(JSON.stringify(document))).not.toThrow();
     expect(document.education).toEqual([{ institution: '浙大' }]);
     expect(document.skills).toBeUndefined();
   });

@@ -198,12 +198,13 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
   }
   if (resume.selfEvaluation) basics.summary = resume.selfEvaluation;
   const intentions = entries(resume.jobIntentions, IntentionEntity).map(withoutNulls);
-  if (intentions.length > 0) {
-    const own = (basics[LULI_KEY] ?? {}) as JsonMap;
-    basics[LULI_KEY] = { ...own, jobIntentions: intentions };
-  }
+  const { [LULI_KEY]: personalOwn, ...standardBasics } = basics;
+  const basicsOwn: JsonMap = { ...(personalOwn as JsonMap | undefined) };
+  if (intentions.length > 0) basicsOwn.jobIntentions = intentions;
+  // Luli's own fields last, after the standard ones.
+  if (Object.keys(basicsOwn).length > 0) standardBasics[LULI_KEY] = basicsOwn;
 
-  const document: JsonMap = { $schema: JSON_RESUME_SCHEMA_URL, basics };
+  const document: JsonMap = { $schema: JSON_RESUME_SCHEMA_URL, basics: standardBasics };
   const sections: Array<[string, JsonMap[]]> = [
     ['work', entries(resume.workExperiences, JobEntity).map((j) => entryOut(j, JOB_FIELDS))],
     ['education', entries(resume.educations, EducationEntity).map((e) => entryOut(e, EDUCATION_FIELDS))],
@@ -218,7 +219,10 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
   if (resume.filename !== null) own.filename = resume.filename;
   if (resume.resumeIndex !== null) own.resumeIndex = resume.resumeIndex;
   try {
-    const modules = decodeArrayItems(resume.allModules);
+    // Only descriptors an import can read again.
+    const items = decodeArrayItems(resume.allModules);
+    const modules = items.filter(isJsonObject);
+    skipped += items.length - modules.length;
     if (modules.length > 0) own.allModules = modules;
   } catch {
     skipped++;
