@@ -16,6 +16,12 @@ export interface PickerRequest {
   onConfirm: (text: string) => void;
 }
 
+/** A file the user chose: its name and its text. */
+export interface PickedFile {
+  name: string;
+  text: string;
+}
+
 export interface UiServices {
   toast(message: string, gravity: ToastGravity): void;
   showLoading(): void;
@@ -28,6 +34,13 @@ export interface UiServices {
   showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void;
   showNicknameAlert(clickCallback: ClickCallback): void;
   showPicker(request: PickerRequest): void;
+  /** Saves `text` as a file named `name` where the user keeps downloads. */
+  saveFile(name: string, text: string, mimeType: string): void;
+  /**
+   * Lets the user choose a file of the types in `accept`; resolves with it, or null when the
+   * user chose none. Rejects when the file cannot be read or is too large.
+   */
+  pickFile(accept: string): Promise<PickedFile | null>;
   /** Moves focus away from any text field, closing the on-screen keyboard. */
   dismissKeyboard(): void;
 }

@@ -4,6 +4,7 @@ import 'vant/es/dialog/style';
 import { navigator } from '@/base/navigator';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { createBem } from '@/utils/bem';
+import { chooseTextFile, downloadText } from './file_io';
 import { pickerRequest } from './picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from './toast_state';
 import type { ClickCallback, UiServices } from './ui_services';
@@ -148,6 +149,12 @@ export const vantUi: UiServices = {
   showPicker(request) {
     vantUi.dismissKeyboard();
     pickerRequest.value = request;
+  },
+  saveFile(name, text, mimeType) {
+    downloadText(name, text, mimeType);
+  },
+  pickFile(accept) {
+    return chooseTextFile(accept);
   },
   dismissKeyboard() {
     const el = document.activeElement as HTMLElement | null;

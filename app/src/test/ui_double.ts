@@ -1,4 +1,4 @@
-import type { ClickCallback, PickerRequest, ToastGravity, UiServices } from '@/platform/ui_services';
+import type { ClickCallback, PickedFile, PickerRequest, ToastGravity, UiServices } from '@/platform/ui_services';
 
 export interface PendingDialog {
   kind: 'dialog' | 'privacy' | 'moduleName' | 'nickname';
@@ -16,6 +16,11 @@ export class RecordingUi implements UiServices {
   loadingHides = 0;
   loadingVisible = false;
   keyboardDismissals = 0;
+  savedFiles: Array<{ name: string; text: string; mimeType: string }> = [];
+  /** Accept patterns of the file choosers opened. */
+  filePicks: string[] = [];
+  /** What the next file chooser answers: a file, null (closed without one) or an error. */
+  nextPickedFile: PickedFile | null | Error = null;
 
   toast(message: string, gravity: ToastGravity): void {
     this.toasts.push({ message, gravity });
@@ -48,6 +53,14 @@ export class RecordingUi implements UiServices {
   }
   dismissKeyboard(): void {
     this.keyboardDismissals++;
+  }
+  saveFile(name: string, text: string, mimeType: string): void {
+    this.savedFiles.push({ name, text, mimeType });
+  }
+  pickFile(accept: string): Promise<PickedFile | null> {
+    this.filePicks.push(accept);
+    const answer = this.nextPickedFile;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 
   get toastMessages(): string[] {

@@ -9,7 +9,18 @@ import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { InfoPresenter } from '@/view/info/info_presenter';
 import { PageScreen, settle, startStoreStack, storedResume, type StoreStack } from '@/view/info/testing/store_stack';
-import { COPY_QUESTION, DELETE_RESUME_QUESTION, InfoSettingPresenter } from './info_setting_presenter';
+import { NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, toJsonResume } from '@/model/json_resume';
+import { fullResume } from '@/test/full_resume';
+import {
+  COPY_QUESTION,
+  DELETE_RESUME_QUESTION,
+  EXPORTED_MESSAGE,
+  FILE_UNREADABLE_MESSAGE,
+  IMPORTED_MESSAGE,
+  InfoSettingPresenter,
+  JSON_FILE_TYPES,
+  RESUME_LIMIT_MESSAGE,
+} from './info_setting_presenter';
 
 let stack: StoreStack;
 const overviews: InfoPresenter[] = [];
@@ -326,5 +337,86 @@ describe('deleting', () => {
     expect(writes[0]).toMatch(/^PUT \/1\/classes\/KVTRsumeModel\//);
     expect(writes[1]).toMatch(/^DELETE \/1\/classes\/KVTRsumeModel\//);
     expect(currentUi().alerts).toEqual([]);
+  });
+});
+
+describe('JSON Resume files', () => {
+  const texts = (r: KVTRsumeModel) => ({ ...r.toJson(), objectId: null, createTime: null });
+
+  it('"导出JSON" saves the résumé as a JSON Resume file named after it; "导入JSON" of that file stores a linked résumé with the same texts', async () => {
+    const userId = await stack.signIn();
+    const original = await storedResume(userId, { ...fullResume().toJson(), objectId: null });
+    const { page, info, closed } = await openSetting();
+    const ui = currentUi();
+
+    page.exportJson();
+    expect(ui.savedFiles.map((f) => [f.name, f.mimeType])).toEqual([['林知远的简历.json', 'application/json']]);
+    expect(JSON.parse(ui.savedFiles[0].text)).toMatchObject({ basics: { name: '林知远' } });
+    expect(ui.toastMessages).toEqual([EXPORTED_MESSAGE]);
+
+    const before = Date.now() / 1000;
+    ui.nextPickedFile = { name: '林知远的简历.json', text: ui.savedFiles[0].text };
+    expect(await page.importJson()).toBe(true);
+    expect(ui.filePicks).toEqual([JSON_FILE_TYPES]);
+    await closed;
+    await until(() => info.resumes.length === 2);
+
+    expect([ui.toastMessages.at(-1), ui.alerts, ui.loadingVisible]).toEqual([IMPORTED_MESSAGE, [], false]);
+    const rows = await stack.resumesOf(userId);
+    const imported = rows.find((r) => r.objectId !== original.objectId)!;
+    expect(texts(imported)).toEqual(texts(original));
+    expect(Number(imported.createTime)).toBeGreaterThanOrEqual(before);
+  });
+
+  it('with three résumés "导入JSON" answers "最多创建3份简历", opens no chooser and stores nothing', async () => {
+    const userId = await stack.signIn();
+    for (const filename of ['一', '二', '三']) await storedResume(userId, { filename });
+    const { page } = await openSetting();
+    const rows = (await stack.allResumes()).length;
+    const ui = currentUi();
+    ui.nextPickedFile = { name: 'a.json', text: JSON.stringify(toJsonResume(fullResume()).document) };
+    expect(await page.importJson()).toBe(false);
+    expect([ui.toastMessages, ui.filePicks]).toEqual([[RESUME_LIMIT_MESSAGE], []]);
+    expect((await stack.allResumes()).length).toBe(rows);
+  });
+
+  it.each([
+    ['a file that is not JSON', { name: 'a.json', text: '{"basics":' }, NOT_JSON_MESSAGE],
+    ['JSON that is not a résumé', { name: 'package.json', text: '{"name":"luli","dependencies":{}}' }, NOT_RESUME_MESSAGE],
+    ['a résumé of the wrong shape', { name: 'a.json', text: '{"work":[{"startDate":"2019年7月"}]}' }, NOT_RESUME_MESSAGE],
+    ['a file that cannot be read', new Error('NotReadableError'), FILE_UNREADABLE_MESSAGE],
+  ])('%s is refused with its message; nothing is stored and the page stays', async (_, picked, message) => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, screen } = await openSetting();
+    const sent = stack.requests.length;
+    const ui = currentUi();
+    const shows = ui.loadingShows;
+    ui.nextPickedFile = picked;
+    expect(await page.importJson()).toBe(false);
+    await settle();
+    expect([ui.toastMessages, ui.alerts, ui.loadingShows - shows, writesOf(sent), screen.mounted]).toEqual([[message], [], 0, [], true]);
+  });
+
+  it('closing the chooser without a file does nothing', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, screen } = await openSetting();
+    const sent = stack.requests.length;
+    expect(await page.importJson()).toBe(false);
+    expect([currentUi().toastMessages, writesOf(sent), screen.mounted]).toEqual([[], [], true]);
+  });
+
+  it('an import the store cannot take shows the error dialog; nothing is listed and the page stays', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, screen } = await openSetting();
+    const ui = currentUi();
+    ui.nextPickedFile = { name: 'a.json', text: JSON.stringify(toJsonResume(fullResume()).document) };
+    stack.down = true;
+    expect(await page.importJson()).toBe(false);
+    stack.down = false;
+    expect([screen.mounted, ui.toastMessages, ui.alerts.length, ui.loadingVisible]).toEqual([true, [], 1, false]);
+    expect(await stack.resumesOf(userId)).toHaveLength(1);
   });
 });

@@ -8,8 +8,11 @@ import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { JsonResumeError, fromJsonResume, jsonResumeFileName, toJsonResume } from '@/model/json_resume';
 import { dropTarget, moveItem } from '@/model/list_edit';
 import { createTimeText, decodeModules, encodeModules } from '@/model/module_text';
+import { FileTooLargeError } from '@/platform/file_io';
+import { pickFile, saveFile } from '@/platform/files';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';
@@ -17,6 +20,13 @@ import { MAX_RESUMES } from '@/view/info/info_presenter';
 
 export const COPY_QUESTION = '确定复制这份简历吗？';
 export const DELETE_RESUME_QUESTION = '确定删除这份简历吗？';
+export const RESUME_LIMIT_MESSAGE = '最多创建3份简历';
+export const EXPORTED_MESSAGE = '导出成功';
+export const EXPORTED_PARTLY_MESSAGE = '导出成功，部分无法读取的内容未导出';
+export const IMPORTED_MESSAGE = '导入成功';
+export const FILE_TOO_LARGE_MESSAGE = '无法导入：文件过大';
+export const FILE_UNREADABLE_MESSAGE = '无法导入：文件读取失败';
+export const JSON_FILE_TYPES = '.json,application/json';
 
 /** One row of the module list. */
 export interface ModuleRow {
@@ -97,28 +107,43 @@ export class InfoSettingPresenter extends BasePresenter {
   /** "复制这份简历": refused at three résumés, else asks, then stores a linked copy. */
   copyResume(): void {
     if (this.busy) return;
-    if (this.resumeCount >= MAX_RESUMES) {
-      toast('最多创建3份简历');
-      return;
-    }
+    if (this.refusedAtLimit()) return;
     DialogUtils.showDialog(COPY_QUESTION, (buttonIndex) => {
       if (buttonIndex === 1) void this.storeCopy();
     });
   }
 
+  // A copy or an import would make more résumés than a user may have.
+  private refusedAtLimit(): boolean {
+    if (this.resumeCount < MAX_RESUMES) return false;
+    toast(RESUME_LIMIT_MESSAGE);
+    return true;
+  }
+
   /** Stores the copy and links it to the user; resolves whether the copy is in the user's list. */
   storeCopy(): Promise<boolean> {
+    return this.storeNewResume(new KVTRsumeModel().fromJson(this.rsumeModel.toJson()), '复制成功');
+  }
+
+  /**
+   * Stores `fresh` as a new résumé of the user, with no id and a new createTime, and links it.
+   * After a lost link it goes into the row already created instead of another one.
+   */
+  private storeNewResume(fresh: KVTRsumeModel, successToast: string): Promise<boolean> {
     return writeUnderOverlay(
       this,
-      '复制成功',
+      successToast,
       async () => {
         const userId = await signedInUser();
         if (!userId) return false;
-        const copy = this.copyOfRecord();
+        fresh.objectId = null;
+        fresh.createTime = createTimeText();
+        const unlinked = this.unlinkedCopy;
+        const record = unlinked ? Object.assign(unlinked, fresh, { objectId: unlinked.objectId }) : fresh;
         try {
-          await saveLinkedResume(copy, userId);
+          await saveLinkedResume(record, userId);
         } finally {
-          this.unlinkedCopy = copy.objectId && isLinkPending(copy) ? copy : null;
+          this.unlinkedCopy = record.objectId && isLinkPending(record) ? record : null;
         }
         return true;
       },
@@ -126,16 +151,39 @@ export class InfoSettingPresenter extends BasePresenter {
     );
   }
 
-  // Every field of the record as it is now, no id, and a new createTime; the record itself is
-  // left alone. After a lost link the copy goes into the row already created.
-  private copyOfRecord(): KVTRsumeModel {
-    const fresh = new KVTRsumeModel().fromJson(this.rsumeModel.toJson());
-    fresh.objectId = null;
-    fresh.createTime = createTimeText();
-    const unlinked = this.unlinkedCopy;
-    if (!unlinked) return fresh;
-    Object.assign(unlinked, fresh, { objectId: unlinked.objectId });
-    return unlinked;
+  /** "导出JSON": saves the résumé as a JSON Resume file named after it. */
+  exportJson(): void {
+    const { document, skipped } = toJsonResume(this.rsumeModel);
+    saveFile(jsonResumeFileName(this.rsumeModel), `${JSON.stringify(document, null, 2)}\n`, 'application/json');
+    toast(skipped > 0 ? EXPORTED_PARTLY_MESSAGE : EXPORTED_MESSAGE);
+  }
+
+  /**
+   * "导入JSON": refused at three résumés; else the user chooses a JSON Resume file, and a new
+   * résumé made from it is stored and linked like a copy. A file that cannot be read as one is
+   * refused with its message and nothing is stored. Resolves whether a résumé was stored.
+   */
+  async importJson(): Promise<boolean> {
+    if (this.busy || this.refusedAtLimit()) return false;
+    let file;
+    try {
+      file = await pickFile(JSON_FILE_TYPES);
+    } catch (e) {
+      log(`管理--cannot read the chosen file: ${e instanceof Error ? e.message : String(e)}`);
+      toast(e instanceof FileTooLargeError ? FILE_TOO_LARGE_MESSAGE : FILE_UNREADABLE_MESSAGE);
+      return false;
+    }
+    if (!file) return false;
+    let imported: KVTRsumeModel;
+    try {
+      imported = fromJsonResume(file.text);
+    } catch (e) {
+      if (!(e instanceof JsonResumeError)) throw e;
+      log(`管理--refused ${file.name}: ${e.detail}`);
+      toast(e.message);
+      return false;
+    }
+    return this.storeNewResume(imported, IMPORTED_MESSAGE);
   }
 
   /** "删除这份简历": asks, then deletes the résumé's row. */
