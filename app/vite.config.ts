@@ -7,6 +7,7 @@ import { pwaOptions } from './pwa.config.js';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { startupPreloads } from './startup_preloads.js';
+import { vantIconCss } from './vant_icon_css.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -21,6 +22,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA(pwaOptions),
     startupPreloads(),
+    vantIconCss(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -31,7 +31,7 @@ const LABELS = ['喜欢', '全部模板', '经典', '简洁', '时尚', '最近�
 
 /** Waits until the slide has ended: the page of `label` alone is in view. */
 async function settledOn(page: Page, label: string): Promise<void> {
-  await page.waitForSelector(`.home-ui .van-tab--active:has-text("${label}")`);
+  await page.waitForSelector(`.home-ui__tab--active:has-text("${label}")`);
   await page.waitForFunction((tab) => {
     const lists = document.querySelectorAll('.preview-list');
     return lists.length === 1 && lists[0].getAttribute('data-tab') === String(tab);
@@ -39,7 +39,7 @@ async function settledOn(page: Page, label: string): Promise<void> {
 }
 
 async function tapTab(page: Page, label: string): Promise<void> {
-  await page.locator('.home-ui .van-tab', { hasText: label }).tap();
+  await page.locator('.home-ui__tab', { hasText: label }).tap();
   await settledOn(page, label);
 }
 

@@ -210,7 +210,7 @@ describe('settings page', () => {
         '要退出的人',
         like,
       ]);
-      await page.locator('.home-ui .van-tab', { hasText: '喜欢' }).tap();
+      await page.locator('.home-ui__tab', { hasText: '喜欢' }).tap();
       await page.waitForSelector('.preview-list[data-tab="0"] .preview-cell');
       expect(await page.locator('.preview-list[data-tab="0"] .preview-cell').count()).toBe(1);
     });
