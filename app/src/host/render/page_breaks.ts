@@ -9,8 +9,8 @@ import { createBem } from '../../utils/bem';
 
 const MM = 96 / 25.4;
 const PAGE = 297 * MM;
-/** A last page shorter than this (about six lines of body text) is worth moving a break for. */
-const SHORT_LAST_PAGE = 36 * MM;
+/** A last page shorter than this (a few lines and their titles) is worth moving a break for. */
+const SHORT_LAST_PAGE = 55 * MM;
 /** A page that gives blocks to the next one keeps at least this much of its height filled. */
 const MIN_FILL = 0.55;
 /** Slack for rounding between the screen layout measured here and the print layout. */

@@ -148,7 +148,7 @@ export const SAMPLE_RESUMES: Record<'short' | 'full' | 'longer', Record<string, 
   longer: {
     ...SAMPLE_RESUME,
     filename: '较长的简历',
-    workExperiences: json([...JSON.parse(SAMPLE_RESUME.workExperiences), LONGER_WORK]),
+    workExperiences: json([...JSON.parse(SAMPLE_RESUME.workExperiences), LONGER_WORK, { ...LONGER_WORK, company: '南京青禾教育科技有限公司', beginDate: '2016.07', endDate: '2017.06', createTime: '1700000001.3' }]),
     projects: json([...JSON.parse(SAMPLE_RESUME.projects), LONGER_PROJECT]),
   },
 };
