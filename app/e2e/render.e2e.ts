@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderResumeHtml } from '../src/host/render/render_html';
-import { SAMPLE_RESUME } from '../src/host/render/sample_resume';
+import { SAMPLE_MODULES, SAMPLE_RESUME, SAMPLE_RESUMES } from '../src/host/render/sample_resume';
 import { launchChromium } from '../../scripts/chromium.mjs';
-import { bundlePreviewPage, compact, hostPageHtml, openPhonePage, readPdf, type PreviewBundle } from './render_harness';
+import { bundlePreviewPage, compact, hostPageHtml, openPhonePage, printPreview, readPdf, type PreviewBundle } from './render_harness';
 
 const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
 
@@ -68,6 +68,34 @@ describe('résumé preview in Chromium', () => {
     await page.context().close();
   });
 
+  it('starts every printed page with a section or an entry, and ends no document on a stray tail, in every layout', async () => {
+    const layouts = [...new Map(catalogue.map((t) => [t.className, t])).values()];
+    const starts = (resume: Record<string, unknown>) => {
+      const titles = SAMPLE_MODULES.map((m) => m.name);
+      for (const [key, field] of [['workExperiences', 'company'], ['educations', 'school'], ['projects', 'name']]) {
+        for (const e of JSON.parse(String(resume[key])) as Array<Record<string, string>>) titles.push(e[field]);
+      }
+      return titles;
+    };
+    const cases = layouts.flatMap((template) => Object.entries(SAMPLE_RESUMES).map(([name, resume]) => ({ template, name, resume })));
+    await Promise.all(
+      cases.map(async ({ template, name, resume }) => {
+        const label = `${String(template.className)} / ${name}`;
+        const { pages, printed } = await printPreview(browser, bundle, resume, template);
+        expect(printed, label).toBe(1);
+        const titles = starts(resume);
+        for (const [i, text] of pages.entries()) {
+          // A page that holds no title of a section or an entry holds only the tail of one.
+          const lines = text.split('\n').map(compact).filter(Boolean);
+          expect(lines.some((l) => titles.some((t) => l.startsWith(compact(t)))), `${label}, page ${i + 1}:\n${text}`).toBe(true);
+        }
+        // Nothing is lost by moving breaks: the last lines of the last section are printed.
+        expect(compact(pages.join('')), label).toContain('乐于在快速变化的环境中学习新领域');
+        if (pages.length > 1) expect(pages.at(-1)!.split('\n').filter((l) => l.trim()).length, `${label}: last page`).toBeGreaterThanOrEqual(6);
+      }),
+    );
+  });
+
   it('renders every catalogue entry without console errors and within the A4 width', async () => {
     const page = await browser.newPage({ viewport: { width: 794, height: 1123 } });
     const errors: string[] = [];
@@ -84,13 +112,15 @@ describe('résumé preview in Chromium', () => {
         return {
           layout: doc.className,
           height: doc.getBoundingClientRect().height,
+          // No margin of the heading escapes above the sheet (the page itself has none).
+          top: Math.round(doc.getBoundingClientRect().top),
           nameVisible: name.getBoundingClientRect().height > 0,
           sections: doc.querySelectorAll('section').length,
           outside: outside.map((el) => el.className),
           main: getComputedStyle(doc).getPropertyValue('--lr-main'),
         };
       });
-      expect(report, String(template.kvtPreviewImgStr)).toMatchObject({ nameVisible: true, sections: 8, outside: [], main: template.kvtMainThemeStr });
+      expect(report, String(template.kvtPreviewImgStr)).toMatchObject({ nameVisible: true, top: 0, sections: 8, outside: [], main: template.kvtMainThemeStr });
       expect(report.height).toBeGreaterThanOrEqual(1122);
     }
     expect(errors).toEqual([]);

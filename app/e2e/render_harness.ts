@@ -96,3 +96,27 @@ export function readPdf(pdf: Buffer): { pages: string[]; size: string } {
 
 /** A text without its white space: pdftotext breaks and spaces Chinese lines its own way. */
 export const compact = (s: string) => s.replace(/\s+/g, '');
+
+/**
+ * Opens the preview page with one résumé in a template, presses "导出PDF" (the dialog itself
+ * cannot be driven: print() is recorded) and prints the page as Chromium does: the PDF's text.
+ */
+export async function printPreview(browser: Browser, bundle: PreviewBundle, resume: unknown, template: unknown): Promise<{ pages: string[]; size: string; printed: number }> {
+  const page = await openPhonePage(browser);
+  try {
+    await page.setContent(hostPageHtml(bundle));
+    await page.evaluate(() => {
+      (window as unknown as { printed: number }).printed = 0;
+      window.print = () => {
+        (window as unknown as { printed: number }).printed++;
+      };
+    });
+    const payload = { json: JSON.stringify([resume]), template: JSON.stringify(template) };
+    await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+    await page.getByRole('button', { name: '导出PDF' }).click();
+    const printed = await page.evaluate(() => (window as unknown as { printed: number }).printed);
+    return { ...readPdf(await page.pdf({ preferCSSPageSize: true, printBackground: true })), printed };
+  } finally {
+    await page.context().close();
+  }
+}

@@ -6,6 +6,7 @@
 // printed page after print() has returned.
 
 import { RESUME_CSS } from './resume_css';
+import { applyPageBreaks } from './page_breaks';
 import { createBem } from '../../utils/bem';
 
 const STYLE_ID = 'luli-resume-style';
@@ -15,9 +16,12 @@ const bem = createBem('print-view');
 // print copy alone.
 const READY_CLASSES = bem({ ready: true }).split(' ');
 const READY = `html.${READY_CLASSES.join('.')}`;
+// On the print copy while its page breaks are planned: laid out at full size, out of sight.
+const MEASURING = bem('measuring');
 
 const PRINT_CSS =
   `#${ROOT_ID}{display:none}` +
+  `#${ROOT_ID}.${MEASURING}{display:block;position:absolute;left:-10000px;top:0;visibility:hidden}` +
   '@media print{' +
   `${READY} body>*:not(#${ROOT_ID}){display:none!important}` +
   `${READY} #${ROOT_ID}{display:block}` +
@@ -77,6 +81,7 @@ export class PrintView {
     if (this.printedHtml !== html) {
       this.root.innerHTML = html;
       this.printedHtml = html;
+      this.planBreaks();
     }
     if (this.savedTitle === null) this.savedTitle = doc.title;
     doc.title = title;
@@ -85,6 +90,18 @@ export class PrintView {
   print(): void {
     this.prepare();
     this.win.print();
+  }
+
+  private planBreaks(): void {
+    const root = this.root!;
+    const doc = root.querySelector<HTMLElement>('.lr-doc');
+    if (!doc) return;
+    root.classList.add(MEASURING);
+    try {
+      applyPageBreaks(doc);
+    } finally {
+      root.classList.remove(MEASURING);
+    }
   }
 
   private restoreTitle(): void {

@@ -9,7 +9,7 @@ const FONT_SERIF =
 
 const BASE = `
 .lr-doc{--lr-ink:#1d2129;--lr-text:#3b414b;--lr-muted:#737a86;--lr-rule:#e2e5ea;
-position:relative;box-sizing:border-box;width:210mm;min-height:297mm;margin:0 auto;background:#fff;
+position:relative;display:flow-root;box-sizing:border-box;width:210mm;min-height:297mm;margin:0 auto;background:#fff;
 color:var(--lr-text);font-family:${FONT_SANS};font-size:10pt;line-height:1.62;text-align:left;
 overflow-wrap:anywhere;-webkit-print-color-adjust:exact;print-color-adjust:exact;-webkit-font-smoothing:antialiased}
 :where(.lr-doc) *,:where(.lr-doc) *::before,:where(.lr-doc) *::after{box-sizing:border-box}
@@ -18,6 +18,7 @@ overflow-wrap:anywhere;-webkit-print-color-adjust:exact;print-color-adjust:exact
 .lr-doc a{color:var(--lr-main);text-decoration:none;word-break:break-all}
 .lr-doc b{font-weight:600}
 .lr-text{white-space:pre-wrap;orphans:2;widows:2}
+.lr-break{break-before:page;page-break-before:always}
 .lr-empty{padding:30mm 0;text-align:center;color:var(--lr-muted);font-size:12pt}
 .lr-body,.lr-main,.lr-aside{-webkit-box-decoration-break:clone;box-decoration-break:clone}
 .lr-body{padding:4mm 16mm 14mm}

@@ -113,3 +113,42 @@ export const SAMPLE_RESUME = {
   resumeIndex: null,
   createTime: null,
 };
+
+const LONGER_WORK = {
+  position: '产品助理',
+  endDate: '2018.06',
+  company: '南京星河软件有限公司',
+  untilToday: null,
+  beginDate: '2017.07',
+  period: '2017.07-2018.06',
+  jobContent: '1. 参与政务服务小程序的需求调研与原型设计，覆盖12项高频业务；\n2. 整理用户反馈并推动迭代，办事平均耗时缩短35%。',
+  jobType: '实习',
+  createTime: '1700000001.1',
+};
+
+const LONGER_PROJECT = {
+  endDate: '2021.12',
+  role: '产品经理',
+  name: '创作者成长中心',
+  untilToday: null,
+  beginDate: '2021.01',
+  period: '2021.01-2021.12',
+  URL: 'https://example.com/creators',
+  abstract: '为内容社区的创作者提供数据看板、任务与收益管理；上线半年月活创作者增长2.1倍，人均发文量提升40%。',
+  createTime: '1700000001.2',
+};
+
+/**
+ * The résumés whose page breaks the tests check: a short one that runs a few lines over one page
+ * (no projects, certificates or hobbies), the full sample, and a longer one just over two pages.
+ */
+export const SAMPLE_RESUMES: Record<'short' | 'full' | 'longer', Record<string, unknown>> = {
+  short: { ...SAMPLE_RESUME, filename: '简短的简历', projects: '[]', certificates: '', hobbies: '' },
+  full: SAMPLE_RESUME,
+  longer: {
+    ...SAMPLE_RESUME,
+    filename: '较长的简历',
+    workExperiences: json([...JSON.parse(SAMPLE_RESUME.workExperiences), LONGER_WORK, { ...LONGER_WORK, company: '南京青禾教育科技有限公司', beginDate: '2016.07', endDate: '2017.06', createTime: '1700000001.3' }]),
+    projects: json([...JSON.parse(SAMPLE_RESUME.projects), LONGER_PROJECT]),
+  },
+};
