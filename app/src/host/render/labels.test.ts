@@ -11,9 +11,9 @@ const CJK = /[\u3400-\u9fff]/;
 
 describe('English date and label rules', () => {
   it.each([
-    ['2019.07', 'Jul 2019'],
-    ['2019.7', 'Jul 2019'],
-    ['2020.12', 'Dec 2020'],
+    ['2019.07', 'Jul\u00a02019'],
+    ['2019.7', 'Jul\u00a02019'],
+    ['2020.12', 'Dec\u00a02020'],
     ['2015', '2015'],
     ['2019.13', '2019.13'],
     ['2019.00', '2019.00'],
@@ -76,10 +76,10 @@ describe('the English document', () => {
     expect(labels.length).toBeGreaterThan(8);
     expect(labels.filter((l) => CJK.test(l))).toEqual([]);
     expect(labels).toEqual(expect.arrayContaining(['Phone', 'Email', 'Date of Birth', 'Political Status', 'Position', 'Availability', 'Link']));
-    expect(text('.lr-entry__period')).toEqual(expect.arrayContaining(['2015 – 2018', 'Apr 2021 – Feb 2025', 'Sep 2022 – Present']));
+    expect(text('.lr-entry__period')).toEqual(expect.arrayContaining(['2015 – 2018', 'Apr\u00a02021 – Feb\u00a02025', 'Sep\u00a02022 – Present']));
     expect(text('.lr-entry__sub span')).toEqual(expect.arrayContaining(['信息管理与信息系统', "Master's Degree", '高级产品经理', 'Full-time', '产品负责人']));
     expect(text('.lr-skill__level')).toContain('Expert');
-    expect(text('dd')).toEqual(expect.arrayContaining(['Mar 1995', 'CPC Member', 'Single', '汉族', '浙江杭州', 'Within 1 month', '上海']));
+    expect(text('dd')).toEqual(expect.arrayContaining(['Mar\u00a01995', 'CPC Member', 'Single', '汉族', '浙江杭州', 'Within 1 month', '上海']));
     // The user's own texts are left as written.
     expect(doc.body.textContent).toContain('杭州云栖科技有限公司');
     expect(doc.body.textContent).toContain('对用户需求敏感');

@@ -133,7 +133,8 @@ const en: DocLabels = {
   date: (text) => {
     const m = /^(\d{4})\.(\d{1,2})$/.exec(text);
     const month = m ? Number(m[2]) : 0;
-    return m && month >= 1 && month <= 12 ? `${MONTHS[month - 1]} ${m[1]}` : text;
+    // A no-break space: a narrow date column (the timeline's) wraps at the dash, never inside a date.
+    return m && month >= 1 && month <= 12 ? `${MONTHS[month - 1]}\u00a0${m[1]}` : text;
   },
   present: 'Present',
   age: (years) => `${years} years old`,
