@@ -96,15 +96,47 @@ describe('résumé preview in Chromium', () => {
     );
   });
 
-  it('renders every catalogue entry without console errors and within the A4 width', async () => {
+  it('prints the English labels the preview shows, in every layout', async () => {
+    const page = await openPhonePage(browser);
+    await page.setContent(hostPageHtml(bundle));
+    await page.evaluate(() => {
+      window.print = () => {};
+    });
+    const open = { ...SAMPLE_RESUME, workExperiences: JSON.stringify([{ company: '杭州云栖科技有限公司', position: '高级产品经理', jobType: '全职', beginDate: '2021.04', untilToday: true }]) };
+    const payload = { json: JSON.stringify([open]), template: JSON.stringify({ className: 'TimelineTemplate' }) };
+    await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.getByRole('button', { name: '导出PDF' }).click();
+        const printed = compact(readPdf(await page.pdf({ preferCSSPageSize: true, printBackground: true })).pages.join('\n'));
+    // The timeline's narrow date column puts "Present" under the start date, beside the company.
+    for (const text of ['WorkExperience', 'Education', 'CareerObjective', '29yearsold', 'yearsofexperience', "Master'sDegree", 'Apr2021–', 'Present', 'Phone', 'Availability']) {
+      expect(printed).toContain(text);
+    }
+    expect(printed).toContain('杭州云栖科技有限公司');
+    expect(printed).not.toMatch(/工作经历|至今|工作经验|期望职位/);
+    await page.context().close();
+
+    // The other layouts draw the same words; the print copy is the same markup.
+    const sheet = await browser.newPage();
+    for (const className of ['ClassicTemplate', 'SidebarTemplate', 'BandTemplate', 'MinimalTemplate']) {
+      await sheet.setContent(renderResumeHtml(open, { className }, { lang: 'en' }));
+      const text = compact(readPdf(await sheet.pdf({ preferCSSPageSize: true, printBackground: true })).pages.join('\n'));
+      // Narrow title columns (the minimal layout's) may wrap a two-word title: single words here.
+      for (const word of ['Skills', 'Summary', 'Expert', 'Phone', 'Apr2021–', 'Present', 'Male', 'Full-time']) expect(text, className).toContain(word);
+      expect(text, className).not.toMatch(/工作经历|至今|专业技能|精通/);
+    }
+    await sheet.close();
+  });
+
+  it('renders every catalogue entry, in both languages, without console errors and within the A4 width', async () => {
     const page = await browser.newPage({ viewport: { width: 794, height: 1123 } });
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
     });
     page.on('pageerror', (e) => errors.push(e.message));
-    for (const template of catalogue) {
-      await page.setContent(renderResumeHtml(SAMPLE_RESUME, template));
+    for (const [template, lang] of catalogue.flatMap((t) => [[t, 'zh'], [t, 'en']] as const)) {
+      await page.setContent(renderResumeHtml(SAMPLE_RESUME, template, { lang }));
       const report = await page.evaluate(() => {
         const doc = document.querySelector('.lr-doc') as HTMLElement;
         const name = document.querySelector('.lr-head__name') as HTMLElement;
@@ -120,7 +152,7 @@ describe('résumé preview in Chromium', () => {
           main: getComputedStyle(doc).getPropertyValue('--lr-main'),
         };
       });
-      expect(report, String(template.kvtPreviewImgStr)).toMatchObject({ nameVisible: true, top: 0, sections: 8, outside: [], main: template.kvtMainThemeStr });
+      expect(report, `${String(template.kvtPreviewImgStr)} ${lang}`).toMatchObject({ nameVisible: true, top: 0, sections: 8, outside: [], main: template.kvtMainThemeStr });
       expect(report.height).toBeGreaterThanOrEqual(1122);
     }
     expect(errors).toEqual([]);

@@ -4,6 +4,13 @@ import { navigator } from '@/base/navigator';
 import { routeKeyInjection } from '@/base/use_screen';
 import ResumePreviewPage from './ResumePreviewPage.vue';
 import { SAMPLE_RESUME } from './sample_resume';
+import { kvStore } from '@/platform/kv_store';
+
+/** Lets the store reads settle and Vue redraw. */
+async function flush(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0));
+  await nextTick();
+}
 
 let app: App | null = null;
 
@@ -67,6 +74,45 @@ describe('ResumePreviewPage', () => {
     app = null;
     expect(document.getElementById('luli-print-root')).toBeNull();
     expect(document.documentElement.classList.contains('print-view--ready')).toBe(false);
+  });
+
+  it('switches the document to English per résumé, prints what it shows and remembers the choice on the device', async () => {
+    vi.spyOn(window, 'print').mockImplementation(() => {});
+    const other = { ...second, objectId: 'other0002' };
+    const twoIds = { ...payload, json: JSON.stringify([SAMPLE_RESUME, other]) };
+    const langButton = (el: HTMLElement, label: string) => [...el.querySelectorAll('[role="radio"]')].find((b) => b.textContent?.trim() === label) as HTMLElement;
+    const titles = (el: Element | null) => [...(el?.querySelectorAll('h2') ?? [])].map((h) => h.textContent);
+
+    let { el } = open(twoIds);
+    await flush();
+    expect(langButton(el, '中文').getAttribute('aria-checked')).toBe('true');
+    expect(titles(el)).toContain('工作经历');
+    langButton(el, 'English').click();
+    await flush();
+    expect(langButton(el, 'English').getAttribute('aria-checked')).toBe('true');
+    expect(titles(el)).toContain('Work Experience');
+    ([...el.querySelectorAll('button')].find((b) => b.textContent === '导出PDF') as HTMLElement).click();
+    expect(titles(document.getElementById('luli-print-root'))).toContain('Work Experience');
+    // The other résumé keeps its own language.
+    (el.querySelectorAll('[role="tab"]')[1] as HTMLElement).click();
+    await flush();
+    expect(titles(el)).toContain('工作经历');
+
+    app?.unmount();
+    navigator.reset();
+    ({ el } = open(twoIds));
+    await flush();
+    expect(titles(el)).toContain('Work Experience');
+    (el.querySelectorAll('[role="tab"]')[1] as HTMLElement).click();
+    await flush();
+    expect(langButton(el, '中文').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('reads an unknown stored language as Chinese', async () => {
+    await kvStore.set('RESUME_DOC_LANG_sample0001', 'fr');
+    const { el } = open(payload);
+    await flush();
+    expect([...el.querySelectorAll('h2')].map((h) => h.textContent)).toContain('工作经历');
   });
 
   it.each([

@@ -4,6 +4,7 @@
 
 import { readResumeDocument, type DocModule, type EntryItem, type InfoItem, type PersonalBlock, type ResumeDocument } from './resume_document';
 import { readTemplate, type TemplateStyle } from './templates';
+import { docLabels, type DocLabels, type DocLanguage } from './labels';
 import { RESUME_CSS } from './resume_css';
 import { createBem } from '../../utils/bem';
 
@@ -42,19 +43,13 @@ function kv(items: InfoItem[], cls: string): string {
   return `<dl class="${lr.kv()} ${cls}">${rows}</dl>`;
 }
 
-function factText(item: InfoItem): string {
-  // "6年工作经验", "1年以内工作经验": the length always comes first.
-  if (item.label === '工作年限') return item.value === '应届生' ? item.value : `${item.value}工作经验`;
-  return item.value;
-}
-
 function renderHead(p: PersonalBlock, label: string): string {
   const initial = Array.from(p.name)[0] ?? '';
   const parts = [`<header class="${lr.head()}" aria-label="${esc(label)}">`];
   if (initial) parts.push(`<div class="${lr.head('avatar')}" aria-hidden="true">${esc(initial)}</div>`);
   parts.push(`<div class="${lr.head('main')}">`);
   if (p.name) parts.push(`<h1 class="${lr.head('name')}">${esc(p.name)}</h1>`);
-  if (p.facts.length) parts.push(`<p class="${lr.head('facts')}">${p.facts.map((f) => `<span>${esc(factText(f))}</span>`).join('')}</p>`);
+  if (p.facts.length) parts.push(`<p class="${lr.head('facts')}">${p.facts.map((f) => `<span>${esc(f.value)}</span>`).join('')}</p>`);
   if (p.contacts.length) {
     const items = p.contacts.map((c) => `<span class="${lr.head('contact')}"><b>${esc(c.label)}</b>${esc(c.value)}</span>`).join('');
     parts.push(`<p class="${lr.head('contacts')}">${items}</p>`);
@@ -66,7 +61,7 @@ function renderHead(p: PersonalBlock, label: string): string {
   return parts.join('');
 }
 
-function renderEntry(e: EntryItem): string {
+function renderEntry(e: EntryItem, L: DocLabels): string {
   const parts = [`<div class="${lr.entry()}">`];
   if (e.title) parts.push(`<h3 class="${lr.entry('title')}">${esc(e.title)}</h3>`);
   if (e.period) parts.push(`<span class="${lr.entry('period')}">${esc(e.period)}</span>`);
@@ -76,23 +71,23 @@ function renderEntry(e: EntryItem): string {
     const body = e.link.href
       ? `<a href="${esc(e.link.href)}" target="_blank" rel="noopener noreferrer">${esc(e.link.text)}</a>`
       : `<span>${esc(e.link.text)}</span>`;
-    parts.push(`<div class="${lr.entry('link')}"><b>链接</b>${body}</div>`);
+    parts.push(`<div class="${lr.entry('link')}"><b>${esc(L.label('链接'))}</b>${body}</div>`);
   }
   parts.push('</div>');
   return parts.join('');
 }
 
-function renderBody(m: DocModule): string {
+function renderBody(m: DocModule, L: DocLabels): string {
   switch (m.type) {
     case '求职意向':
       return m.items
         .map((i) =>
           kv(
             [
-              { label: '期望职位', value: i.position },
-              { label: '期望城市', value: i.city },
-              { label: '期望薪资', value: i.salary },
-              { label: '到岗时间', value: i.entryTime },
+              { label: L.label('期望职位'), value: i.position },
+              { label: L.label('期望城市'), value: i.city },
+              { label: L.label('期望薪资'), value: i.salary },
+              { label: L.label('到岗时间'), value: i.entryTime },
             ].filter((x) => x.value),
             lr.intent(),
           ),
@@ -101,7 +96,7 @@ function renderBody(m: DocModule): string {
     case '教育背景':
     case '工作经历':
     case '项目经验':
-      return m.entries.map(renderEntry).join('');
+      return m.entries.map((e) => renderEntry(e, L)).join('');
     case '专业技能': {
       const items = m.skills.map((s) => {
         const pct = Math.round(s.level * 100);
@@ -130,31 +125,36 @@ const MODULE_CLASS: Record<DocModule['type'], string> = {
   自我评价: 'evaluation',
 };
 
-function renderSection(m: DocModule): string {
+function renderSection(m: DocModule, L: DocLabels): string {
   return (
     `<section class="${lr.sec([MODULE_CLASS[m.type]])}" data-module="${esc(m.type)}">` +
     `<h2 class="${lr.sec('title')}"><span class="${lr.sec('label')}">${esc(m.name)}</span></h2>` +
-    `<div class="${lr.sec('body')}">${renderBody(m)}</div></section>`
+    `<div class="${lr.sec('body')}">${renderBody(m, L)}</div></section>`
   );
 }
 
 /** The `<article>` of one document; its stylesheet is RESUME_CSS. */
 export function renderDocument(doc: ResumeDocument, style: TemplateStyle): string {
+  const L = docLabels(doc.lang);
+  const section = (m: DocModule) => renderSection(m, L);
   const head = doc.personal ? renderHead(doc.personal, doc.personalName) : '';
   const vars = `--lr-main:${style.main};--lr-sub:${style.sub}`;
-  const open = `<article class="${lr.doc([style.layout.replace('Template', '').toLowerCase()])}" style="${vars}">`;
-  const empty = !head && !doc.modules.length ? `<p class="${lr.empty()}">这份简历还没有填写内容</p>` : '';
+  // The lang attribute picks the fonts' Latin or CJK forms and lets English text hyphenate.
+  const open = `<article class="${lr.doc([style.layout.replace('Template', '').toLowerCase()])}" lang="${L.lang === 'en' ? 'en' : 'zh-CN'}" style="${vars}">`;
+  const empty = !head && !doc.modules.length ? `<p class="${lr.empty()}">${esc(L.label('这份简历还没有填写内容'))}</p>` : '';
   if (style.layout === 'SidebarTemplate') {
-    const side = doc.modules.filter((m) => SIDEBAR_MODULES.has(m.type)).map(renderSection).join('');
-    const main = doc.modules.filter((m) => !SIDEBAR_MODULES.has(m.type)).map(renderSection).join('');
+    const side = doc.modules.filter((m) => SIDEBAR_MODULES.has(m.type)).map(section).join('');
+    const main = doc.modules.filter((m) => !SIDEBAR_MODULES.has(m.type)).map(section).join('');
     return `${open}<div class="${lr.aside()}">${head}${side}</div><div class="${lr.main()}">${main}${empty}</div></article>`;
   }
-  return `${open}${head}<div class="${lr.body()}">${doc.modules.map(renderSection).join('')}${empty}</div></article>`;
+  return `${open}${head}<div class="${lr.body()}">${doc.modules.map(section).join('')}${empty}</div></article>`;
 }
 
 export interface RenderOptions {
   /** The date that ages and work years are counted to; today by default. */
   now?: Date;
+  /** The language of the document's own words; Chinese by default. */
+  lang?: DocLanguage;
 }
 
 /** The document of one résumé record (object or JSON text) in a template (object or JSON text). */
@@ -167,7 +167,7 @@ export function renderResumeBody(resume: unknown, template: unknown, options: Re
       record = {};
     }
   }
-  return renderDocument(readResumeDocument(record, options.now), readTemplate(template));
+  return renderDocument(readResumeDocument(record, options.now, options.lang), readTemplate(template));
 }
 
 /** A standalone HTML page holding the document, A4 when printed: for pictures, PDFs and tests. */

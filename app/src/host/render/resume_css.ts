@@ -37,6 +37,7 @@ overflow-wrap:anywhere;-webkit-print-color-adjust:exact;print-color-adjust:exact
 .lr-kv__item{display:flex;min-width:0}
 .lr-kv dt{flex:none;color:var(--lr-muted)}
 .lr-kv dt::after{content:"："}
+.lr-doc:lang(en) .lr-kv dt::after{content:":";margin-right:1.2mm}
 .lr-kv dd{color:var(--lr-ink);min-width:0}
 .lr-intent+.lr-intent{margin-top:1.6mm;padding-top:1.6mm;border-top:.2mm dashed var(--lr-rule)}
 

@@ -5,6 +5,7 @@
 // the plain facts of module_data.ts.
 import { isJsonObject } from '../../json/json_fields';
 import { linkHref } from '../../model/link_rule';
+import { docLabels, type DocLabels, type DocLanguage } from './labels';
 import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, proficiencyFraction, type ModuleType } from '../../model/module_data';
 
 /** The ranked education levels, lowest first: "其他" names no rank here. */
@@ -55,6 +56,8 @@ export type DocModule =
   | { type: '自我评价'; name: string; text: string };
 
 export interface ResumeDocument {
+  /** The language of the document's own words. */
+  lang: DocLanguage;
   filename: string | null;
   /** Name of the personal module (shown as the heading's label); null when the record has none. */
   personalName: string;
@@ -106,34 +109,36 @@ function objectArray(text: string | null): Json[] | null {
   return parsed;
 }
 
-/** "2019.07" → "2019.07"; the two ends joined with an en dash, "至今" for an open end. */
-function periodOf(obj: Json): string {
+/** The two ends joined with an en dash, "至今" (Present) for an open end; dates in the document's form. */
+function periodOf(obj: Json, L: DocLabels): string {
   const begin = str(obj, 'beginDate');
   let end = str(obj, 'endDate');
   if (obj.untilToday === true) end = '至今';
-  if (begin || end) return [begin, end].filter(Boolean).join(' – ');
-  const period = str(obj, 'period');
+  let parts = [begin, end];
   // A stored period is begin + "-" + end; dates themselves hold no "-".
-  return period.split('-').map((p) => p.trim()).filter(Boolean).join(' – ');
+  if (!begin && !end) parts = str(obj, 'period').split('-').map((p) => p.trim());
+  return parts
+    .filter(Boolean)
+    .map((p) => (p === '至今' ? L.present : L.date(p)))
+    .join(' – ');
 }
 
-export function workYearsOf(start: string, now: Date): string {
-  if (start === '应届生') return '应届生';
+export function workYearsOf(start: string, now: Date, L: DocLabels = docLabels()): string {
+  if (start === '应届生') return L.newGraduate;
   const m = /^(\d{4})\.(\d{1,2})$/.exec(start);
   if (!m) return start;
   const from = new Date(Number(m[1]), Number(m[2]) - 1, 1);
   const days = Math.floor((now.getTime() - from.getTime()) / 86_400_000);
-  const years = Math.floor(days / 365);
-  return years > 0 ? `${years}年` : '1年以内';
+  return L.workYears(Math.max(0, Math.floor(days / 365)));
 }
 
-function ageOf(obj: Json, now: Date): string {
-  if (typeof obj.age === 'number' && Number.isFinite(obj.age) && obj.age > 0) return `${Math.trunc(obj.age)}岁`;
+function ageOf(obj: Json, now: Date, L: DocLabels): string {
+  if (typeof obj.age === 'number' && Number.isFinite(obj.age) && obj.age > 0) return L.age(Math.trunc(obj.age));
   const m = /^(\d{4})\.(\d{1,2})$/.exec(str(obj, 'birthday'));
   if (!m) return '';
   let age = now.getFullYear() - Number(m[1]);
   if (now.getMonth() + 1 < Number(m[2])) age -= 1;
-  return age > 0 && age < 120 ? `${age}岁` : '';
+  return age > 0 && age < 120 ? L.age(age) : '';
 }
 
 function genderOf(text: string): string {
@@ -160,28 +165,28 @@ function highestEducation(educations: Json[] | null): string {
   return best >= 0 ? EDUCATION_LEVELS[best] : other;
 }
 
-function readPersonal(text: string | null, educations: Json[] | null, now: Date): PersonalBlock | null {
+function readPersonal(text: string | null, educations: Json[] | null, now: Date, L: DocLabels): PersonalBlock | null {
   const obj = parseJson(text);
   if (!isObject(obj)) return null;
   checkKind(obj, 'age', 'number');
   checkKind(obj, 'showOptional', 'boolean');
-  const item = (label: string, value: string): InfoItem[] => (value ? [{ label, value }] : []);
+  const item = (label: string, value: string): InfoItem[] => (value ? [{ label: L.label(label), value }] : []);
   const start = str(obj, 'startWorkingDate');
   return {
     name: str(obj, 'name'),
     facts: [
-      ...item('性别', genderOf(str(obj, 'gender'))),
-      ...item('年龄', ageOf(obj, now)),
-      ...item('工作年限', start ? workYearsOf(start, now) : ''),
-      ...item('最高学历', highestEducation(educations)),
+      ...item('性别', L.choice(genderOf(str(obj, 'gender')))),
+      ...item('年龄', ageOf(obj, now, L)),
+      ...item('工作年限', start ? L.workFact(workYearsOf(start, now, L)) : ''),
+      ...item('最高学历', L.choice(highestEducation(educations))),
     ],
     contacts: [...item('手机', str(obj, 'phone')), ...item('邮箱', str(obj, 'email'))],
     details: [
-      ...item('出生年月', str(obj, 'birthday')),
+      ...item('出生年月', L.date(str(obj, 'birthday'))),
       ...item('民族', str(obj, 'nation')),
       ...item('籍贯', str(obj, 'city')),
-      ...item('政治面貌', str(obj, 'politicalStatus')),
-      ...item('婚姻状况', str(obj, 'marryStatus')),
+      ...item('政治面貌', L.choice(str(obj, 'politicalStatus'))),
+      ...item('婚姻状况', L.choice(str(obj, 'marryStatus'))),
       ...item('身高', withUnit(str(obj, 'height'), 'cm')),
       ...item('体重', withUnit(str(obj, 'weight'), 'kg')),
       ...item('家庭住址', str(obj, 'address')),
@@ -190,8 +195,9 @@ function readPersonal(text: string | null, educations: Json[] | null, now: Date)
   };
 }
 
-function readModule(type: ModuleType, name: string, record: Json, educations: Json[] | null): DocModule | null {
+function readModule(type: ModuleType, slotName: string, record: Json, educations: Json[] | null, L: DocLabels): DocModule | null {
   const field = (key: string) => textOf(record[key]);
+  const name = L.moduleTitle(type, slotName);
   switch (type) {
     case '求职意向': {
       const list = objectArray(field('jobIntentions'));
@@ -201,7 +207,7 @@ function readModule(type: ModuleType, name: string, record: Json, educations: Js
           position: str(o, 'postion'),
           city: str(o, 'city') || (isObject(o.location) ? str(o.location, 'city') : ''),
           salary: str(o, 'salary'),
-          entryTime: str(o, 'entryTime'),
+          entryTime: L.choice(str(o, 'entryTime')),
         }))
         .filter((i) => i.position || i.city || i.salary || i.entryTime);
       return items.length ? { type, name, items } : null;
@@ -210,8 +216,8 @@ function readModule(type: ModuleType, name: string, record: Json, educations: Js
       if (!educations) return null;
       const entries = educations.map((o) => ({
         title: str(o, 'school'),
-        subtitle: [str(o, 'major'), str(o, 'academic')].filter(Boolean),
-        period: periodOf(o),
+        subtitle: [str(o, 'major'), L.choice(str(o, 'academic'))].filter(Boolean),
+        period: periodOf(o, L),
         text: str(o, 'experience'),
       }));
       return entryModule(type, name, entries);
@@ -222,8 +228,8 @@ function readModule(type: ModuleType, name: string, record: Json, educations: Js
       list.forEach((o) => checkKind(o, 'untilToday', 'boolean'));
       const entries = list.map((o) => ({
         title: str(o, 'company'),
-        subtitle: [str(o, 'position'), str(o, 'jobType')].filter(Boolean),
-        period: periodOf(o),
+        subtitle: [str(o, 'position'), L.choice(str(o, 'jobType'))].filter(Boolean),
+        period: periodOf(o, L),
         text: str(o, 'jobContent'),
       }));
       return entryModule(type, name, entries);
@@ -237,7 +243,7 @@ function readModule(type: ModuleType, name: string, record: Json, educations: Js
         const entry: EntryItem = {
           title: str(o, 'name'),
           subtitle: [str(o, 'role')].filter(Boolean),
-          period: periodOf(o),
+          period: periodOf(o, L),
           text: str(o, 'abstract'),
         };
         if (url) entry.link = { text: url, href: linkHref(url) };
@@ -252,7 +258,7 @@ function readModule(type: ModuleType, name: string, record: Json, educations: Js
       const skills = list
         .map((o) => {
           const proficiency = str(o, 'proficiency');
-          return { name: str(o, 'name'), proficiency, level: proficiencyFraction(o.proficiencyValue, proficiency) };
+          return { name: str(o, 'name'), proficiency: L.choice(proficiency), level: proficiencyFraction(o.proficiencyValue, proficiency) };
         })
         .filter((s) => s.name);
       return skills.length ? { type, name, skills } : null;
@@ -300,19 +306,20 @@ function moduleList(text: string | null): ModuleSlot[] {
 }
 
 /** Builds the document of one record. Never throws; anything unreadable is simply not drawn. */
-export function readResumeDocument(record: unknown, now: Date = new Date()): ResumeDocument {
+export function readResumeDocument(record: unknown, now: Date = new Date(), lang: DocLanguage = 'zh'): ResumeDocument {
+  const L = docLabels(lang);
   const rec: Json = isObject(record) ? record : {};
   const slots = moduleList(textOf(rec.allModules));
   const educations = objectArray(textOf(rec.educations));
-  const doc: ResumeDocument = { filename: textOf(rec.filename), personalName: '个人信息', personal: null, modules: [] };
+  const doc: ResumeDocument = { lang, filename: textOf(rec.filename), personalName: L.moduleTitle('个人信息', '个人信息'), personal: null, modules: [] };
   for (const slot of slots) {
     try {
       if (slot.type === '个人信息') {
         // Like the overview, the personal information is always shown: it is the heading.
-        doc.personalName = slot.name;
-        doc.personal = readPersonal(textOf(rec.baseInfo), educations, now);
+        doc.personalName = L.moduleTitle(slot.type, slot.name);
+        doc.personal = readPersonal(textOf(rec.baseInfo), educations, now, L);
       } else if (slot.showed) {
-        const module = readModule(slot.type, slot.name, rec, educations);
+        const module = readModule(slot.type, slot.name, rec, educations, L);
         if (module) doc.modules.push(module);
       }
     } catch {
