@@ -99,12 +99,12 @@ export function editorParams(type: ModuleType, hub: ResumeHub, entryIndex: numbe
 
 /**
  * A card's tap: module `type`'s list page, given the overview and the module's position in the
- * stored module list (which the page shows and renames).
+ * stored module list (which the page shows and renames), and the tag page its kind.
  */
 export function openListPage(type: ModuleType, hub: ResumeHub, moduleIndex: number): Promise<KVTRsumeModel | undefined> {
-  const page = MODULE_TABLE[type].listPage;
-  if (page === null) throw new Error(`${type} has no list page`);
-  return hub.goPage(page, { infoPresenter: hub, moduleIndex });
+  const entry = MODULE_TABLE[type];
+  if (entry.listPage === null) throw new Error(`${type} has no list page`);
+  return hub.goPage(entry.listPage, { ...(entry.kind !== undefined ? { kind: entry.kind } : {}), infoPresenter: hub, moduleIndex });
 }
 
 /** From list page `page`: module `type`'s editor on entry `index` (add mode for null); the page is refreshed when it saves. */

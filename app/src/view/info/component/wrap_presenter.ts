@@ -3,7 +3,7 @@ import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { decodeList } from '@/model/module_text';
-import { MODULE_TABLE } from '../module_table';
+import { openListPage } from '../module_table';
 import { tagModule, type TagKind, type TagModuleType } from '../tag_modules';
 
 /** The tag card (证书奖项 or 兴趣爱好): the module's tags, and the way to its tag page. */
@@ -25,7 +25,6 @@ export class WarpPresenter extends BaseCardPresenter {
 
   /** Opens the tag page of `kind`; `index` is the module's position in the stored module list. */
   goWrapList(kind: number, index: number): Promise<KVTRsumeModel | undefined> {
-    const page = MODULE_TABLE[tagModule(kind).type].listPage!;
-    return this.infoPresenter.goPage(page, { kind, infoPresenter: this.infoPresenter, moduleIndex: index });
+    return openListPage(tagModule(kind).type, this.infoPresenter, index);
   }
 }

@@ -2,7 +2,7 @@ import type { ScreenState } from '@/base/base_presenter';
 import { ModuleListPresenter, tagCodec } from '@/base/module_list_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULE_TABLE, editorParams } from '../module_table';
+import { openEntryEditor } from '../module_table';
 import { tagModule, type TagKind, type TagModuleType } from '../tag_modules';
 
 /**
@@ -23,6 +23,6 @@ export class CertListPresenter extends ModuleListPresenter<string> {
 
   /** The tag editor on tag `index`, or in add mode for null; this page is refreshed when it saves. */
   goCert(index: number | null): Promise<KVTRsumeModel | undefined> {
-    return this.infoPresenter.goPage(MODULE_TABLE[this.type].editor, editorParams(this.type, this.infoPresenter, index), this);
+    return openEntryEditor(this.type, this.infoPresenter, index, this);
   }
 }
