@@ -19,7 +19,6 @@ import {
   moduleSlotsFromText,
   renameModuleText,
   getModuleText,
-  modulesOf,
   putEntry,
   putItem,
   removeEntry,
@@ -253,7 +252,7 @@ describe('a malformed cloud row', () => {
     expect(decodeList(r.hobbies)).toEqual(['打篮球', '游泳']);
     expect(r.selfEvaluation).toBe('12345');
 
-    const modules = modulesOf(r);
+    const modules = moduleSlotsFromText(r.allModules).map((s) => s.module);
     expect(modules.map((m) => [m.moduleType, m.name, m.showed])).toEqual([
       ['个人信息', '个人信息', true],
       ['工作经历', '实习', false],
@@ -271,7 +270,7 @@ describe('a malformed cloud row', () => {
     // not one readable descriptor: the default list, so the résumé can still be filled in
     ['[{"moduleType":"个人信息","showed":"yes"},{"moduleType":"未知","showed":true}]', 9],
   ])('the module list of allModules %j has %d modules', (allModules, count) => {
-    expect(modulesOf(new KVTRsumeModel({ allModules }))).toHaveLength(count);
+    expect(moduleSlotsFromText(allModules)).toHaveLength(count);
     expect(tryDecodeArray(allModules)).toEqual(allModules === 'not json' ? null : (JSON.parse(allModules || '[]') as unknown));
   });
 });

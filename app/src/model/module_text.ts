@@ -249,8 +249,11 @@ export interface ModuleSlot {
 }
 
 /**
- * `modulesFromText` with each module's stored position: a descriptor left out does not shift the
- * positions of those after it, so a position names the same descriptor in the stored text.
+ * The module list a screen shows for an "allModules" text, each module with its stored position:
+ * the default list when the text is unset or empty; a descriptor that cannot be read (or names no
+ * known module) is left out and logged; a text that is not a JSON array of objects gives the
+ * default list, so the résumé stays editable. A descriptor left out does not shift the positions
+ * of those after it, so a position names the same descriptor in the stored text.
  */
 export function moduleSlotsFromText(text: string | null | undefined): ModuleSlot[] {
   return readSlots(text).slots;
@@ -295,20 +298,6 @@ export function renameModuleText(text: string | null | undefined, position: numb
   const defaults = getAllModule();
   defaults[position].name = name;
   return jsonEncode([...defaults.map((m) => m.toJson()), ...stored.filter(isMap)]);
-}
-
-/**
- * The module list a screen shows for `resume`: the default list when "allModules" is unset or
- * empty; a descriptor that cannot be read (or names no known module) is left out and logged; a
- * text that is not a JSON array of objects gives the default list, so the résumé stays editable.
- */
-export function modulesOf(resume: KVTRsumeModel): AllModuleEntity[] {
-  return modulesFromText(resume.allModules);
-}
-
-/** `modulesOf` for the "allModules" text itself. */
-export function modulesFromText(text: string | null | undefined): AllModuleEntity[] {
-  return moduleSlotsFromText(text).map((s) => s.module);
 }
 
 // ---- safe forms for screens: null instead of a throw, and the failure is logged

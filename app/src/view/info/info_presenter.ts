@@ -5,7 +5,6 @@ import { eventBus } from '@/base/event_bus';
 import { session } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findAll, toCloudError } from '@/cloud';
-import type { AllModuleEntity } from '@/model/all_module_entity';
 import { isModuleType, type ModuleType } from '@/model/module_data';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
@@ -177,12 +176,10 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
 
   // ---- module sections
 
-  /** The module list of the current résumé (the default list when it has none). */
-  get modules(): readonly AllModuleEntity[] {
-    return this.slots.map((s) => s.module);
-  }
-
-  // Each module with its position in the stored list, the index a card hands on.
+  /**
+   * The module list of the current résumé (the default list when it has none), each module with
+   * its position in the stored list: the index a card hands on.
+   */
   private get slots(): readonly ModuleSlot[] {
     return readModuleSlots(this.resumeModel?.allModules);
   }
