@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { CATALOGUE_ELEMENT_ID } from './src/view/home/preview_list/catalogue_inline.js';
 
-// The gallery is the first screen: its catalogue and the pictures of its first row are asked
-// for by the page itself, from the HTML, so they cross the link while the code is still on its
-// way instead of after it has run and rendered. The pictures are read from the catalogue at
-// build time, in its order, two to a row.
+// The gallery is the first screen: the page carries its catalogue (as JSON text in a script
+// element that never runs) and asks for the pictures of its first row from the HTML, so they
+// cross the link while the code is still on its way instead of after it has run and rendered.
+// The pictures are read from the catalogue at build time, in its order, two to a row.
 const CATALOGUE = new URL('./public/assets/template.json', import.meta.url);
 const FIRST_ROW = 2;
 
@@ -22,10 +23,11 @@ export function startupPreloads(): Plugin {
     name: 'luli-startup-preloads',
     apply: 'build',
     transformIndexHtml() {
-      const pictures = firstRowPictures(JSON.parse(readFileSync(CATALOGUE, 'utf8')));
+      const text = readFileSync(CATALOGUE, 'utf8');
+      const pictures = firstRowPictures(JSON.parse(text));
       return [
-        // fetch() asks in cors mode with same-origin credentials; crossorigin makes the preload match it.
-        { tag: 'link', attrs: { rel: 'preload', href: './assets/template.json', as: 'fetch', crossorigin: '' }, injectTo: 'head' },
+        // "<\/" is the same JSON text and cannot end the element.
+        { tag: 'script', attrs: { type: 'application/json', id: CATALOGUE_ELEMENT_ID }, children: text.trim().replaceAll('</', '<\\/'), injectTo: 'head' },
         ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', href: `./${href}`, as: 'image' }, injectTo: 'head' as const })),
       ];
     },

@@ -8,6 +8,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { startupPreloads } from './startup_preloads.js';
 import { vantIconCss } from './vant_icon_css.js';
+import { startupShell } from './startup_shell.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -23,6 +24,7 @@ export default defineConfig({
     VitePWA(pwaOptions),
     startupPreloads(),
     vantIconCss(),
+    startupShell(),
   ],
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

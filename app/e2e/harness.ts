@@ -26,6 +26,10 @@ export interface AppOptions {
   agreed?: boolean;
   /** Values put into the device store before start, by key ("LOGIN", "USER_ID", …). */
   storage?: Record<string, string | boolean>;
+  /** Runs on the new context before the app's page is opened (to route its requests). */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
+  /** How far the first load is awaited (default "load"). */
+  waitUntil?: 'commit' | 'load';
 }
 
 export interface AppSession {
@@ -110,7 +114,8 @@ export async function startStack(): Promise<Stack> {
       if (m.type() === 'error') consoleErrors.push(m.text());
     });
     page.on('pageerror', (e) => consoleErrors.push(String(e)));
-    await page.goto(baseUrl + '/');
+    await options.beforeStart?.(context);
+    await page.goto(baseUrl + '/', { waitUntil: options.waitUntil ?? 'load' });
     return {
       page,
       context,

@@ -23,29 +23,34 @@ const TARGETS = { cold: 1500, coldOverFloor: 2.5, pictures: 2000, warm: 800, ini
 const TIMEOUT_MS = 30000;
 
 // Installed before any script of the page: from the first DOM change on, it watches for the
-// tab label "全部模板" laid out on screen and for the first row of the gallery's pictures
-// loaded; each is stamped at the end of the first frame after it holds (rAF, then a message),
-// and the pictures once decode() has finished as well. Times are from navigation start.
+// tab label "全部模板" laid out on screen, for the first row of the gallery's pictures loaded, and
+// for the app mounted (Vue marks #app with data-v-app); each is stamped at the end of the first
+// frame after it holds, the pictures once decode() has finished as well. The stamp is a task of
+// the highest priority posted from that frame's callback, so it runs right after the frame has
+// been drawn: a message posted there ran only after the tasks already queued, such as the
+// agreement dialog's, which is drawn in the frame after the gallery. Times are from navigation
+// start.
 function installProbe() {
   const marks = {};
   window.__startupMarks = marks;
-  const frameEnd = (key) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (marks[key] = performance.now());
-      channel.port2.postMessage(null);
-    });
+  const afterFrame = (run) => (window.scheduler?.postTask ? scheduler.postTask(run, { priority: 'user-blocking' }) : setTimeout(run, 0));
+  const frameEnd = (key) => requestAnimationFrame(() => afterFrame(() => (marks[key] = performance.now())));
   const shown = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0;
   };
   let text = false;
   let pictures = false;
+  let mounted = false;
   const check = () => {
-    if (!text) {
-      const all = document.querySelectorAll('body *');
-      for (const el of all) {
-        if (el.childElementCount === 0 && el.textContent.trim() === '全部模板' && shown(el)) {
+    if (!mounted && document.querySelector('#app[data-v-app]')) {
+      mounted = true;
+      frameEnd('mounted');
+    }
+    if (!text && document.body) {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.nodeValue.trim() === '全部模板' && n.parentElement.childElementCount === 0 && shown(n.parentElement)) {
           text = true;
           frameEnd('text');
           break;
@@ -64,7 +69,7 @@ function installProbe() {
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributeFilter: ['data-v-app'] });
   // Pictures finish loading without a DOM change (a load event never reaches the window).
   document.addEventListener('load', check, { capture: true });
 }
@@ -121,15 +126,19 @@ function printWaterfall(rows, origin, marks) {
   console.log(`  "全部模板" painted at ${marks.text.toFixed(0)} ms, first row of pictures decoded at ${marks.pictures.toFixed(0)} ms`);
 }
 
-/** The compressed size (brotli, as the store sends it) of the JS and CSS the start page loads before any tap. */
+/**
+ * The compressed size (brotli, as the store sends it) of what the start page needs before any
+ * tap: the page itself (it carries the first screen's markup and the entry stylesheet) and the
+ * scripts and styles it loads.
+ */
 function initialBytes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const have = new Set(readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`));
   let total = 0;
   const files = [];
-  for (const ref of new Set(refs)) {
-    const file = have.has(`${ref}.br`) ? `${ref}.br` : ref;
+  for (const ref of ['index.html', ...new Set(refs)]) {
+    const file = have.has(`${ref}.br`) || ref === 'index.html' ? `${ref}.br` : ref;
     const size = readFileSync(join(dist, file)).length;
     total += size;
     files.push(`${ref} ${(size / 1024).toFixed(1)} KB`);
@@ -144,7 +153,7 @@ export async function benchStartup(runs = RUNS) {
   const floorLink = await startSlowLink(floorServer.port, LINK);
   const appUrl = `http://127.0.0.1:${appLink.port}/`;
   const floorUrl = `http://127.0.0.1:${floorLink.port}/`;
-  const result = { floor: [], cold: [], pictures: [], warm: [], waterfall: null };
+  const result = { floor: [], cold: [], mounted: [], pictures: [], warm: [], waterfall: null };
   try {
     for (let i = 0; i < runs; i++) {
       // The floor and the app alternate, so a busy spell of the machine hits both.
@@ -157,8 +166,9 @@ export async function benchStartup(runs = RUNS) {
       const context = await browser.newContext(PHONE);
       const page = await throttledPage(context);
       await page.goto(appUrl, { waitUntil: 'commit' });
-      const marks = await waitMarks(page, ['text', 'pictures']);
+      const marks = await waitMarks(page, ['text', 'pictures', 'mounted']);
       result.cold.push(marks.text);
+      result.mounted.push(marks.mounted);
       result.pictures.push(marks.pictures);
       if (i === 0) {
         // What else the first visit loads right after (the service worker's precache shows in
@@ -186,7 +196,7 @@ export async function benchStartup(runs = RUNS) {
     await floorServer.close();
     await close();
   }
-  return { floor: stats(result.floor), cold: stats(result.cold), pictures: stats(result.pictures), warm: stats(result.warm), waterfall: result.waterfall, initial: initialBytes(DIST) };
+  return { floor: stats(result.floor), cold: stats(result.cold), mounted: stats(result.mounted), pictures: stats(result.pictures), warm: stats(result.warm), waterfall: result.waterfall, initial: initialBytes(DIST) };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -201,7 +211,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const ratio = r.cold.median / r.floor.median;
   console.log(`floor, a bare page with "全部模板" over the same link: ${line(r.floor)}`);
   console.log(`cold start to "全部模板" painted: ${line(r.cold)}, ${ratio.toFixed(2)}x the floor; target <= ${TARGETS.cold} ms and <= ${TARGETS.coldOverFloor}x: ${verdict(r.cold.median <= TARGETS.cold && ratio <= TARGETS.coldOverFloor)}`);
+  console.log(`cold start to the app mounted (taps answered from here on): ${line(r.mounted)}`);
   console.log(`cold start to the first row of pictures decoded: ${line(r.pictures)}; target <= ${TARGETS.pictures} ms: ${verdict(r.pictures.median <= TARGETS.pictures)}`);
   console.log(`warm start (service worker in place) to "全部模板" painted: ${line(r.warm)}; target <= ${TARGETS.warm} ms: ${verdict(r.warm.median <= TARGETS.warm)}`);
-  console.log(`initial JS + CSS, brotli: ${r.initial.kb.toFixed(1)} KB (${r.initial.files.join(', ')}); target <= ${TARGETS.initialKb} KB: ${verdict(r.initial.kb <= TARGETS.initialKb)}`);
+  console.log(`initial HTML + JS + CSS, brotli: ${r.initial.kb.toFixed(1)} KB (${r.initial.files.join(', ')}); target <= ${TARGETS.initialKb} KB: ${verdict(r.initial.kb <= TARGETS.initialKb)}`);
 }

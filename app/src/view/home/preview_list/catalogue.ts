@@ -1,6 +1,7 @@
 import { TemplateModel } from '@/model/template_model';
 import type { JsonMap } from '@/json/json_fields';
 import { log } from '@/utils/log_util';
+import { CATALOGUE_ELEMENT_ID } from './catalogue_inline';
 
 /** The template catalogue shipped with the app. */
 export const CATALOGUE_ASSET = 'assets/template.json';
@@ -15,6 +16,12 @@ export async function readTextAsset(path: string): Promise<string> {
   const response = await fetch(new URL(path, document.baseURI));
   if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   return response.text();
+}
+
+/** The catalogue's text: the copy the start page carries, else the asset itself. */
+export function readCatalogueText(): Promise<string> {
+  const carried = document.getElementById(CATALOGUE_ELEMENT_ID)?.textContent;
+  return carried ? Promise.resolve(carried) : readTextAsset(CATALOGUE_ASSET);
 }
 
 /**

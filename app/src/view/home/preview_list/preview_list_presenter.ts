@@ -14,7 +14,7 @@ import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { AndroidPreview } from '@/utils/android_preview';
 import { log } from '@/utils/log_util';
-import { CATALOGUE_ASSET, readTextAsset, templatesOfCategory } from './catalogue';
+import { readCatalogueText, templatesOfCategory } from './catalogue';
 import { addFavorite, favoritePieces, queueFavoriteChange, removeFavorite } from './favorites';
 import { categoryOf, FAVORITES_TAB } from '@/view/home/home_presenter';
 
@@ -58,7 +58,7 @@ export class PreviewListPresenter extends BasePresenter {
   async getList(category: string): Promise<void> {
     this.templateList = [];
     try {
-      const catalogue: unknown = JSON.parse(await readTextAsset(CATALOGUE_ASSET));
+      const catalogue: unknown = JSON.parse(await readCatalogueText());
       this.templateList = templatesOfCategory(catalogue, category);
     } catch (e) {
       // The catalogue ships with the app; a broken one leaves the page on its placeholder.
