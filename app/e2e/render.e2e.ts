@@ -245,7 +245,7 @@ describe('智能一页 in Chromium', () => {
     const state = () =>
       page.evaluate(() => ({
         on: document.querySelector('[role="switch"]')?.getAttribute('aria-checked'),
-        fitted: /--lr-fs/.test(document.querySelector('.lr-preview__sheet .lr-doc')?.getAttribute('style') ?? ''),
+        fitted: /--lr-fs/.test(document.querySelector('.lr-preview__sheet')?.getAttribute('style') ?? ''),
       }));
     await mount();
     const fitSwitch = page.getByRole('switch', { name: '智能一页' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BODY_PT, FIT_STEPS, FONT_FLOOR_PT, NORMAL_STEP, searchFit, type FitStep } from './one_page_fit';
+import { BODY_PT, FIT_RATIOS, FIT_STEPS, FONT_FLOOR_PT, NORMAL_STEP, searchFit, type FitStep } from './one_page_fit';
 import { RESUME_CSS } from './resume_css';
 
 const KEYS = ['lineHeight', 'gap', 'margin', 'fontScale'] as const satisfies ReadonlyArray<keyof FitStep>;
@@ -51,28 +51,36 @@ describe('searchFit', () => {
     const probes: number[] = [];
     return { probes, heightAt: (i: number) => (probes.push(i), heights[i]) };
   }
-  const falling = (from: number, by: number, n = FIT_STEPS.length) => Array.from({ length: n }, (_, i) => from - i * by);
+  const n = FIT_STEPS.length;
+  // A document that shrinks as the model expects, and ones that do not.
+  const modelled = (from: number) => FIT_RATIOS.map((r) => from * r);
+  const falling = (from: number, by: number) => Array.from({ length: n }, (_, i) => from - i * by);
+  const mildest = (heights: number[], limit: number) => {
+    const i = heights.findIndex((h) => h <= limit);
+    return i < 0 ? null : i;
+  };
 
   it.each([
-    ['fits as it is', [900, 800, 700], 1000, 0, 1],
-    ['cannot fit at all', falling(1500, 20), 1000, null, 2],
-    ['just over: the first step', falling(1010, 20), 1000, 1, 3],
-    ['needs the tightest step', falling(1300, 20), 1000, FIT_STEPS.length - 1, 3],
-    ['midway, even fall', falling(1150, 20), 1000, 8, 4],
+    ['fits as it is', modelled(990), 1000, 1],
+    ['cannot fit at all', falling(1500, 20), 1000, 2],
+    ['just over, as the model expects', modelled(1010), 1000, 3],
+    ['well over, as the model expects', modelled(1250), 1000, 3],
+    ['needs the tightest step', modelled(1000 / FIT_RATIOS[n - 1]), 1000, 3],
+    ['falls evenly, not as the model expects', falling(1150, 20), 1000, 6],
     // Flat steps (a line height change that wraps nothing) and a bend in the curve.
-    ['uneven fall', [1100, 1090, 1090, 1090, 1080, 1040, 1035, 1030, 1010, 1001, 999, 960, 950, 940, 930, 900], 1000, 10, 6],
-  ])('%s', (_, heights, limit, step, maxProbes) => {
+    ['falls unevenly', [1100, 1090, 1090, 1090, 1080, 1040, 1035, 1030, 1010, 1001, 999, 960, 950, 940, 930, 900], 1000, 6],
+  ])('%s', (_, heights, limit, maxProbes) => {
+    expect(heights).toHaveLength(n);
     const doc = measured(heights);
-    expect(searchFit(doc.heightAt, limit, heights.length)).toBe(step);
+    expect(searchFit(doc.heightAt, limit)).toBe(mildest(heights, limit));
     expect(doc.probes.length).toBeLessThanOrEqual(maxProbes);
     expect(new Set(doc.probes).size).toBe(doc.probes.length); // no layout measured twice
   });
 
   it('finds the mildest fitting step for every limit', () => {
-    const heights = [1200, 1170, 1150, 1149, 1120, 1100, 1070, 1060, 1030, 1010, 990, 980, 960, 950, 930, 910];
-    for (let limit = 900; limit <= 1210; limit += 5) {
-      const first = heights.findIndex((h) => h <= limit);
-      expect(searchFit((i) => heights[i], limit, heights.length), `limit ${limit}`).toBe(first < 0 ? null : first);
+    const shapes = [modelled(1200), falling(1200, 20), [1200, 1170, 1150, 1149, 1120, 1100, 1070, 1060, 1030, 1010, 990, 980, 960, 950, 930, 910]];
+    for (const heights of shapes) {
+      for (let limit = 800; limit <= 1210; limit += 5) expect(searchFit((i) => heights[i], limit), `limit ${limit}`).toBe(mildest(heights, limit));
     }
   });
 });

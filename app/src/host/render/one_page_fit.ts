@@ -3,7 +3,7 @@
 // the font size down to a readable floor — and the mildest step that fits is kept. The steps are
 // CSS custom properties on the document's root that the stylesheet reads, so the preview, the
 // print copy and the PDF share them. Steps are tried on one hidden copy of the document laid out
-// at A4 size: a handful of layouts of that copy, none of the visible preview.
+// at A4 size: a few layouts of that copy, none of the visible preview.
 
 import { createBem } from '../../utils/bem';
 import { SLACK } from './page_breaks';
@@ -49,38 +49,52 @@ export function fitStyle(step: FitStep): string {
   return `--lr-lh:${step.lineHeight};--lr-gap:${step.gap};--lr-pad:${step.margin};--lr-fs:${step.fontScale}`;
 }
 
+// Rough shares of a résumé's height that each property scales (from the sample résumés): the
+// running text (line height × font size), the gaps, the margins (which also widen the lines).
+// They only choose which steps to measure, never the result.
+const TEXT_SHARE = 0.75;
+const GAP_SHARE = 0.23;
+const MARGIN_SHARE = 0.11;
+
+function modelHeight(step: FitStep): number {
+  return TEXT_SHARE * (step.lineHeight / NORMAL_STEP.lineHeight) * step.fontScale + GAP_SHARE * step.gap + MARGIN_SHARE * step.margin;
+}
+
+/** The expected height of each step relative to the normal layout. */
+export const FIT_RATIOS: readonly number[] = FIT_STEPS.map((s) => modelHeight(s) / modelHeight(NORMAL_STEP));
+
+/** Probes placed by the model before the search falls back to halving the bracket. */
+const MODEL_PROBES = 2;
+
 /**
  * The index of the mildest step whose height is within `limit`, or null when even the tightest
  * is too tall. `heightAt` lays the document out in a step and measures it; heights fall (within
- * rounding) as the index grows. The normal and the tightest layout are measured first; between
- * them each probe is placed where the heights seen so far say the limit is reached (a straight
- * line between the two nearest measured steps), which lands within a step or two, then the
- * bracket closes in by halves.
+ * rounding) as the index grows, roughly as `ratios` expects. From the normal layout's height the
+ * model names the step that should just fit; each measurement corrects the model's scale, so
+ * the usual search is three layouts: the normal one, the step named, its milder neighbour.
+ * Should the model miss, the bracket closes in by halves.
  */
-export function searchFit(heightAt: (index: number) => number, limit: number, count: number = FIT_STEPS.length): number | null {
+export function searchFit(heightAt: (index: number) => number, limit: number, ratios: readonly number[] = FIT_RATIOS): number | null {
+  const count = ratios.length;
+  const normal = heightAt(0);
+  if (normal <= limit) return 0;
+  // lo is known too tall; hi is known to fit (count: none known yet).
   let lo = 0;
-  let loHeight = heightAt(0);
-  if (loHeight <= limit) return 0;
-  let hi = count - 1;
-  let hiHeight = heightAt(hi);
-  if (hiHeight > limit) return null;
-  let probes = 0;
-  while (hi - lo > 1) {
-    // The first probes follow the heights; later ones halve, so a bend in the curve costs little.
-    const span = hi - lo;
-    const guess = probes < 2 && loHeight > hiHeight ? lo + Math.ceil(((loHeight - limit) / (loHeight - hiHeight)) * span) : lo + Math.floor(span / 2);
-    const mid = Math.min(hi - 1, Math.max(lo + 1, guess));
-    const h = heightAt(mid);
-    probes++;
-    if (h <= limit) {
-      hi = mid;
-      hiHeight = h;
-    } else {
-      lo = mid;
-      loHeight = h;
+  let hi = count;
+  let scale = normal;
+  for (let probes = 0; hi - lo > 1; probes++) {
+    let next = Math.floor((lo + hi) / 2);
+    if (probes < MODEL_PROBES) {
+      const named = ratios.findIndex((r, i) => i > lo && scale * r <= limit);
+      next = named < 0 ? count - 1 : named;
     }
+    next = Math.min(hi - 1, Math.max(lo + 1, next));
+    const height = heightAt(next);
+    if (height <= limit) hi = next;
+    else lo = next;
+    scale = height / ratios[next];
   }
-  return hi;
+  return hi < count ? hi : null;
 }
 
 const MM = 96 / 25.4;
