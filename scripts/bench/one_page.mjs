@@ -5,28 +5,17 @@
 // the whole fit: the hidden copy's layouts and the redraw of the visible sheet.
 //
 //   node scripts/bench/one_page.mjs [runs]
-import { register } from 'tsx/esm/api';
-import { launchChromium } from '../chromium.mjs';
 import { fmt, slowdownOf, stats, timeTap } from './lib/phone_bench.mjs';
+import { openPreviewBench } from './lib/preview_bench.mjs';
 
 const RUNS = Number(process.argv[2] ?? 15);
 const TARGET_MS = 300;
 
 export async function benchOnePage(runs = RUNS) {
-  const unregister = register();
-  const harness = await import('../../app/e2e/render_harness.ts');
-  const { SAMPLE_RESUME } = await import('../../app/src/host/render/sample_resume.ts');
-  const catalogue = (await import('../../app/public/assets/template.json', { with: { type: 'json' } })).default;
-  await unregister();
-
+  const { page, SAMPLE_RESUME, catalogue, close } = await openPreviewBench();
   // The sidebar layout holds the full sample on one page already: nothing to fit there.
   const templates = catalogue.filter((t) => t.className !== 'SidebarTemplate');
-  const bundle = await harness.bundlePreviewPage();
-  const browser = await launchChromium();
   try {
-    const page = await harness.openPhonePage(browser);
-    await page.setContent(harness.hostPageHtml(bundle));
-    await page.evaluate(() => document.fonts.ready);
     const slow = await slowdownOf(page);
     const fitted = "return /--lr-fs/.test(document.querySelector('.lr-preview__sheet')?.getAttribute('style') ?? '')";
     const times = [];
@@ -43,7 +32,7 @@ export async function benchOnePage(runs = RUNS) {
     }
     return stats(times);
   } finally {
-    await browser.close();
+    await close();
   }
 }
 
