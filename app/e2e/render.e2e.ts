@@ -159,3 +159,109 @@ describe('résumé preview in Chromium', () => {
     await page.close();
   });
 });
+
+describe('智能一页 in Chromium', () => {
+  const layout = (className: string) => catalogue.find((t) => t.className === className)!;
+  const parse = (text: unknown) => JSON.parse(String(text)) as Array<Record<string, string | null>>;
+  const tail = (text: string | null | undefined) => (text ? [compact(text).slice(-8)] : []);
+  /** What a printout of `resume` must hold: every title and short value, and the end of every longer text. */
+  function textsOf(resume: Record<string, unknown>): string[] {
+    const base = JSON.parse(String(resume.baseInfo)) as Record<string, string>;
+    const texts = [base.name, base.phone, base.email, ...tail(base.intro), ...tail(String(resume.selfEvaluation))];
+    for (const w of parse(resume.workExperiences)) texts.push(w.company!, w.position!, ...tail(w.jobContent));
+    for (const e of parse(resume.educations)) texts.push(e.school!, e.major!, ...tail(e.experience));
+    for (const p of parse(resume.projects)) texts.push(p.name!, ...tail(p.abstract));
+    for (const s of parse(resume.skills)) texts.push(s.name!);
+    for (const list of [resume.certificates, resume.hobbies]) texts.push(...String(list).split(',').filter(Boolean));
+    return texts.map(compact);
+  }
+  // Two columns print side by side, so a longer text may be cut by the other column's lines.
+  const missing = (pages: string[], texts: string[]) => texts.filter((t) => !compact(pages.join('')).includes(t) && !pages.some((p) => p.split('\n').some((l) => compact(l).includes(t))));
+
+  it('fits the sample résumés that run a little over onto one printed page, every text kept', async () => {
+    const cases = [
+      ...['ClassicTemplate', 'BandTemplate', 'TimelineTemplate'].map((c) => ['short', c] as const),
+      ...['ClassicTemplate', 'BandTemplate', 'MinimalTemplate', 'TimelineTemplate'].map((c) => ['full', c] as const),
+      ...['SidebarTemplate', 'MinimalTemplate'].map((c) => ['longer', c] as const),
+    ];
+    await Promise.all(
+      cases.map(async ([name, className]) => {
+        const label = `${className} / ${name}`;
+        const resume = SAMPLE_RESUMES[name];
+        const normal = await printPreview(browser, bundle, resume, layout(className));
+        expect(normal.pages.length, label).toBe(2);
+        const fitted = await printPreview(browser, bundle, resume, layout(className), { onePage: true });
+        expect(fitted.notice, label).toBeNull();
+        expect(fitted.pages.length, label).toBe(1);
+        expect(missing(fitted.pages, textsOf(resume)), label).toEqual([]);
+      }),
+    );
+  });
+
+  it('keeps every text at 9 pt or more, or at its normal size when that is smaller', async () => {
+    const page = await openPhonePage(browser);
+    await page.setContent(hostPageHtml(bundle));
+    const payload = { json: JSON.stringify([SAMPLE_RESUMES.longer]), template: JSON.stringify(layout('MinimalTemplate')) };
+    await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+    // The print copy: the document at its real size, without the preview's zoom.
+    const sizes = () =>
+      page.evaluate(() => {
+        window.dispatchEvent(new Event('beforeprint'));
+        const doc = document.querySelector('#luli-print-root .lr-doc')!;
+        return [...doc.querySelectorAll('*')].filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim())).map((el) => parseFloat(getComputedStyle(el).fontSize));
+      });
+    const normal = await sizes();
+    await page.getByRole('switch', { name: '智能一页' }).click();
+    const fitted = await sizes();
+    expect(fitted).toHaveLength(normal.length);
+    const NINE_PT = 12; // px
+    expect(fitted.some((s, i) => s < normal[i]), 'the fit reaches the font sizes').toBe(true);
+    for (const [i, s] of fitted.entries()) expect(s).toBeGreaterThanOrEqual(Math.min(normal[i], NINE_PT) - 0.01);
+    await page.context().close();
+  });
+
+  it('shows "内容较多，无法压缩到一页" for a résumé far too long and prints its normal layout', async () => {
+    const works = parse(SAMPLE_RESUMES.longer.workExperiences);
+    const tooLong = { ...SAMPLE_RESUMES.longer, workExperiences: JSON.stringify([...works, ...works.map((w) => ({ ...w, company: `${w.company}（二）` }))]) };
+    const template = layout('ClassicTemplate');
+    const normal = await printPreview(browser, bundle, tooLong, template);
+    const fitted = await printPreview(browser, bundle, tooLong, template, { onePage: true });
+    expect(fitted.notice).toBe('内容较多，无法压缩到一页');
+    expect(fitted.pages).toEqual(normal.pages);
+    expect(normal.pages.length).toBeGreaterThan(2);
+  });
+
+  it('remembers the choice per résumé on the device', async () => {
+    const page = await openPhonePage(browser);
+    // A real origin, so that the device's store outlives a reload.
+    const origin = 'http://luli.test/';
+    await page.route(`${origin}**`, (route) => route.fulfill({ contentType: 'text/html', body: hostPageHtml(bundle) }));
+    const other = { ...SAMPLE_RESUMES.full, objectId: 'other0002', filename: '第二份' };
+    const payload = { json: JSON.stringify([SAMPLE_RESUMES.short, other]), template: JSON.stringify(layout('ClassicTemplate')) };
+    const mount = async () => {
+      await page.goto(origin);
+      await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+    };
+    const state = () =>
+      page.evaluate(() => ({
+        on: document.querySelector('[role="switch"]')?.getAttribute('aria-checked'),
+        fitted: /--lr-fs/.test(document.querySelector('.lr-preview__sheet')?.getAttribute('style') ?? ''),
+      }));
+    await mount();
+    const fitSwitch = page.getByRole('switch', { name: '智能一页' });
+    await fitSwitch.click();
+    expect(await state()).toEqual({ on: 'true', fitted: true });
+
+    await page.reload();
+    await mount();
+    await expect.poll(state).toEqual({ on: 'true', fitted: true });
+    await page.getByRole('tab', { name: '第二份' }).click();
+    expect(await state()).toEqual({ on: 'false', fitted: false });
+    await page.getByRole('tab', { name: '简短的简历' }).click();
+    await fitSwitch.click();
+    expect(await state()).toEqual({ on: 'false', fitted: false });
+    await mount();
+    await expect.poll(state).toEqual({ on: 'false', fitted: false });
+    await page.context().close();
+  });
+});

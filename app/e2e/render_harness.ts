@@ -98,10 +98,17 @@ export function readPdf(pdf: Buffer): { pages: string[]; size: string } {
 export const compact = (s: string) => s.replace(/\s+/g, '');
 
 /**
- * Opens the preview page with one résumé in a template, presses "导出PDF" (the dialog itself
- * cannot be driven: print() is recorded) and prints the page as Chromium does: the PDF's text.
+ * Opens the preview page with one résumé in a template (with "智能一页" switched on when
+ * `onePage`), presses "导出PDF" (the dialog itself cannot be driven: print() is recorded) and
+ * prints the page as Chromium does: the PDF's text, and the page's notice if it shows one.
  */
-export async function printPreview(browser: Browser, bundle: PreviewBundle, resume: unknown, template: unknown): Promise<{ pages: string[]; size: string; printed: number }> {
+export async function printPreview(
+  browser: Browser,
+  bundle: PreviewBundle,
+  resume: unknown,
+  template: unknown,
+  { onePage = false } = {},
+): Promise<{ pages: string[]; size: string; printed: number; notice: string | null }> {
   const page = await openPhonePage(browser);
   try {
     await page.setContent(hostPageHtml(bundle));
@@ -113,9 +120,11 @@ export async function printPreview(browser: Browser, bundle: PreviewBundle, resu
     });
     const payload = { json: JSON.stringify([resume]), template: JSON.stringify(template) };
     await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+    if (onePage) await page.getByRole('switch', { name: '智能一页' }).click();
     await page.getByRole('button', { name: '导出PDF' }).click();
     const printed = await page.evaluate(() => (window as unknown as { printed: number }).printed);
-    return { ...readPdf(await page.pdf({ preferCSSPageSize: true, printBackground: true })), printed };
+    const notice = await page.evaluate(() => document.querySelector('.lr-preview__notice')?.textContent?.trim() ?? null);
+    return { ...readPdf(await page.pdf({ preferCSSPageSize: true, printBackground: true })), printed, notice };
   } finally {
     await page.context().close();
   }

@@ -5,25 +5,14 @@
 // mount (a requestAnimationFrame followed by a task, i.e. after that frame's paint).
 //
 //   node scripts/bench/render.mjs [runs]
-import { register } from 'tsx/esm/api';
-import { launchChromium } from '../chromium.mjs';
+import { openPreviewBench } from './lib/preview_bench.mjs';
 
 const RUNS = Number(process.argv[2] ?? 20);
 const TARGET_MS = 300;
 
 export async function benchRender(runs = RUNS) {
-  const unregister = register();
-  const harness = await import('../../app/e2e/render_harness.ts');
-  const { SAMPLE_RESUME } = await import('../../app/src/host/render/sample_resume.ts');
-  const catalogue = (await import('../../app/public/assets/template.json', { with: { type: 'json' } })).default;
-  await unregister();
-
-  const bundle = await harness.bundlePreviewPage();
-  const browser = await launchChromium();
+  const { page, SAMPLE_RESUME, catalogue, close } = await openPreviewBench();
   try {
-    const page = await harness.openPhonePage(browser);
-    await page.setContent(harness.hostPageHtml(bundle));
-    await page.evaluate(() => document.fonts.ready);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -56,7 +45,7 @@ export async function benchRender(runs = RUNS) {
     const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
     return { runs: times.length, median: at(0.5), p90: at(0.9), max: times[times.length - 1] };
   } finally {
-    await browser.close();
+    await close();
   }
 }
 

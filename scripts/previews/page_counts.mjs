@@ -1,5 +1,6 @@
 // Prints, for every layout of the catalogue, how many A4 pages each sample résumé takes when the
-// preview page exports it (Chromium's PDF output) and how many text lines its last page holds.
+// preview page exports it (Chromium's PDF output) with the lines on its last page, and how many
+// with "智能一页" switched on ("cannot fit" when the page says so).
 //
 //   node scripts/previews/page_counts.mjs
 import { readFileSync } from 'node:fs';
@@ -22,8 +23,10 @@ async function main() {
     for (const template of layouts) {
       const row = { layout: template.className };
       for (const [name, resume] of Object.entries(SAMPLE_RESUMES)) {
-        const { pages } = await printPreview(browser, bundle, resume, template);
-        row[name] = `${pages.length} (${pages.at(-1).split('\n').filter((l) => l.trim()).length} lines on the last)`;
+        const normal = await printPreview(browser, bundle, resume, template);
+        const fitted = await printPreview(browser, bundle, resume, template, { onePage: true });
+        const lines = (pages) => pages.at(-1).split('\n').filter((l) => l.trim()).length;
+        row[name] = `${normal.pages.length} (${lines(normal.pages)}) → ${fitted.notice ? 'cannot fit' : fitted.pages.length}`;
       }
       rows.push(row);
     }

@@ -108,11 +108,13 @@ describe('ResumePreviewPage', () => {
     expect(langButton(el, '中文').getAttribute('aria-checked')).toBe('true');
   });
 
-  it('reads an unknown stored language as Chinese', async () => {
+  it('reads stored values of another kind as the defaults: Chinese, 智能一页 off', async () => {
     await kvStore.set('RESUME_DOC_LANG_sample0001', 'fr');
+    await kvStore.set('RESUME_ONE_PAGE_sample0001', 'yes');
     const { el } = open(payload);
     await flush();
     expect([...el.querySelectorAll('h2')].map((h) => h.textContent)).toContain('工作经历');
+    expect(el.querySelector('[role="switch"]')?.getAttribute('aria-checked')).toBe('false');
   });
 
   it.each([

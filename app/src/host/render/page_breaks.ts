@@ -14,7 +14,7 @@ const SHORT_LAST_PAGE = 55 * MM;
 /** A page that gives blocks to the next one keeps at least this much of its height filled. */
 const MIN_FILL = 0.55;
 /** Slack for rounding between the screen layout measured here and the print layout. */
-const SLACK = 3 * MM;
+export const SLACK = 3 * MM;
 
 const bem = createBem('lr-break');
 /** On a block that starts a page in the plan. */

@@ -6,6 +6,7 @@ import { readResumeDocument, type DocModule, type EntryItem, type InfoItem, type
 import { readTemplate, type TemplateStyle } from './templates';
 import { docLabels, type DocLabels, type DocLanguage } from './labels';
 import { RESUME_CSS } from './resume_css';
+import { fitStyle, type FitStep } from './one_page_fit';
 import { createBem } from '../../utils/bem';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -133,12 +134,12 @@ function renderSection(m: DocModule, L: DocLabels): string {
   );
 }
 
-/** The `<article>` of one document; its stylesheet is RESUME_CSS. */
-export function renderDocument(doc: ResumeDocument, style: TemplateStyle): string {
+/** The `<article>` of one document; its stylesheet is RESUME_CSS. `fit` tightens it (one_page_fit.ts). */
+export function renderDocument(doc: ResumeDocument, style: TemplateStyle, fit?: FitStep): string {
   const L = docLabels(doc.lang);
   const section = (m: DocModule) => renderSection(m, L);
   const head = doc.personal ? renderHead(doc.personal, doc.personalName) : '';
-  const vars = `--lr-main:${style.main};--lr-sub:${style.sub}`;
+  const vars = `--lr-main:${style.main};--lr-sub:${style.sub}${fit ? `;${fitStyle(fit)}` : ''}`;
   // The lang attribute picks the fonts' Latin or CJK forms and lets English text hyphenate.
   const open = `<article class="${lr.doc([style.layout.replace('Template', '').toLowerCase()])}" lang="${L.lang === 'en' ? 'en' : 'zh-CN'}" style="${vars}">`;
   const empty = !head && !doc.modules.length ? `<p class="${lr.empty()}">${esc(L.label('这份简历还没有填写内容'))}</p>` : '';
