@@ -145,8 +145,11 @@ export class PgStore implements CloudStore {
     }
   }
 
-  async close(): Promise<void> {
-    await this.pool.end();
+  private closed: Promise<void> | null = null;
+
+  close(): Promise<void> {
+    this.closed ??= this.pool.end();
+    return this.closed;
   }
 
   private query<R extends pg.QueryResultRow>(on: pg.Pool | pg.PoolClient, sql: string, values: unknown[]): Promise<pg.QueryResult<R>> {

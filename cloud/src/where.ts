@@ -159,7 +159,10 @@ export const PG_JSON: JsonSql = {
     );
   },
   orderBy(b, key, isDate) {
-    if (isDate) return [`(${pgValue(b, key)} ->> 'iso') COLLATE "C"`];
+    if (isDate) {
+      // NULL sorts last in PostgreSQL and first in SQLite: rank the missing ones first.
+      return [`CASE WHEN (${pgValue(b, key)} ->> 'iso') IS NULL THEN 0 ELSE 1 END`, `(${pgValue(b, key)} ->> 'iso') COLLATE "C"`];
+    }
     // SQLite's json_extract: missing and null first, then numbers (booleans as 0 and 1), then texts
     // (an object or array as its JSON text).
     const v = pgValue(b, key);
