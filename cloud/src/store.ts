@@ -1,8 +1,10 @@
 // The rows of every class in one SQLite file. Reads run at once; writes are queued and committed
-// together (group commit), and a write is answered only once its transaction is on disk.
+// together (group commit), and a write is answered only once its transaction is on disk: the WAL
+// is flushed to disk on libuv's thread pool, so the next batch is committed while the last one's
+// flush is under way, and the event loop never waits for the disk.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fdatasync, fdatasyncSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudStore, FindResult, WriteRequest } from './cloud_store.js';
 import { runWrite } from './cloud_store.js';
@@ -79,6 +81,10 @@ export class Store implements CloudStore {
   private readonly indexed: Map<string, string>;
   private queue: PendingWrite[] = [];
   private flushScheduled = false;
+  /** The WAL file, flushed before the writes committed into it are answered. */
+  private walFd: number | null = null;
+  /** Committed batches whose flush is under way. */
+  private readonly flushing = new Set<() => void>();
   private readonly commitBatch: (batch: PendingWrite[]) => Array<{ ok: boolean; value: unknown }>;
 
   private readonly writer: StoreOptions['writer'];
@@ -101,9 +107,12 @@ export class Store implements CloudStore {
     this.db.pragma('busy_timeout = 5000');
     if (!this.writer) {
       this.db.pragma('journal_mode = WAL');
-      // FULL: a commit is fsynced before the write is answered, so an answered write survives a crash.
-      this.db.pragma('synchronous = FULL');
+      // NORMAL: a commit does not wait for the disk; flush() flushes the WAL itself before
+      // answering, so an answered write survives a crash as with FULL. Checkpoints still sync.
+      this.db.pragma('synchronous = NORMAL');
       this.db.exec(SCHEMA);
+      // The WAL stays while this connection is open: SQLite restarts it in place, never deletes it.
+      this.walFd = openSync(`${file}-wal`, 'a', 0o600);
       for (const key of this.indexed.keys()) {
         // The lookups and clash checks on these keys (phone and wechat_uid have theirs in SCHEMA already).
         this.db.exec(`CREATE INDEX IF NOT EXISTS objects_by_${key} ON objects (class, json_extract(data, '$.${key}'))`);
@@ -125,6 +134,12 @@ export class Store implements CloudStore {
 
   close(): void {
     this.flush();
+    if (this.walFd !== null) {
+      fdatasyncSync(this.walFd);
+      for (const answer of [...this.flushing]) answer();
+      closeSync(this.walFd);
+      this.walFd = null;
+    }
     this.db.close();
   }
 
@@ -163,7 +178,17 @@ export class Store implements CloudStore {
       for (const w of batch) w.reject(Errors.busy());
       return;
     }
-    outcomes.forEach((o, i) => (o.ok ? batch[i]!.resolve(o.value) : batch[i]!.reject(o.value)));
+    const answer = (flushed: boolean) => {
+      if (!this.flushing.delete(settle)) return;
+      if (flushed) outcomes.forEach((o, i) => (o.ok ? batch[i]!.resolve(o.value) : batch[i]!.reject(o.value)));
+      else for (const w of batch) w.reject(Errors.busy());
+    };
+    const settle = () => answer(true);
+    this.flushing.add(settle);
+    fdatasync(this.walFd!, (error) => {
+      if (error) console.error(`cloud store: flushing the WAL failed: ${error.message}`);
+      answer(!error);
+    });
   }
 
   create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
@@ -288,11 +313,13 @@ export class Store implements CloudStore {
   seedOnce(name: string, rows: Array<{ className: string; body: Record<string, unknown> }>): boolean {
     if (this.writer) throw new Error('a reading store does not seed');
     const key = `seeded:${name}`;
-    return this.db.transaction(() => {
+    const seeded = this.db.transaction(() => {
       if (this.stmt('SELECT 1 FROM meta WHERE key = ?').get(key)) return false;
       for (const r of rows) this.createNow(r.className, changesOf(r.className, r.body));
       this.stmt('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, timestamp());
       return true;
     })();
+    if (seeded) fdatasyncSync(this.walFd!);
+    return seeded;
   }
 }
