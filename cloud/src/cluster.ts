@@ -4,6 +4,8 @@
 // file themselves (WAL lets readers in other processes see every committed write) and send each
 // write to the primary over IPC, answering the client only once the primary reports it committed.
 // So an answered write is on disk exactly as with one process, and SQLite never sees two writers.
+// With PostgreSQL (DATABASE_URL) every worker has its own pool and writes itself; the primary only
+// brings the schema up to date, seeds, and keeps the one count of password guesses.
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +13,10 @@ import { CloudHttpError, Errors } from './errors.js';
 import { GuessGate } from './guess_gate.js';
 import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
-import { Store, type WriteRequest } from './store.js';
+import { type CloudStore, type WriteRequest, runWrite } from './cloud_store.js';
+import { isPostgresUrl, openStore } from './open_store.js';
+import { PgStore } from './pg_store.js';
+import { Store } from './store.js';
 
 type WriteMessage = { type: 'write'; id: number; write: WriteRequest };
 /** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
@@ -34,8 +39,16 @@ export interface ClusterOptions extends ServerOptions {
 
 /** Starts the primary and its workers; resolves once every worker listens. */
 export async function startCluster(opts: ClusterOptions): Promise<RunningServer> {
-  const store = new Store(opts.dataDir, { uniqueKeys: opts.uniqueKeys });
-  seed(store);
+  const shared = isPostgresUrl(opts.databaseUrl);
+  let store: CloudStore | null = await openStore(opts);
+  try {
+    await seed(store);
+  } finally {
+    if (shared) {
+      await store.close();
+      store = null;
+    }
+  }
   const guesses = new GuessGate();
   let closing = false;
   cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], silent: false });
@@ -46,8 +59,8 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
         send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
         return;
       }
-      if (m?.type !== 'write') return;
-      store.write(m.write).then(
+      if (m?.type !== 'write' || store === null) return;
+      runWrite(store, m.write).then(
         (value) => send(worker, { type: 'written', id: m.id, value }),
         (error: unknown) => {
           const refusal = error instanceof CloudHttpError ? error : Errors.busy();
@@ -86,7 +99,7 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
   } catch (e) {
     closing = true;
     for (const w of Object.values(cluster.workers ?? {})) w?.kill();
-    store.close();
+    await store?.close();
     throw e;
   }
 
@@ -109,7 +122,7 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
               }),
           ),
         );
-        store.close();
+        await store?.close();
       })();
       return closed;
     },
@@ -151,7 +164,11 @@ async function runWorker(): Promise<void> {
       else p?.reject(new CloudHttpError(m.status, m.code, m.message));
     } else if (m.type === 'start') {
       try {
-        server = await startServer({ ...m.options, store: new Store(m.options.dataDir, { writer }), guessCheck });
+        const o = m.options;
+        const store = isPostgresUrl(o.databaseUrl)
+          ? await PgStore.open(o.databaseUrl, { uniqueKeys: o.uniqueKeys, poolSize: o.poolSize })
+          : new Store(o.dataDir, { writer, uniqueKeys: o.uniqueKeys });
+        server = await startServer({ ...o, store, guessCheck });
       } catch (e) {
         console.error(`cloud store: ${(e as Error).message}`);
         process.exit(1);

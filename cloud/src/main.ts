@@ -4,6 +4,7 @@ import { DEFAULT_APP_DIR, DEFAULT_APP_ID, DEFAULT_DATA_DIR, DEFAULT_REST_KEY, RE
 import { defaultWorkers, startCluster } from './cluster.js';
 import { defaultMaxConnections } from './limits.js';
 import { startServer } from './server.js';
+import { isPostgresUrl } from './open_store.js';
 import { DEFAULT_UNIQUE_KEYS, parseUniqueKeys } from './store.js';
 
 const env = process.env;
@@ -27,6 +28,18 @@ if (!Number.isInteger(maxConnections) || maxConnections < 1) {
   process.exit(1);
 }
 
+// PostgreSQL instead of the SQLite file in DATA_DIR; its connections per serving process.
+const databaseUrl = env.DATABASE_URL || undefined;
+if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+  console.error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  process.exit(1);
+}
+const poolSize = env.CLOUD_PG_POOL ? Number(env.CLOUD_PG_POOL) : 16;
+if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+  console.error(`CLOUD_PG_POOL must be a number of connections from 1 to 1000, not "${env.CLOUD_PG_POOL}"`);
+  process.exit(1);
+}
+
 let uniqueKeys = DEFAULT_UNIQUE_KEYS;
 try {
   if (env.CLOUD_UNIQUE_KEYS !== undefined) uniqueKeys = parseUniqueKeys(env.CLOUD_UNIQUE_KEYS);
@@ -45,9 +58,12 @@ const options = {
   log: true,
   limits: { maxConnections },
   uniqueKeys,
+  databaseUrl,
+  poolSize,
 };
 const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
-console.log(`Luli cloud store listening on ${server.url} (API at ${server.url}/1/, ${workers} serving process${workers > 1 ? 'es' : ''})`);
+const where = databaseUrl ? 'rows in PostgreSQL' : `rows in ${options.dataDir}`;
+console.log(`Luli cloud store listening on ${server.url} (API at ${server.url}/1/, ${workers} serving process${workers > 1 ? 'es' : ''}, ${where})`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,5 @@
 // Rows a fresh store starts with: the version row and the tutorial videos (pages shipped in the app).
-import type { Store } from './store.js';
+import type { CloudStore } from './cloud_store.js';
 
 export const SEED_ROWS: Array<{ className: string; body: Record<string, unknown> }> = [
   {
@@ -15,6 +15,6 @@ export const SEED_ROWS: Array<{ className: string; body: Record<string, unknown>
 ];
 
 /** Seeds a fresh data folder; never repeats, so rows the operator changed or removed stay as they are. */
-export function seed(store: Store): boolean {
+export async function seed(store: CloudStore): Promise<boolean> {
   return store.seedOnce('initial', SEED_ROWS);
 }

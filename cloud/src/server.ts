@@ -13,7 +13,8 @@ import { RequestLog } from './request_log.js';
 import { registerRoutes } from './routes/index.js';
 import { seed } from './seed.js';
 import { registerStatic } from './static.js';
-import { Store, type StoreOptions } from './store.js';
+import type { CloudStore } from './cloud_store.js';
+import { type DatabaseOptions, openStore } from './open_store.js';
 import { nestsTooDeep, nonFiniteNumberKey, MAX_JSON_DEPTH } from './values.js';
 import { WHERE_LIMIT } from './where.js';
 
@@ -30,12 +31,16 @@ export interface ServerOptions {
   restKey?: string;
   /** One line per request: method, path without query string, status, time. */
   log?: boolean;
-  /** A store opened by the caller (a cluster worker's reading store); seeding is then the caller's. */
-  store?: Store;
+  /** A store opened by the caller (a cluster worker's); seeding is then the caller's. */
+  store?: CloudStore;
+  /** postgres://… keeps the rows in PostgreSQL instead of SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Connections of this process to PostgreSQL. */
+  poolSize?: number;
   /** Time-outs and caps; the defaults of limits.ts where not given. */
   limits?: Partial<ConnectionLimits>;
   /** Keys that no two rows of a class may share (the writing store enforces them). */
-  uniqueKeys?: StoreOptions['uniqueKeys'];
+  uniqueKeys?: DatabaseOptions['uniqueKeys'];
   /** Where wrong-password guesses are counted; this process's own count when not given. */
   guessCheck?: GuessCheck;
 }
@@ -109,7 +114,7 @@ function clientErrorAnswer(code: string | undefined): CloudHttpError {
   }
 }
 
-export async function buildServer(opts: ServerOptions, store: Store): Promise<FastifyInstance> {
+export async function buildServer(opts: ServerOptions, store: CloudStore): Promise<FastifyInstance> {
   const limits = { ...defaultLimits(), ...opts.limits };
   const app = Fastify({
     logger: false,
@@ -200,14 +205,14 @@ export async function buildServer(opts: ServerOptions, store: Store): Promise<Fa
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const store = opts.store ?? new Store(opts.dataDir, { uniqueKeys: opts.uniqueKeys });
-  if (!opts.store) seed(store);
+  const store = opts.store ?? (await openStore(opts));
   let app: FastifyInstance;
   try {
+    if (!opts.store) await seed(store);
     app = await buildServer(opts, store);
     await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 });
   } catch (e) {
-    store.close();
+    await store.close();
     throw e;
   }
   const address = app.server.address();

@@ -7,355 +7,381 @@ import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync } from 'node:zlib';
 import { GuessGate, localGuessCheck } from '../src/guess_gate.js';
 import { Store } from '../src/store.js';
+import { openStore } from '../src/open_store.js';
 import { MAX_CLASS_KEYS, MAX_OBJECT_KEYS } from '../src/values.js';
 import { seed } from '../src/seed.js';
 import { startServer, type RunningServer } from '../src/server.js';
 import { WHERE_LIMIT } from '../src/where.js';
-import { JSON_KEYS, KEYS, type TestApp, snapshot, tempDir, testApp } from './helpers.js';
+import { JSON_KEYS, KEYS, type TestApp, eachBackend, tempDir, testApp, testDatabase } from './helpers.js';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await testApp();
-});
-afterAll(() => t.close());
-
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
-
-async function call(method: Method, url: string, body?: unknown, headers: Record<string, string> = JSON_KEYS) {
-  const res = await t.app.inject({
-    method,
-    url,
-    headers,
-    payload: body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
-  });
-  return { status: res.statusCode, headers: res.headers, json: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : null };
-}
-
-async function create(className: string, body: Record<string, unknown>): Promise<string> {
-  const res = await call('POST', `/1/classes/${className}`, body);
-  expect(res.status).toBe(201);
-  return res.json!.objectId as string;
-}
-
-function where(w: unknown): string {
-  return `where=${encodeURIComponent(JSON.stringify(w))}`;
-}
-
-describe('answers', () => {
-  test('create, read, update and delete answer as the hosted store does', async () => {
-    const res = await call('POST', '/1/classes/Score', { player: '小明', score: 90 });
-    expect(res.status).toBe(201);
-    const id = res.json!.objectId as string;
-    expect(id).toMatch(/^[0-9A-Za-z]{10}$/);
-    expect(res.json!.createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    expect(res.headers.location).toBe(`/1/classes/Score/${id}`);
-
-    const put = await call('PUT', `/1/classes/Score/${id}`, { score: 95, at: { __type: 'Date', iso: '2024-03-01T04:05:06Z' } });
-    expect(put.status).toBe(200);
-    expect(Object.keys(put.json!)).toEqual(['updatedAt']);
-    const row = await call('GET', `/1/classes/Score/${id}`);
-    expect(row.json).toEqual({
-      player: '小明',
-      score: 95,
-      at: { __type: 'Date', iso: '2024-03-01 12:05:06' },
-      objectId: id,
-      createdAt: res.json!.createdAt,
-      updatedAt: put.json!.updatedAt,
-    });
-
-    expect((await call('DELETE', `/1/classes/Score/${id}`)).json).toEqual({ msg: 'ok' });
-    expect(await call('GET', `/1/classes/Score/${id}`)).toMatchObject({ status: 404, json: { code: 101, error: `object not found for ${id}.` } });
-  });
-
-  test('a class that was never written finds nothing rather than failing', async () => {
-    expect(await call('GET', '/1/classes/NeverWritten')).toMatchObject({ status: 200, json: { results: [] } });
-  });
-
-  test('the password is stored and matched but never returned', async () => {
-    const id = await create('Account', { phone: '13800000000', password: 'hash' });
-    const byPassword = await call('GET', `/1/classes/Account?${where({ phone: '13800000000', password: 'hash' })}&keys=phone`);
-    expect(byPassword.json).toEqual({ results: [expect.objectContaining({ objectId: id, phone: '13800000000' })] });
-    expect(JSON.stringify(byPassword.json)).not.toContain('hash');
-    expect((await call('GET', `/1/classes/Account/${id}`)).json).not.toHaveProperty('password');
-  });
-
-  test('AddRelation and RemoveRelation change the members $relatedTo finds, and the column reads back as a Relation', async () => {
-    const owner = await create('Owner', { name: 'o' });
-    const [r1, r2, r3] = [await create('Item', { n: 1 }), await create('Item', { n: 2 }), await create('Item', { n: 3 })];
-    const ptr = (id: string) => ({ __type: 'Pointer', className: 'Item', objectId: id });
-    await call('PUT', `/1/classes/Owner/${owner}`, { items: { __op: 'AddRelation', objects: [ptr(r1!), ptr(r2!), ptr(r3!)] } });
-    await call('PUT', `/1/classes/Owner/${owner}`, { items: { __op: 'RemoveRelation', objects: [ptr(r2!)] } });
-    await call('DELETE', `/1/classes/Item/${r3}`);
-    const related = { $relatedTo: { object: { __type: 'Pointer', className: 'Owner', objectId: owner }, key: 'items' } };
-    const found = await call('GET', `/1/classes/Item?${where(related)}`);
-    expect((found.json!.results as Array<{ objectId: string }>).map((r) => r.objectId)).toEqual([r1]);
-    expect((await call('GET', `/1/classes/Owner/${owner}`)).json!.items).toEqual({ __type: 'Relation', className: 'Item' });
-    // A relation column links one class only.
-    const other = await create('Other', {});
-    expect(
-      await call('PUT', `/1/classes/Owner/${owner}`, {
-        items: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'Other', objectId: other }] },
-      }),
-    ).toMatchObject({ status: 400, json: { code: 111 } });
-  });
-
-  test('a Pointer value reads back as a Pointer and can be matched', async () => {
-    const user = await create('Owner', { name: 'p' });
-    const pointer = { __type: 'Pointer', className: 'Owner', objectId: user };
-    const id = await create('Note', { owner: pointer });
-    expect((await call('GET', `/1/classes/Note/${id}`)).json!.owner).toEqual(pointer);
-    const found = await call('GET', `/1/classes/Note?${where({ owner: pointer })}`);
-    expect((found.json!.results as unknown[]).length).toBe(1);
-  });
-
-  test('order by several keys, skip, limit, count and keys', async () => {
-    const rows = [
-      { team: 'b', score: 1 },
-      { team: 'a', score: 2 },
-      { team: 'a', score: 3 },
-      { team: 'b', score: 3 },
-    ];
-    for (const r of rows) await create('Match', r);
-    const page = await call('GET', '/1/classes/Match?order=-score,team&skip=1&limit=2&count=1&keys=team');
-    expect(page.json!.count).toBe(4);
-    const results = page.json!.results as Array<Record<string, unknown>>;
-    expect(results.map((r) => r.team)).toEqual(['b', 'a']);
-    expect(Object.keys(results[0]!).sort()).toEqual(['createdAt', 'objectId', 'team', 'updatedAt']);
-    expect((await call('GET', '/1/classes/Match?limit=0&count=1')).json).toEqual({ results: [], count: 4 });
-  });
-
-  test('limit defaults to 100 and is capped at 500', async () => {
-    await Promise.all(Array.from({ length: 501 }, (_, i) => t.store.create('Many', { i })));
-    const count = async (qs: string) => ((await call('GET', `/1/classes/Many${qs}`)).json!.results as unknown[]).length;
-    expect(await count('')).toBe(100);
-    expect(await count('?limit=1000')).toBe(500);
-  });
-
-  test('the bracket form alone is read; with the JSON form it must agree', async () => {
-    await create('Pet', { kind: 'cat' });
-    await create('Pet', { kind: 'dog' });
-    const bracket = await call('GET', '/1/classes/Pet?where%5Bkind%5D=dog');
-    expect((bracket.json!.results as Array<{ kind: string }>).map((r) => r.kind)).toEqual(['dog']);
-    const both = await call('GET', `/1/classes/Pet?${where({ kind: 'cat' })}&where%5Bkind%5D=cat`);
-    expect((both.json!.results as Array<{ kind: string }>).map((r) => r.kind)).toEqual(['cat']);
-  });
-
-  test('a value that looks like SQL is stored and returned as text, and the tables stay whole', async () => {
-    const text = "'); DROP TABLE objects; --";
-    const id = await create('Memo', { text });
-    expect((await call('GET', `/1/classes/Memo/${id}`)).json!.text).toBe(text);
-    expect((await call('GET', `/1/classes/Memo?${where({ text })}`)).json!.results).toHaveLength(1);
-    expect((await call('GET', '/1/classes/CheckVersion')).json!.results).toHaveLength(1);
-  });
-
-  test('CORS: preflights pass without keys and refusals carry the headers too', async () => {
-    const pre = await call('OPTIONS', '/1/classes/KVTUserModel', undefined, { origin: 'https://example.com' });
-    expect(pre.status).toBe(204);
-    expect(pre.headers['access-control-allow-origin']).toBe('*');
-    expect(String(pre.headers['access-control-allow-headers'])).toContain('X-Bmob-Application-Id');
-    expect(String(pre.headers['access-control-allow-headers'])).toContain('X-Bmob-REST-API-Key');
-    const refused = await call('GET', '/1/classes/KVTUserModel', undefined, {});
-    expect(refused.headers['access-control-allow-origin']).toBe('*');
-  });
-
-  test('one log line per request, without the query string', async () => {
-    const logged = await testApp({ log: true });
-    const lines: string[] = [];
-    const spy = vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(...text.split('\n')));
-    try {
-      await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ phone: '13800000000', password: 'secret' })}`, headers: KEYS });
-    } finally {
-      // Lines are written once per turn of the event loop; closing writes what is still waiting.
-      await logged.close();
-      spy.mockRestore();
-    }
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^GET \/1\/classes\/Account 200 \d+\.\dms$/);
-  });
-});
-
-const nested = (depth: number) => `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
-const longName = 'A'.repeat(101);
-
-describe('refusals', () => {
-  const big = JSON.stringify({ text: 'x'.repeat(1024 * 1024) });
-  test.each<[string, Method, string, unknown, Record<string, string>, number, Record<string, unknown>]>([
-    ['wrong application id', 'GET', '/1/classes/CheckVersion', undefined, { ...KEYS, 'x-bmob-application-id': 'c'.repeat(32) }, 401, { error: 'unauthorized' }],
-    ['missing REST key', 'POST', '/1/classes/CheckVersion', { versionCode: '9' }, { 'x-bmob-application-id': KEYS['x-bmob-application-id'], 'content-type': 'application/json' }, 401, { error: 'unauthorized' }],
-    ['a key sent twice', 'DELETE', '/1/classes/CheckVersion/x', undefined, { ...KEYS, 'x-bmob-rest-api-key': `${KEYS['x-bmob-rest-api-key']}, ${KEYS['x-bmob-rest-api-key']}` }, 401, { error: 'unauthorized' }],
-    ['malformed where', 'GET', '/1/classes/CheckVersion?where=%7B', undefined, KEYS, 400, { code: 107 }],
-    ['unknown operator', 'GET', `/1/classes/CheckVersion?${where({ tip: { $foo: 1 } })}`, undefined, KEYS, 400, { code: 102 }],
-    ['SQL-looking key in a where', 'GET', `/1/classes/CheckVersion?${where({ "tip' OR 1=1 --": 'x' })}`, undefined, KEYS, 400, { code: 102 }],
-    ['SQL-looking key in a body', 'POST', '/1/classes/CheckVersion', { 'a; DROP TABLE objects': 1 }, JSON_KEYS, 400, { code: 105, error: 'invalid field name: a; DROP TABLE objects.' }],
-    ['SQL-looking class name', 'POST', "/1/classes/x'--", { a: 1 }, JSON_KEYS, 400, { code: 103 }],
-    ['class name not starting with a letter', 'POST', '/1/classes/1Table', { a: 1 }, JSON_KEYS, 400, { code: 103, error: "classname '1Table' must start with a letter." }],
-    ['reserved field', 'POST', '/1/classes/CheckVersion', { objectId: 'mine' }, JSON_KEYS, 400, { code: 105, error: 'It is a reserved field: objectId.' }],
-    ['oversized body', 'POST', '/1/classes/CheckVersion', big, JSON_KEYS, 413, { code: 107, error: 'invalid json: body larger than 1048576 bytes.' }],
-    ['bad JSON', 'POST', '/1/classes/CheckVersion', '{"tip": ', JSON_KEYS, 400, { code: 107 }],
-    ['a body that is no object', 'POST', '/1/classes/CheckVersion', '[1, 2]', JSON_KEYS, 400, { code: 107, error: 'invalid json: the body must be a JSON object.' }],
-    ['wrong content type', 'POST', '/1/classes/CheckVersion', 'tip=x', { ...KEYS, 'content-type': 'application/x-www-form-urlencoded' }, 400, { code: 107, error: 'This endpoint only supports Content-Type: application/json requests, not application/x-www-form-urlencoded.' }],
-    ['unknown __op', 'POST', '/1/classes/CheckVersion', { n: { __op: 'Explode', amount: 1 } }, JSON_KEYS, 400, { code: 107, error: 'invalid op value' }],
-    ['malformed pointer', 'POST', '/1/classes/CheckVersion', { p: { __type: 'Pointer', className: 'X' } }, JSON_KEYS, 400, { code: 106, error: 'p: is not a valid Pointer.' }],
-    ['invalid date', 'POST', '/1/classes/CheckVersion', { d: { __type: 'Date', iso: 'yesterday' } }, JSON_KEYS, 400, { code: 107, error: 'invalid date: yesterday.' }],
-    ['a column changing type', 'POST', '/1/classes/CheckVersion', { versionCode: 2 }, JSON_KEYS, 400, { code: 111, error: "invalid type for key 'versionCode', expected 'String', but got 'Number'." }],
-    ['update of an unknown row', 'PUT', '/1/classes/CheckVersion/NoSuchId00', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for NoSuchId00.' }],
-    ['delete of an unknown row', 'DELETE', '/1/classes/CheckVersion/NoSuchId00', undefined, KEYS, 404, { code: 101 }],
-    ['unknown route', 'GET', '/1/functions/hello', undefined, KEYS, 404, { code: 101, error: 'object not found for GET /1/functions/hello.' }],
-    ['unknown method', 'PATCH', '/1/classes/CheckVersion?x=1', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for PATCH /1/classes/CheckVersion.' }],
-    // What JSON.parse or the router let through but the store cannot keep or name.
-    ['a body nested 1,000 deep', 'POST', '/1/classes/CheckVersion', nested(1000), JSON_KEYS, 400, { code: 107, error: 'invalid json: nested deeper than 64 levels.' }],
-    ['a body nested 20,000 deep', 'PUT', '/1/classes/CheckVersion/NoSuchId00', nested(20_000), JSON_KEYS, 400, { code: 107, error: 'invalid json: nested deeper than 64 levels.' }],
-    ['a number past the double range', 'POST', '/1/classes/CheckVersion', '{"n":1e400}', JSON_KEYS, 400, { code: 107, error: "invalid json: number out of range for key 'n'." }],
-    ['the same deep inside a value', 'POST', '/1/classes/CheckVersion', '{"list":[1,{"x":-1e400}]}', JSON_KEYS, 400, { code: 107, error: "invalid json: number out of range for key 'list'." }],
-    ['a body that is not UTF-8', 'POST', '/1/classes/CheckVersion', Buffer.concat([Buffer.from('{"tip":"'), Buffer.from([0xe5, 0xff]), Buffer.from('"}')]), JSON_KEYS, 400, { code: 107, error: 'invalid json: the body is not valid UTF-8.' }],
-    ['order with 2,000 keys', 'GET', `/1/classes/CheckVersion?order=${Array.from({ length: 2000 }, (_, i) => `k${i}`).join(',')}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'order'." }],
-    ['a where nested 1,000 deep', 'GET', `/1/classes/CheckVersion?${where(JSON.parse(`{"tip":${'{"a":'.repeat(1000)}1${'}'.repeat(1000)}}`))}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
-    ['a where in brackets nested too deep', 'GET', `/1/classes/CheckVersion?where${'%5Ba%5D'.repeat(100)}=1`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
-    ['a where number past the double range', 'GET', `/1/classes/CheckVersion?where=${encodeURIComponent('{"n":{"$lt":1e400}}')}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'n'." }],
-    ['a where whose percent-encoding is not UTF-8', 'GET', '/1/classes/CheckVersion?where=%7B%22tip%22%3A%22%E5%FF%22%7D', undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
-    ['a class name over 100 characters', 'GET', `/1/classes/${longName}`, undefined, KEYS, 400, { code: 103, error: `classname '${'A'.repeat(64)}…' must start with a letter.` }],
-    ['an id over 100 characters', 'PUT', `/1/classes/CheckVersion/${longName}`, { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: `object not found for ${'A'.repeat(64)}….` }],
-    ['bad percent-encoding in the path', 'GET', '/1/classes/Check%ZZVersion/%E5%FF', undefined, KEYS, 404, { code: 101, error: 'object not found for GET /1/classes/Check%ZZVersion/%E5%FF.' }],
-  ])('%s', async (_name, method, url, body, headers, status, json) => {
-    const before = snapshot(t.dataDir);
-    const res = await call(method, url, body, headers);
-    expect(res.status).toBe(status);
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.json).toMatchObject(json);
-    if (status === 401) expect(res.json).toEqual({ error: 'unauthorized' });
-    expect(snapshot(t.dataDir)).toBe(before);
-  });
-
-  test('one refused write in a batch leaves its neighbours written', async () => {
-    const results = await Promise.allSettled([
-      t.store.create('Batch', { n: 1 }),
-      t.store.create('Batch', { n: 'two' }),
-      t.store.create('Batch', { n: 3 }),
-    ]);
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    const found = await call('GET', '/1/classes/Batch?order=n');
-    expect((found.json!.results as Array<{ n: number }>).map((r) => r.n)).toEqual([1, 3]);
-  });
-
-  test.each([
-    'where=null', 'where=%22x%22', 'where=5', `${where({ a: { __type: 'Date' } })}`, `${where({ a: { $in: [{}] } })}`,
-    `${where({ a: { __type: 'Bytes' } })}`, `${where({ a: { b: { c: [1, { d: null }] } } })}`, 'order=,,', 'keys=,', 'limit=1e3',
-    'skip=99999999999999999999', `${where({ $relatedTo: 'x' })}`, `${where({ objectId: { $gt: 5 } })}`, 'where%5B%5D=1', 'where%5Ba%5D%5B%5D=1&where%5Ba%5D=2',
-  ])('odd find %s is answered without a 500', async (qs) => {
-    const res = await call('GET', `/1/classes/CheckVersion?${qs}`, undefined, KEYS);
-    expect(res.status).toBeLessThan(500);
-    if (res.status >= 400) expect(res.json).toEqual({ code: expect.any(Number), error: expect.any(String) });
-  });
-});
-
-describe('accounts', () => {
-  const phone = '13900000001';
-  let userId: string;
+// Everything that touches the rows, on each database.
+eachBackend((backend) => {
+  let t: TestApp;
   beforeAll(async () => {
-    userId = await create('KVTUserModel', { phone, password: 'hash-1', nickname: '小李', wechat_uid: 'wx-1' });
+    t = await testApp({}, backend);
   });
-  const users = (w: unknown, extra = '') => `/1/classes/KVTUserModel?${where(w)}${extra}`;
+  afterAll(() => t.close());
 
-  // Every find on users the app makes, as its client sends them (JSON where and bracket form).
-  test.each<[string, () => string]>([
-    ['phone sign-in', () => `${users({ $and: [{ phone }, { password: 'hash-1' }] })}&where%5B%24and%5D%5B0%5D%5Bphone%5D=${phone}&where%5B%24and%5D%5B1%5D%5Bpassword%5D=hash-1`],
-    ['WeChat sign-in', () => users({ wechat_uid: 'wx-1' })],
-    ['registration check', () => users({ phone })],
-    ['find by id', () => users({ objectId: userId })],
-  ])('the app\'s %s still finds its user', async (_name, url) => {
-    const res = await call('GET', url(), undefined, KEYS);
-    expect(res.status).toBe(200);
-    expect(res.json!.results).toEqual([expect.objectContaining({ objectId: userId, nickname: '小李' })]);
-    expect(JSON.stringify(res.json)).not.toContain('hash-1');
-  });
+  type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH' | 'OPTIONS';
 
-  test.each<[string, string, Record<string, unknown>]>([
-    ['a range on the password', users({ phone, password: { $gte: 'h' } }), { code: 102, error: "Invalid value for key 'password'." }],
-    ['$exists on the password', users({ phone, password: { $exists: true } }), { code: 102, error: "Invalid value for key 'password'." }],
-    ['$in on the password', users({ phone, password: { $in: ['hash-1'] } }), { code: 102, error: "Invalid value for key 'password'." }],
-    ['the password in an $or', users({ phone, $or: [{ password: 'hash-1' }, { nickname: 'x' }] }), { code: 102, error: "Invalid value for key 'password'." }],
-    ['the password by id, without a phone', users({ objectId: 'x', password: 'hash-1' }), { code: 102, error: "Invalid value for key 'password'." }],
-    ['order by the password', users({ phone }, '&order=password'), { code: 102, error: "Invalid key 'password' for find" }],
-    ['keys naming the password', users({ phone }, '&keys=phone,password'), { code: 102, error: "Invalid key 'password' for find" }],
-    ['a password find on another class, without a phone', `/1/classes/Account?${where({ password: 'hash-1' })}`, { code: 102, error: "Invalid value for key 'password'." }],
-    ['listing users', '/1/classes/KVTUserModel?limit=500', { code: 102, error: "Invalid value for key 'where': a find on 'KVTUserModel' needs an equality on phone, wechat_uid, objectId." }],
-    ['users by nickname', users({ nickname: '小李' }), { code: 102 }],
-    ['users by a range of phones', users({ phone: { $gte: '1' } }), { code: 102 }],
-    ['users by phone in an $or', users({ $or: [{ phone }, { nickname: 'x' }] }), { code: 102 }],
-  ])('refused: %s', async (_name, url, json) => {
-    expect(await call('GET', url, undefined, KEYS)).toMatchObject({ status: 400, json });
-  });
-
-  test('the user row by id leaves out the password', async () => {
-    const row = await call('GET', `/1/classes/KVTUserModel/${userId}`, undefined, KEYS);
-    expect(row.json).toMatchObject({ objectId: userId, phone });
-    expect(row.json).not.toHaveProperty('password');
-  });
-
-  test('wrong passwords for one phone: a few are free, then each waits a doubling cool-down in which no answer is given', async () => {
-    let now = 1_000_000;
-    const gated = await testApp({ guessCheck: localGuessCheck(new GuessGate(() => now)) });
-    try {
-      const id = (await gated.store.create('KVTUserModel', { phone: '13900000002', password: 'right' })).objectId;
-      await gated.store.create('KVTUserModel', { phone: '13900000003', password: 'other' });
-      const guess = async (password: string, number = '13900000002') => {
-        const res = await gated.app.inject({ method: 'GET', url: users({ $and: [{ phone: number }, { password }] }), headers: KEYS });
-        return [res.statusCode, res.json()] as const;
-      };
-      for (let i = 0; i < 5; i++) expect(await guess(`wrong-${i}`)).toEqual([200, { results: [] }]);
-      // In the cool-down even the right password is not answered, so guessing on gains nothing.
-      expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
-      expect((await guess('other', '13900000003'))[1].results).toHaveLength(1);
-      now += 1000;
-      expect(await guess('wrong-5')).toEqual([200, { results: [] }]);
-      now += 1000;
-      expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
-      now += 1000;
-      // A match ends the streak.
-      expect((await guess('right'))[1].results).toEqual([expect.objectContaining({ objectId: id })]);
-      expect(await guess('wrong-6')).toEqual([200, { results: [] }]);
-    } finally {
-      await gated.close();
-    }
-  });
-
-  test('one account per phone, also when two registrations arrive together', async () => {
-    const body = { phone: '13900000009', password: 'p', nickname: 'n' };
-    const [a, b] = await Promise.all([call('POST', '/1/classes/KVTUserModel', body), call('POST', '/1/classes/KVTUserModel', body)]);
-    expect([a.status, b.status].sort()).toEqual([201, 400]);
-    expect((a.status === 400 ? a : b).json).toEqual({ code: 401, error: 'unique index cannot has duplicate value: 13900000009' });
-    const other = await create('KVTUserModel', { phone: '13900000010' });
-    expect(await call('PUT', `/1/classes/KVTUserModel/${other}`, { phone: '13900000009' })).toMatchObject({ status: 400, json: { code: 401 } });
-    // Saving a row with its own phone, rows without a phone, and phones of other classes are fine.
-    expect((await call('PUT', `/1/classes/KVTUserModel/${other}`, { phone: '13900000010', nickname: 'm' })).status).toBe(200);
-    await create('KVTUserModel', { wechat_uid: 'wx-2' });
-    await create('KVTUserModel', { wechat_uid: 'wx-3' });
-    await create('Contact', { phone: '13900000009' });
-  });
-});
-
-describe('key caps', () => {
-  const keys = (from: number, n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${from + i}`, 1]));
-
-  test('an object holds at most its cap of keys, whether sent at once or added later', async () => {
-    expect(await call('POST', '/1/classes/Wide', keys(0, MAX_OBJECT_KEYS + 1))).toMatchObject({
-      status: 400,
-      json: { code: 105, error: `invalid field name: an object of 'Wide' holds at most ${MAX_OBJECT_KEYS} keys.` },
+  async function call(method: Method, url: string, body?: unknown, headers: Record<string, string> = JSON_KEYS) {
+    const res = await t.app.inject({
+      method,
+      url,
+      headers,
+      payload: body === undefined ? undefined : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
     });
-    const id = await create('Wide', keys(0, MAX_OBJECT_KEYS - 1));
-    expect((await call('PUT', `/1/classes/Wide/${id}`, { k0: 2, extra: 1 })).status).toBe(200);
-    expect(await call('PUT', `/1/classes/Wide/${id}`, { more: 1 })).toMatchObject({ status: 400, json: { code: 105 } });
-    expect((await call('GET', `/1/classes/Wide/${id}`)).json).not.toHaveProperty('more');
+    return { status: res.statusCode, headers: res.headers, json: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : null };
+  }
+
+  async function create(className: string, body: Record<string, unknown>): Promise<string> {
+    const res = await call('POST', `/1/classes/${className}`, body);
+    expect(res.status).toBe(201);
+    return res.json!.objectId as string;
+  }
+
+  function where(w: unknown): string {
+    return `where=${encodeURIComponent(JSON.stringify(w))}`;
+  }
+
+  describe('answers', () => {
+    test('create, read, update and delete answer as the hosted store does', async () => {
+      const res = await call('POST', '/1/classes/Score', { player: '小明', score: 90 });
+      expect(res.status).toBe(201);
+      const id = res.json!.objectId as string;
+      expect(id).toMatch(/^[0-9A-Za-z]{10}$/);
+      expect(res.json!.createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(res.headers.location).toBe(`/1/classes/Score/${id}`);
+
+      const put = await call('PUT', `/1/classes/Score/${id}`, { score: 95, at: { __type: 'Date', iso: '2024-03-01T04:05:06Z' } });
+      expect(put.status).toBe(200);
+      expect(Object.keys(put.json!)).toEqual(['updatedAt']);
+      const row = await call('GET', `/1/classes/Score/${id}`);
+      expect(row.json).toEqual({
+        player: '小明',
+        score: 95,
+        at: { __type: 'Date', iso: '2024-03-01 12:05:06' },
+        objectId: id,
+        createdAt: res.json!.createdAt,
+        updatedAt: put.json!.updatedAt,
+      });
+
+      expect((await call('DELETE', `/1/classes/Score/${id}`)).json).toEqual({ msg: 'ok' });
+      expect(await call('GET', `/1/classes/Score/${id}`)).toMatchObject({ status: 404, json: { code: 101, error: `object not found for ${id}.` } });
+    });
+
+    test('a class that was never written finds nothing rather than failing', async () => {
+      expect(await call('GET', '/1/classes/NeverWritten')).toMatchObject({ status: 200, json: { results: [] } });
+    });
+
+    test('the password is stored and matched but never returned', async () => {
+      const id = await create('Account', { phone: '13800000000', password: 'hash' });
+      const byPassword = await call('GET', `/1/classes/Account?${where({ phone: '13800000000', password: 'hash' })}&keys=phone`);
+      expect(byPassword.json).toEqual({ results: [expect.objectContaining({ objectId: id, phone: '13800000000' })] });
+      expect(JSON.stringify(byPassword.json)).not.toContain('hash');
+      expect((await call('GET', `/1/classes/Account/${id}`)).json).not.toHaveProperty('password');
+    });
+
+    test('AddRelation and RemoveRelation change the members $relatedTo finds, and the column reads back as a Relation', async () => {
+      const owner = await create('Owner', { name: 'o' });
+      const [r1, r2, r3] = [await create('Item', { n: 1 }), await create('Item', { n: 2 }), await create('Item', { n: 3 })];
+      const ptr = (id: string) => ({ __type: 'Pointer', className: 'Item', objectId: id });
+      await call('PUT', `/1/classes/Owner/${owner}`, { items: { __op: 'AddRelation', objects: [ptr(r1!), ptr(r2!), ptr(r3!)] } });
+      await call('PUT', `/1/classes/Owner/${owner}`, { items: { __op: 'RemoveRelation', objects: [ptr(r2!)] } });
+      await call('DELETE', `/1/classes/Item/${r3}`);
+      const related = { $relatedTo: { object: { __type: 'Pointer', className: 'Owner', objectId: owner }, key: 'items' } };
+      const found = await call('GET', `/1/classes/Item?${where(related)}`);
+      expect((found.json!.results as Array<{ objectId: string }>).map((r) => r.objectId)).toEqual([r1]);
+      expect((await call('GET', `/1/classes/Owner/${owner}`)).json!.items).toEqual({ __type: 'Relation', className: 'Item' });
+      // A relation column links one class only.
+      const other = await create('Other', {});
+      expect(
+        await call('PUT', `/1/classes/Owner/${owner}`, {
+          items: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'Other', objectId: other }] },
+        }),
+      ).toMatchObject({ status: 400, json: { code: 111 } });
+    });
+
+    test('a Pointer value reads back as a Pointer and can be matched', async () => {
+      const user = await create('Owner', { name: 'p' });
+      const pointer = { __type: 'Pointer', className: 'Owner', objectId: user };
+      const id = await create('Note', { owner: pointer });
+      expect((await call('GET', `/1/classes/Note/${id}`)).json!.owner).toEqual(pointer);
+      const found = await call('GET', `/1/classes/Note?${where({ owner: pointer })}`);
+      expect((found.json!.results as unknown[]).length).toBe(1);
+    });
+
+    test('order by several keys, skip, limit, count and keys', async () => {
+      const rows = [
+        { team: 'b', score: 1 },
+        { team: 'a', score: 2 },
+        { team: 'a', score: 3 },
+        { team: 'b', score: 3 },
+      ];
+      for (const r of rows) await create('Match', r);
+      const page = await call('GET', '/1/classes/Match?order=-score,team&skip=1&limit=2&count=1&keys=team');
+      expect(page.json!.count).toBe(4);
+      const results = page.json!.results as Array<Record<string, unknown>>;
+      expect(results.map((r) => r.team)).toEqual(['b', 'a']);
+      expect(Object.keys(results[0]!).sort()).toEqual(['createdAt', 'objectId', 'team', 'updatedAt']);
+      expect((await call('GET', '/1/classes/Match?limit=0&count=1')).json).toEqual({ results: [], count: 4 });
+    });
+
+    test('limit defaults to 100 and is capped at 500', async () => {
+      await Promise.all(Array.from({ length: 501 }, (_, i) => t.store.create('Many', { i })));
+      const count = async (qs: string) => ((await call('GET', `/1/classes/Many${qs}`)).json!.results as unknown[]).length;
+      expect(await count('')).toBe(100);
+      expect(await count('?limit=1000')).toBe(500);
+    });
+
+    test('the bracket form alone is read; with the JSON form it must agree', async () => {
+      await create('Pet', { kind: 'cat' });
+      await create('Pet', { kind: 'dog' });
+      const bracket = await call('GET', '/1/classes/Pet?where%5Bkind%5D=dog');
+      expect((bracket.json!.results as Array<{ kind: string }>).map((r) => r.kind)).toEqual(['dog']);
+      const both = await call('GET', `/1/classes/Pet?${where({ kind: 'cat' })}&where%5Bkind%5D=cat`);
+      expect((both.json!.results as Array<{ kind: string }>).map((r) => r.kind)).toEqual(['cat']);
+    });
+
+    test('a value that looks like SQL is stored and returned as text, and the tables stay whole', async () => {
+      const text = "'); DROP TABLE objects; --";
+      const id = await create('Memo', { text });
+      expect((await call('GET', `/1/classes/Memo/${id}`)).json!.text).toBe(text);
+      expect((await call('GET', `/1/classes/Memo?${where({ text })}`)).json!.results).toHaveLength(1);
+      expect((await call('GET', '/1/classes/CheckVersion')).json!.results).toHaveLength(1);
+    });
+
+    test('CORS: preflights pass without keys and refusals carry the headers too', async () => {
+      const pre = await call('OPTIONS', '/1/classes/KVTUserModel', undefined, { origin: 'https://example.com' });
+      expect(pre.status).toBe(204);
+      expect(pre.headers['access-control-allow-origin']).toBe('*');
+      expect(String(pre.headers['access-control-allow-headers'])).toContain('X-Bmob-Application-Id');
+      expect(String(pre.headers['access-control-allow-headers'])).toContain('X-Bmob-REST-API-Key');
+      const refused = await call('GET', '/1/classes/KVTUserModel', undefined, {});
+      expect(refused.headers['access-control-allow-origin']).toBe('*');
+    });
+
+    test('one log line per request, without the query string', async () => {
+      const logged = await testApp({ log: true }, backend);
+      const lines: string[] = [];
+      const spy = vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(...text.split('\n')));
+      try {
+        await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ phone: '13800000000', password: 'secret' })}`, headers: KEYS });
+      } finally {
+        // Lines are written once per turn of the event loop; closing writes what is still waiting.
+        await logged.close();
+        spy.mockRestore();
+      }
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^GET \/1\/classes\/Account 200 \d+\.\dms$/);
+    });
   });
 
-  test('a class has at most its cap of columns; the ones it has stay writable', async () => {
-    for (let i = 0; i < MAX_CLASS_KEYS; i += MAX_OBJECT_KEYS) await create('Crowded', keys(i, MAX_OBJECT_KEYS));
-    expect(await call('POST', '/1/classes/Crowded', { fresh: 1 })).toMatchObject({
-      status: 400,
-      json: { code: 105, error: `invalid field name: class 'Crowded' holds at most ${MAX_CLASS_KEYS} keys.` },
+  const nested = (depth: number) => `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+  const longName = 'A'.repeat(101);
+
+  describe('refusals', () => {
+    const big = JSON.stringify({ text: 'x'.repeat(1024 * 1024) });
+    test.each<[string, Method, string, unknown, Record<string, string>, number, Record<string, unknown>]>([
+      ['wrong application id', 'GET', '/1/classes/CheckVersion', undefined, { ...KEYS, 'x-bmob-application-id': 'c'.repeat(32) }, 401, { error: 'unauthorized' }],
+      ['missing REST key', 'POST', '/1/classes/CheckVersion', { versionCode: '9' }, { 'x-bmob-application-id': KEYS['x-bmob-application-id'], 'content-type': 'application/json' }, 401, { error: 'unauthorized' }],
+      ['a key sent twice', 'DELETE', '/1/classes/CheckVersion/x', undefined, { ...KEYS, 'x-bmob-rest-api-key': `${KEYS['x-bmob-rest-api-key']}, ${KEYS['x-bmob-rest-api-key']}` }, 401, { error: 'unauthorized' }],
+      ['malformed where', 'GET', '/1/classes/CheckVersion?where=%7B', undefined, KEYS, 400, { code: 107 }],
+      ['unknown operator', 'GET', `/1/classes/CheckVersion?${where({ tip: { $foo: 1 } })}`, undefined, KEYS, 400, { code: 102 }],
+      ['SQL-looking key in a where', 'GET', `/1/classes/CheckVersion?${where({ "tip' OR 1=1 --": 'x' })}`, undefined, KEYS, 400, { code: 102 }],
+      ['SQL-looking key in a body', 'POST', '/1/classes/CheckVersion', { 'a; DROP TABLE objects': 1 }, JSON_KEYS, 400, { code: 105, error: 'invalid field name: a; DROP TABLE objects.' }],
+      ['SQL-looking class name', 'POST', "/1/classes/x'--", { a: 1 }, JSON_KEYS, 400, { code: 103 }],
+      ['class name not starting with a letter', 'POST', '/1/classes/1Table', { a: 1 }, JSON_KEYS, 400, { code: 103, error: "classname '1Table' must start with a letter." }],
+      ['reserved field', 'POST', '/1/classes/CheckVersion', { objectId: 'mine' }, JSON_KEYS, 400, { code: 105, error: 'It is a reserved field: objectId.' }],
+      ['oversized body', 'POST', '/1/classes/CheckVersion', big, JSON_KEYS, 413, { code: 107, error: 'invalid json: body larger than 1048576 bytes.' }],
+      ['bad JSON', 'POST', '/1/classes/CheckVersion', '{"tip": ', JSON_KEYS, 400, { code: 107 }],
+      ['a body that is no object', 'POST', '/1/classes/CheckVersion', '[1, 2]', JSON_KEYS, 400, { code: 107, error: 'invalid json: the body must be a JSON object.' }],
+      ['wrong content type', 'POST', '/1/classes/CheckVersion', 'tip=x', { ...KEYS, 'content-type': 'application/x-www-form-urlencoded' }, 400, { code: 107, error: 'This endpoint only supports Content-Type: application/json requests, not application/x-www-form-urlencoded.' }],
+      ['unknown __op', 'POST', '/1/classes/CheckVersion', { n: { __op: 'Explode', amount: 1 } }, JSON_KEYS, 400, { code: 107, error: 'invalid op value' }],
+      ['malformed pointer', 'POST', '/1/classes/CheckVersion', { p: { __type: 'Pointer', className: 'X' } }, JSON_KEYS, 400, { code: 106, error: 'p: is not a valid Pointer.' }],
+      ['invalid date', 'POST', '/1/classes/CheckVersion', { d: { __type: 'Date', iso: 'yesterday' } }, JSON_KEYS, 400, { code: 107, error: 'invalid date: yesterday.' }],
+      ['a column changing type', 'POST', '/1/classes/CheckVersion', { versionCode: 2 }, JSON_KEYS, 400, { code: 111, error: "invalid type for key 'versionCode', expected 'String', but got 'Number'." }],
+      ['update of an unknown row', 'PUT', '/1/classes/CheckVersion/NoSuchId00', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for NoSuchId00.' }],
+      ['delete of an unknown row', 'DELETE', '/1/classes/CheckVersion/NoSuchId00', undefined, KEYS, 404, { code: 101 }],
+      ['unknown route', 'GET', '/1/functions/hello', undefined, KEYS, 404, { code: 101, error: 'object not found for GET /1/functions/hello.' }],
+      ['unknown method', 'PATCH', '/1/classes/CheckVersion?x=1', { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: 'object not found for PATCH /1/classes/CheckVersion.' }],
+      // What JSON.parse or the router let through but the store cannot keep or name.
+      ['a body nested 1,000 deep', 'POST', '/1/classes/CheckVersion', nested(1000), JSON_KEYS, 400, { code: 107, error: 'invalid json: nested deeper than 64 levels.' }],
+      ['a body nested 20,000 deep', 'PUT', '/1/classes/CheckVersion/NoSuchId00', nested(20_000), JSON_KEYS, 400, { code: 107, error: 'invalid json: nested deeper than 64 levels.' }],
+      ['a number past the double range', 'POST', '/1/classes/CheckVersion', '{"n":1e400}', JSON_KEYS, 400, { code: 107, error: "invalid json: number out of range for key 'n'." }],
+      ['the same deep inside a value', 'POST', '/1/classes/CheckVersion', '{"list":[1,{"x":-1e400}]}', JSON_KEYS, 400, { code: 107, error: "invalid json: number out of range for key 'list'." }],
+      ['a body that is not UTF-8', 'POST', '/1/classes/CheckVersion', Buffer.concat([Buffer.from('{"tip":"'), Buffer.from([0xe5, 0xff]), Buffer.from('"}')]), JSON_KEYS, 400, { code: 107, error: 'invalid json: the body is not valid UTF-8.' }],
+      ['order with 2,000 keys', 'GET', `/1/classes/CheckVersion?order=${Array.from({ length: 2000 }, (_, i) => `k${i}`).join(',')}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'order'." }],
+      ['a where nested 1,000 deep', 'GET', `/1/classes/CheckVersion?${where(JSON.parse(`{"tip":${'{"a":'.repeat(1000)}1${'}'.repeat(1000)}}`))}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
+      ['a where in brackets nested too deep', 'GET', `/1/classes/CheckVersion?where${'%5Ba%5D'.repeat(100)}=1`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
+      ['a where number past the double range', 'GET', `/1/classes/CheckVersion?where=${encodeURIComponent('{"n":{"$lt":1e400}}')}`, undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'n'." }],
+      ['a where whose percent-encoding is not UTF-8', 'GET', '/1/classes/CheckVersion?where=%7B%22tip%22%3A%22%E5%FF%22%7D', undefined, KEYS, 400, { code: 102, error: "Invalid value for key 'where'." }],
+      ['a class name over 100 characters', 'GET', `/1/classes/${longName}`, undefined, KEYS, 400, { code: 103, error: `classname '${'A'.repeat(64)}…' must start with a letter.` }],
+      ['an id over 100 characters', 'PUT', `/1/classes/CheckVersion/${longName}`, { tip: 'x' }, JSON_KEYS, 404, { code: 101, error: `object not found for ${'A'.repeat(64)}….` }],
+      ['bad percent-encoding in the path', 'GET', '/1/classes/Check%ZZVersion/%E5%FF', undefined, KEYS, 404, { code: 101, error: 'object not found for GET /1/classes/Check%ZZVersion/%E5%FF.' }],
+    ])('%s', async (_name, method, url, body, headers, status, json) => {
+      const before = await t.db.snapshot();
+      const res = await call(method, url, body, headers);
+      expect(res.status).toBe(status);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.json).toMatchObject(json);
+      if (status === 401) expect(res.json).toEqual({ error: 'unauthorized' });
+      expect(await t.db.snapshot()).toBe(before);
     });
-    expect((await call('POST', '/1/classes/Crowded', { k5: 1, [`k${MAX_CLASS_KEYS - 1}`]: 2 })).status).toBe(201);
-    expect((await call('POST', '/1/classes/Elsewhere', { fresh: 1 })).status).toBe(201);
+
+    test('one refused write in a batch leaves its neighbours written', async () => {
+      // The column's type is set first: writes arriving together may be committed in any order.
+      await t.store.create('Batch', { n: 0 });
+      const results = await Promise.allSettled([
+        t.store.create('Batch', { n: 1 }),
+        t.store.create('Batch', { n: 'two' }),
+        t.store.create('Batch', { n: 3 }),
+      ]);
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+      const found = await call('GET', '/1/classes/Batch?order=n');
+      expect((found.json!.results as Array<{ n: number }>).map((r) => r.n)).toEqual([0, 1, 3]);
+    });
+
+    test.each([
+      'where=null', 'where=%22x%22', 'where=5', `${where({ a: { __type: 'Date' } })}`, `${where({ a: { $in: [{}] } })}`,
+      `${where({ a: { __type: 'Bytes' } })}`, `${where({ a: { b: { c: [1, { d: null }] } } })}`, 'order=,,', 'keys=,', 'limit=1e3',
+      'skip=99999999999999999999', `${where({ $relatedTo: 'x' })}`, `${where({ objectId: { $gt: 5 } })}`, 'where%5B%5D=1', 'where%5Ba%5D%5B%5D=1&where%5Ba%5D=2',
+    ])('odd find %s is answered without a 500', async (qs) => {
+      const res = await call('GET', `/1/classes/CheckVersion?${qs}`, undefined, KEYS);
+      expect(res.status).toBeLessThan(500);
+      if (res.status >= 400) expect(res.json).toEqual({ code: expect.any(Number), error: expect.any(String) });
+    });
+  });
+
+  describe('accounts', () => {
+    const phone = '13900000001';
+    let userId: string;
+    beforeAll(async () => {
+      userId = await create('KVTUserModel', { phone, password: 'hash-1', nickname: '小李', wechat_uid: 'wx-1' });
+    });
+    const users = (w: unknown, extra = '') => `/1/classes/KVTUserModel?${where(w)}${extra}`;
+
+    // Every find on users the app makes, as its client sends them (JSON where and bracket form).
+    test.each<[string, () => string]>([
+      ['phone sign-in', () => `${users({ $and: [{ phone }, { password: 'hash-1' }] })}&where%5B%24and%5D%5B0%5D%5Bphone%5D=${phone}&where%5B%24and%5D%5B1%5D%5Bpassword%5D=hash-1`],
+      ['WeChat sign-in', () => users({ wechat_uid: 'wx-1' })],
+      ['registration check', () => users({ phone })],
+      ['find by id', () => users({ objectId: userId })],
+    ])('the app\'s %s still finds its user', async (_name, url) => {
+      const res = await call('GET', url(), undefined, KEYS);
+      expect(res.status).toBe(200);
+      expect(res.json!.results).toEqual([expect.objectContaining({ objectId: userId, nickname: '小李' })]);
+      expect(JSON.stringify(res.json)).not.toContain('hash-1');
+    });
+
+    test.each<[string, string, Record<string, unknown>]>([
+      ['a range on the password', users({ phone, password: { $gte: 'h' } }), { code: 102, error: "Invalid value for key 'password'." }],
+      ['$exists on the password', users({ phone, password: { $exists: true } }), { code: 102, error: "Invalid value for key 'password'." }],
+      ['$in on the password', users({ phone, password: { $in: ['hash-1'] } }), { code: 102, error: "Invalid value for key 'password'." }],
+      ['the password in an $or', users({ phone, $or: [{ password: 'hash-1' }, { nickname: 'x' }] }), { code: 102, error: "Invalid value for key 'password'." }],
+      ['the password by id, without a phone', users({ objectId: 'x', password: 'hash-1' }), { code: 102, error: "Invalid value for key 'password'." }],
+      ['order by the password', users({ phone }, '&order=password'), { code: 102, error: "Invalid key 'password' for find" }],
+      ['keys naming the password', users({ phone }, '&keys=phone,password'), { code: 102, error: "Invalid key 'password' for find" }],
+      ['a password find on another class, without a phone', `/1/classes/Account?${where({ password: 'hash-1' })}`, { code: 102, error: "Invalid value for key 'password'." }],
+      ['listing users', '/1/classes/KVTUserModel?limit=500', { code: 102, error: "Invalid value for key 'where': a find on 'KVTUserModel' needs an equality on phone, wechat_uid, objectId." }],
+      ['users by nickname', users({ nickname: '小李' }), { code: 102 }],
+      ['users by a range of phones', users({ phone: { $gte: '1' } }), { code: 102 }],
+      ['users by phone in an $or', users({ $or: [{ phone }, { nickname: 'x' }] }), { code: 102 }],
+    ])('refused: %s', async (_name, url, json) => {
+      expect(await call('GET', url, undefined, KEYS)).toMatchObject({ status: 400, json });
+    });
+
+    test('the user row by id leaves out the password', async () => {
+      const row = await call('GET', `/1/classes/KVTUserModel/${userId}`, undefined, KEYS);
+      expect(row.json).toMatchObject({ objectId: userId, phone });
+      expect(row.json).not.toHaveProperty('password');
+    });
+
+    test('wrong passwords for one phone: a few are free, then each waits a doubling cool-down in which no answer is given', async () => {
+      let now = 1_000_000;
+      const gated = await testApp({ guessCheck: localGuessCheck(new GuessGate(() => now)) }, backend);
+      try {
+        const id = (await gated.store.create('KVTUserModel', { phone: '13900000002', password: 'right' })).objectId;
+        await gated.store.create('KVTUserModel', { phone: '13900000003', password: 'other' });
+        const guess = async (password: string, number = '13900000002') => {
+          const res = await gated.app.inject({ method: 'GET', url: users({ $and: [{ phone: number }, { password }] }), headers: KEYS });
+          return [res.statusCode, res.json()] as const;
+        };
+        for (let i = 0; i < 5; i++) expect(await guess(`wrong-${i}`)).toEqual([200, { results: [] }]);
+        // In the cool-down even the right password is not answered, so guessing on gains nothing.
+        expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
+        expect((await guess('other', '13900000003'))[1].results).toHaveLength(1);
+        now += 1000;
+        expect(await guess('wrong-5')).toEqual([200, { results: [] }]);
+        now += 1000;
+        expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
+        now += 1000;
+        // A match ends the streak.
+        expect((await guess('right'))[1].results).toEqual([expect.objectContaining({ objectId: id })]);
+        expect(await guess('wrong-6')).toEqual([200, { results: [] }]);
+      } finally {
+        await gated.close();
+      }
+    });
+
+    test('one account per phone, also when two registrations arrive together', async () => {
+      const body = { phone: '13900000009', password: 'p', nickname: 'n' };
+      const [a, b] = await Promise.all([call('POST', '/1/classes/KVTUserModel', body), call('POST', '/1/classes/KVTUserModel', body)]);
+      expect([a.status, b.status].sort()).toEqual([201, 400]);
+      expect((a.status === 400 ? a : b).json).toEqual({ code: 401, error: 'unique index cannot has duplicate value: 13900000009' });
+      const other = await create('KVTUserModel', { phone: '13900000010' });
+      expect(await call('PUT', `/1/classes/KVTUserModel/${other}`, { phone: '13900000009' })).toMatchObject({ status: 400, json: { code: 401 } });
+      // Saving a row with its own phone, rows without a phone, and phones of other classes are fine.
+      expect((await call('PUT', `/1/classes/KVTUserModel/${other}`, { phone: '13900000010', nickname: 'm' })).status).toBe(200);
+      await create('KVTUserModel', { wechat_uid: 'wx-2' });
+      await create('KVTUserModel', { wechat_uid: 'wx-3' });
+      await create('Contact', { phone: '13900000009' });
+    });
+  });
+
+  describe('key caps', () => {
+    const keys = (from: number, n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${from + i}`, 1]));
+
+    test('an object holds at most its cap of keys, whether sent at once or added later', async () => {
+      expect(await call('POST', '/1/classes/Wide', keys(0, MAX_OBJECT_KEYS + 1))).toMatchObject({
+        status: 400,
+        json: { code: 105, error: `invalid field name: an object of 'Wide' holds at most ${MAX_OBJECT_KEYS} keys.` },
+      });
+      const id = await create('Wide', keys(0, MAX_OBJECT_KEYS - 1));
+      expect((await call('PUT', `/1/classes/Wide/${id}`, { k0: 2, extra: 1 })).status).toBe(200);
+      expect(await call('PUT', `/1/classes/Wide/${id}`, { more: 1 })).toMatchObject({ status: 400, json: { code: 105 } });
+      expect((await call('GET', `/1/classes/Wide/${id}`)).json).not.toHaveProperty('more');
+    });
+
+    test('a class has at most its cap of columns; the ones it has stay writable', async () => {
+      for (let i = 0; i < MAX_CLASS_KEYS; i += MAX_OBJECT_KEYS) await create('Crowded', keys(i, MAX_OBJECT_KEYS));
+      expect(await call('POST', '/1/classes/Crowded', { fresh: 1 })).toMatchObject({
+        status: 400,
+        json: { code: 105, error: `invalid field name: class 'Crowded' holds at most ${MAX_CLASS_KEYS} keys.` },
+      });
+      expect((await call('POST', '/1/classes/Crowded', { k5: 1, [`k${MAX_CLASS_KEYS - 1}`]: 2 })).status).toBe(201);
+      expect((await call('POST', '/1/classes/Elsewhere', { fresh: 1 })).status).toBe(201);
+    });
+  });
+
+  describe('seeding', () => {
+    test('happens once: a later start neither repeats it nor brings back what the operator removed', async () => {
+      const db = await testDatabase(backend);
+      const open = () => openStore({ dataDir: db.dataDir, databaseUrl: db.databaseUrl || undefined });
+      const first = await open();
+      expect(await seed(first)).toBe(true);
+      const videos = (await first.find('KVTVideoModel', { where: {}, order: [], limit: 100, skip: 0, count: false, keys: null })).results;
+      expect(videos.map((v) => JSON.parse(v.toString()).url)).toEqual(['assets/video/basics.html', 'assets/video/modules.html', 'assets/video/templates.html']);
+      await first.remove("KVTVideoModel", JSON.parse(videos[0]!.toString()).objectId);
+      await first.close();
+      const second = await open();
+      expect(await seed(second)).toBe(false);
+      const after = await second.find('KVTVideoModel', { where: {}, order: [], limit: 100, skip: 0, count: true, keys: null });
+      const versions = await second.find('CheckVersion', { where: {}, order: [], limit: 100, skip: 0, count: true, keys: null });
+      expect([after.count, versions.count]).toEqual([2, 1]);
+      await second.close();
+      await db.drop();
+    });
   });
 });
 
@@ -418,24 +444,6 @@ describe('malformed HTTP, on a real socket', () => {
     expect(lines).toContain('Content-Type: application/json; charset=utf-8');
     expect(lines).toContain(`Content-Length: ${Buffer.byteLength(body!)}`);
     expect(JSON.parse(body!)).toEqual(json);
-  });
-});
-
-describe('seeding', () => {
-  test('happens once: a later start neither repeats it nor brings back what the operator removed', async () => {
-    const dir = tempDir();
-    const first = new Store(dir);
-    expect(seed(first)).toBe(true);
-    const videos = first.find('KVTVideoModel', { where: {}, order: [], limit: 100, skip: 0, count: false, keys: null }).results;
-    expect(videos.map((v) => JSON.parse(v.toString()).url)).toEqual(['assets/video/basics.html', 'assets/video/modules.html', 'assets/video/templates.html']);
-    await first.remove("KVTVideoModel", JSON.parse(videos[0]!.toString()).objectId);
-    first.close();
-    const second = new Store(dir);
-    expect(seed(second)).toBe(false);
-    const after = second.find('KVTVideoModel', { where: {}, order: [], limit: 100, skip: 0, count: true, keys: null });
-    const versions = second.find('CheckVersion', { where: {}, order: [], limit: 100, skip: 0, count: true, keys: null });
-    expect([after.count, versions.count]).toEqual([2, 1]);
-    second.close();
   });
 });
 

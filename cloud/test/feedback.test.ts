@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { startServer, type RunningServer } from '../src/server.js';
-import { testApp } from './helpers.js';
+import { eachBackend, testApp } from './helpers.js';
 
 let server: RunningServer;
 let dataDir: string;
@@ -87,12 +87,14 @@ describe('feedback page', () => {
     expect(html).toContain('name="content"');
     expect(await storedFeedback()).toHaveLength(before);
   });
+});
 
+eachBackend((backend) => {
   it('answers 503 and keeps what was typed when the store cannot keep the feedback', async () => {
-    const t = await testApp();
+    const t = await testApp({}, backend);
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      t.store.close(); // the database is gone: the commit fails
+      await t.store.close(); // the database is gone: the write fails
       const res = await t.app.inject({
         method: 'POST',
         url: '/feedback',

@@ -6,7 +6,7 @@ import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
-import { KEYS, tempDir } from './helpers.js';
+import { KEYS, type TestDatabase, eachBackend, tempDir, testDatabase } from './helpers.js';
 
 const CLOUD_DIR = fileURLToPath(new URL('..', import.meta.url));
 const children: ChildProcess[] = [];
@@ -19,7 +19,9 @@ afterEach(() => {
 
 /** Starts `script` under tsx and resolves with the child once a line matches `ready`. */
 function launch(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: CLOUD_DIR, env: { ...process.env, ...env } });
+  // The database is the test's choice, never one the shell happens to name.
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: CLOUD_DIR, env: { ...inherited, ...env } });
   children.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
@@ -56,11 +58,17 @@ const SETUPS: Array<[string, Start, Record<string, string>]> = [
   ],
 ];
 
-describe('crash safety', () => {
-  test.each(SETUPS)('%s: every answered write is seen at once and survives a SIGKILL right after the answers', async (_name, start, keys) => {
-    const dir = tempDir();
-    dirs.push(dir);
-    const first = await start(dir);
+const databases: TestDatabase[] = [];
+afterEach(async () => {
+  for (const db of databases.splice(0)) await db.drop();
+});
+
+eachBackend((backend) => {
+  test.each(SETUPS)('crash safety, %s: every answered write is seen at once and survives a SIGKILL right after the answers', async (_name, start, keys) => {
+    const db = await testDatabase(backend);
+    databases.push(db);
+    const env = db.databaseUrl ? { DATABASE_URL: db.databaseUrl } : {};
+    const first = await start(db.dataDir, env);
     const url = first.match[1]!;
     const json = { ...keys, 'content-type': 'application/json' };
     const answers = await Promise.all(
@@ -86,7 +94,7 @@ describe('crash safety', () => {
     first.child.kill('SIGKILL');
     await exited(first.child);
 
-    const second = await start(dir);
+    const second = await start(db.dataDir, env);
     const found = await fetch(`${second.match[1]}/1/classes/Burst?limit=500&count=1&keys=i`, { headers: keys });
     const body = (await found.json()) as { count: number; results: Array<{ objectId: string }> };
     expect(body.count).toBe(300);

@@ -3,59 +3,80 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CloudHttpError } from '../src/errors.js';
 import { readFindRequest } from '../src/find.js';
 import { whereToSql } from '../src/where.js';
-import { type TestApp, testApp } from './helpers.js';
+import { type TestApp, eachBackend, testApp } from './helpers.js';
 
-let t: TestApp;
-const ids: Record<string, string> = {};
+eachBackend((backend) => {
+  let t: TestApp;
+  const ids: Record<string, string> = {};
 
-beforeAll(async () => {
-  t = await testApp();
-  const rows: Record<string, Record<string, unknown>> = {
-    Ann: { name: 'Ann', age: 30, tags: ['a', 'b'], vip: true, born: { __type: 'Date', iso: '1990-01-01 08:00:00' }, meta: { k: 1 } },
-    Bob: { name: 'Bob', age: 25.5, tags: ['b'], vip: false, city: '上海', born: { __type: 'Date', iso: '2001-05-05 00:00:00' } },
-    Cat: { name: 'Cat', city: '北京', nick: null },
-  };
-  for (const [name, body] of Object.entries(rows)) ids[name] = (await t.store.create('Person', body)).objectId;
-});
-afterAll(() => t.close());
+  beforeAll(async () => {
+    t = await testApp({}, backend);
+    const rows: Record<string, Record<string, unknown>> = {
+      Ann: { name: 'Ann', age: 30, tags: ['a', 'b'], vip: true, born: { __type: 'Date', iso: '1990-01-01 08:00:00' }, meta: { k: 1 } },
+      Bob: { name: 'Bob', age: 25.5, tags: ['b'], vip: false, city: '上海', born: { __type: 'Date', iso: '2001-05-05 00:00:00' } },
+      Cat: { name: 'Cat', city: '北京', nick: null },
+    };
+    for (const [name, body] of Object.entries(rows)) ids[name] = (await t.store.create('Person', body)).objectId;
+  });
+  afterAll(() => t.close());
 
-function names(where: unknown): string[] {
-  const found = t.store.find('Person', { where: where as Record<string, unknown>, order: [], limit: 100, skip: 0, count: false, keys: null });
-  return found.results.map((r) => (JSON.parse(r.toString()) as { name: string }).name).sort();
-}
+  async function names(where: unknown): Promise<string[]> {
+    const found = await t.store.find('Person', { where: where as Record<string, unknown>, order: [], limit: 100, skip: 0, count: false, keys: null });
+    return found.results.map((r) => (JSON.parse(r.toString()) as { name: string }).name).sort();
+  }
 
-describe('rows selected', () => {
-  test.each<[string, unknown, string[]]>([
-    ['no condition', {}, ['Ann', 'Bob', 'Cat']],
-    ['text equality', { name: 'Ann' }, ['Ann']],
-    ['number equality', { age: 30 }, ['Ann']],
-    ['a number is not its text', { age: '30' }, []],
-    ['boolean equality', { vip: false }, ['Bob']],
-    ['null equality matches missing and null', { nick: null }, ['Ann', 'Bob', 'Cat']],
-    ['object equality', { meta: { k: 1 } }, ['Ann']],
-    ['$gt', { age: { $gt: 25.5 } }, ['Ann']],
-    ['$gte with $lt', { age: { $gte: 25, $lt: 30 } }, ['Bob']],
-    ['$lte on text', { name: { $lte: 'Bob' } }, ['Ann', 'Bob']],
-    ['$ne also matches rows without the key', { age: { $ne: 30 } }, ['Bob', 'Cat']],
-    ['$in', { name: { $in: ['Ann', 'Cat', 'Zed'] } }, ['Ann', 'Cat']],
-    ['empty $in', { name: { $in: [] } }, []],
-    ['$nin', { name: { $nin: ['Ann'] } }, ['Bob', 'Cat']],
-    ['$exists true', { city: { $exists: true } }, ['Bob', 'Cat']],
-    ['$exists false', { city: { $exists: false } }, ['Ann']],
-    ['$exists false on a null value', { nick: { $exists: false } }, ['Ann', 'Bob', 'Cat']],
-    ['$all', { tags: { $all: ['b', 'a'] } }, ['Ann']],
-    ['$all of one', { tags: { $all: ['b'] } }, ['Ann', 'Bob']],
-    ['$or', { $or: [{ name: 'Ann' }, { city: '北京' }] }, ['Ann', 'Cat']],
-    ['$and', { $and: [{ age: { $gt: 20 } }, { vip: false }] }, ['Bob']],
-    ['nested $or inside $and', { $and: [{ $or: [{ vip: true }, { city: '北京' }] }, { name: { $ne: 'Cat' } }] }, ['Ann']],
-    ['Date before', { born: { $lt: { __type: 'Date', iso: '2000-01-01 00:00:00' } } }, ['Ann']],
-    ['Date in UTC form is Beijing time', { born: { __type: 'Date', iso: '1990-01-01T00:00:00Z' } }, ['Ann']],
-    ['objectId', { objectId: '$id:Bob' }, ['Bob']],
-    ['SQL in a value is only text', { name: "Ann' OR '1'='1" }, []],
-    ['SQL in an $in value is only text', { name: { $in: ["') OR 1=1 --"] } }, []],
-  ])('%s', (_name, where, expected) => {
-    const resolved = JSON.parse(JSON.stringify(where).replace(/\$id:(\w+)/g, (_m, n: string) => ids[n]!));
-    expect(names(resolved)).toEqual(expected);
+  describe('rows selected', () => {
+    test.each<[string, unknown, string[]]>([
+      ['no condition', {}, ['Ann', 'Bob', 'Cat']],
+      ['text equality', { name: 'Ann' }, ['Ann']],
+      ['number equality', { age: 30 }, ['Ann']],
+      ['a number is not its text', { age: '30' }, []],
+      ['boolean equality', { vip: false }, ['Bob']],
+      ['null equality matches missing and null', { nick: null }, ['Ann', 'Bob', 'Cat']],
+      ['object equality', { meta: { k: 1 } }, ['Ann']],
+      ['$gt', { age: { $gt: 25.5 } }, ['Ann']],
+      ['$gte with $lt', { age: { $gte: 25, $lt: 30 } }, ['Bob']],
+      ['$lte on text', { name: { $lte: 'Bob' } }, ['Ann', 'Bob']],
+      ['$ne also matches rows without the key', { age: { $ne: 30 } }, ['Bob', 'Cat']],
+      ['$in', { name: { $in: ['Ann', 'Cat', 'Zed'] } }, ['Ann', 'Cat']],
+      ['empty $in', { name: { $in: [] } }, []],
+      ['$nin', { name: { $nin: ['Ann'] } }, ['Bob', 'Cat']],
+      ['$exists true', { city: { $exists: true } }, ['Bob', 'Cat']],
+      ['$exists false', { city: { $exists: false } }, ['Ann']],
+      ['$exists false on a null value', { nick: { $exists: false } }, ['Ann', 'Bob', 'Cat']],
+      ['$all', { tags: { $all: ['b', 'a'] } }, ['Ann']],
+      ['$all of one', { tags: { $all: ['b'] } }, ['Ann', 'Bob']],
+      ['$or', { $or: [{ name: 'Ann' }, { city: '北京' }] }, ['Ann', 'Cat']],
+      ['$and', { $and: [{ age: { $gt: 20 } }, { vip: false }] }, ['Bob']],
+      ['nested $or inside $and', { $and: [{ $or: [{ vip: true }, { city: '北京' }] }, { name: { $ne: 'Cat' } }] }, ['Ann']],
+      ['Date before', { born: { $lt: { __type: 'Date', iso: '2000-01-01 00:00:00' } } }, ['Ann']],
+      ['Date in UTC form is Beijing time', { born: { __type: 'Date', iso: '1990-01-01T00:00:00Z' } }, ['Ann']],
+      ['objectId', { objectId: '$id:Bob' }, ['Bob']],
+      ['SQL in a value is only text', { name: "Ann' OR '1'='1" }, []],
+      ['SQL in an $in value is only text', { name: { $in: ["') OR 1=1 --"] } }, []],
+    ])('%s', async (_name, where, expected) => {
+      const resolved = JSON.parse(JSON.stringify(where).replace(/\$id:(\w+)/g, (_m, n: string) => ids[n]!));
+      expect(await names(resolved)).toEqual(expected);
+    });
+  });
+
+  // Missing and null first, then numbers, then texts by their bytes; a Date by its time.
+  test.each<[string, string, string[]]>([
+    ['a number, missing first', 'age', ['Cat', 'Bob', 'Ann']],
+    ['a Date, latest first and missing last', '-born', ['Bob', 'Ann', 'Cat']],
+    ['texts by their bytes, then a second key', 'city,-name', ['Ann', 'Bob', 'Cat']],
+    ['a store key', '-createdAt,name', ['Ann', 'Bob', 'Cat']],
+  ])('order: %s', async (_name, order, expected) => {
+    const req = readFindRequest(`order=${order}`);
+    const found = await t.store.find('Person', req);
+    expect(found.results.map((r) => (JSON.parse(r.toString()) as { name: string }).name)).toEqual(expected);
+  });
+
+  test('the bracket form alone is read back, numbers of a list as indexes', async () => {
+    const req = readFindRequest('where%5B%24or%5D%5B0%5D%5Bname%5D=Ann&where%5B%24or%5D%5B1%5D%5Bcity%5D%5B%24exists%5D=false&limit=900');
+    expect(req.where).toEqual({ $or: [{ name: 'Ann' }, { city: { $exists: 'false' } }] });
+    expect(await names(req.where)).toEqual(['Ann']);
+    expect(req.limit).toBe(500);
   });
 });
 
@@ -106,10 +127,4 @@ describe('where objects refused', () => {
     expect(refusal(() => readFindRequest(qs))).toEqual({ code, error });
   });
 
-  test('the bracket form alone is read back, numbers of a list as indexes', () => {
-    const req = readFindRequest('where%5B%24or%5D%5B0%5D%5Bname%5D=Ann&where%5B%24or%5D%5B1%5D%5Bcity%5D%5B%24exists%5D=false&limit=900');
-    expect(req.where).toEqual({ $or: [{ name: 'Ann' }, { city: { $exists: 'false' } }] });
-    expect(names(req.where)).toEqual(['Ann']);
-    expect(req.limit).toBe(500);
-  });
 });

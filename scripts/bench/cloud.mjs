@@ -13,13 +13,17 @@
 // BENCH_SERVER_FLAGS (node flags for the store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"),
 // CLOUD_WORKERS (serving processes, as for `npm start`; 1 for a single process),
 // BENCH_ACCEPT_ENCODING (default: what a browser's fetch sends, as the app's requests carry it;
-// empty for none).
+// empty for none), BENCH_BACKENDS (default "sqlite,postgres": each workload on each database; the
+// PostgreSQL runs use a throw-away cluster started here, as the tests do), BENCH_SCALE (users of the
+// large overview run, default 10,000; the workload "a10").
 import { fork } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import pg from 'pg';
+import { startPostgres } from '../pg_cluster.mjs';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const CONNECTIONS = 16;
@@ -29,7 +33,14 @@ const RUN_MS = Number(process.env.BENCH_MS ?? 5000);
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 // What the app's requests carry: a browser's fetch always offers these.
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br';
-const TARGET = { rps: 5000, p99: 10, drop: 20 };
+const BACKENDS = (process.env.BENCH_BACKENDS ?? 'sqlite,postgres').split(',').filter(Boolean);
+const SCALE = Number(process.env.BENCH_SCALE ?? 10000);
+// (a) and (b) per database, and how far (a) may fall at SCALE users.
+const TARGETS = {
+  sqlite: { a: { rps: 5000, p99: 10 }, b: { rps: 5000, p99: 15 } },
+  postgres: { a: { rps: 3000 }, b: { rps: 3000 } },
+};
+const DROP = 20;
 const defaults = JSON.parse(readFileSync(join(ROOT, 'app/src/config/cloud_defaults.json'), 'utf8'));
 
 function resume(i, j) {
@@ -76,8 +87,9 @@ async function serve() {
   const users = Number(usersText);
   const { startServer } = await import(join(ROOT, 'cloud/src/server.ts'));
   const { defaultWorkers, startCluster } = await import(join(ROOT, 'cloud/src/cluster.ts'));
-  const { Store } = await import(join(ROOT, 'cloud/src/store.ts'));
-  const store = new Store(dataDir);
+  const { openStore } = await import(join(ROOT, 'cloud/src/open_store.ts'));
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  const store = await openStore({ dataDir, databaseUrl });
   const userIds = [];
   const resumeIds = [];
   for (let start = 0; start < users; start += 500) {
@@ -98,15 +110,30 @@ async function serve() {
     await Promise.all(batch);
   }
   const junkKeys = crowded === 'crowded' ? await crowd(store, 'KVTRsumeModel') : 0;
-  store.close();
-  const options = { port: 0, dataDir, appId: defaults.appId, restKey: defaults.restKey, log: true };
+  await store.close();
+  const options = { port: 0, dataDir, databaseUrl, appId: defaults.appId, restKey: defaults.restKey, log: true };
   const workers = Number(process.env.CLOUD_WORKERS || defaultWorkers());
   const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
   process.send({ url: server.url, userIds, resumeIds, workers, junkKeys });
   process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
 }
 
-function startStore(users, crowded = false) {
+let cluster = null;
+let databases = 0;
+
+/** A fresh database on the bench's throw-away PostgreSQL. */
+async function freshDatabase() {
+  cluster ??= await startPostgres({ shared_buffers: '512MB', max_connections: 200 });
+  const name = `bench_${++databases}`;
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return cluster.url.replace(/\/postgres$/, `/${name}`);
+}
+
+async function startStore(backend, users, crowded = false) {
+  const env = { ...process.env, DATABASE_URL: backend === 'postgres' ? await freshDatabase() : '' };
   const dataDir = mkdtempSync(join(tmpdir(), 'luli-bench-'));
   // The request log goes to a file, as an operator's `npm start > store.log` would.
   const logFd = openSync(join(dataDir, 'store.log'), 'a');
@@ -114,6 +141,7 @@ function startStore(users, crowded = false) {
   const child = fork(import.meta.filename, ['--serve', dataDir, String(users), crowded ? 'crowded' : ''], {
     cwd: ROOT,
     execArgv: ['--import', 'tsx', ...flags],
+    env,
     stdio: ['ignore', logFd, 'inherit', 'ipc'],
   });
   closeSync(logFd);
@@ -320,20 +348,17 @@ function row(name, r) {
   );
 }
 
-async function main() {
-  console.log(
-    `stand-in cloud store on loopback, ${CONNECTIONS} keep-alive connections from ${LOADERS} load processes, ` +
-      `${RUN_MS / 1000} s per workload after ${WARMUP_MS / 1000} s warm-up, Accept-Encoding: ${ACCEPT_ENCODING || 'none'}`,
-  );
+async function runBackend(backend) {
   const want = (k) => !ONLY || ONLY.has(k);
   const results = {};
+  const label = (text) => `${backend.padEnd(8)} ${text}`;
   if (want('a') || want('b') || want('c')) {
-    const small = await startStore(1000);
-    console.log(`store: ${small.workers} serving process${small.workers > 1 ? 'es and one writing process' : ''}`);
+    const small = await startStore(backend, 1000);
+    console.log(`${backend}: ${small.workers} serving process${small.workers > 1 ? (backend === 'sqlite' ? 'es and one writing process' : 'es, each with its own pool') : ''}`);
     try {
-      if (want('a')) row('(a) overview fetch, 1,000 users × 3 résumés', (results.a = await load(small, 'overview', 1000)));
-      if (want('b')) row(`(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`, (results.b = await load(small, 'update', 1000)));
-      if (want('c')) row('(c) sign-in query', (results.c = await load(small, 'signIn', 1000)));
+      if (want('a')) row(label('(a) overview fetch, 1,000 users × 3 résumés'), (results.a = await load(small, 'overview', 1000)));
+      if (want('b')) row(label(`(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`), (results.b = await load(small, 'update', 1000)));
+      if (want('c')) row(label('(c) sign-in query'), (results.c = await load(small, 'signIn', 1000)));
       const logged = small.logLines();
       const answered = Object.values(results).reduce((n, r) => n + r.count, 0);
       if (logged < answered) throw new Error(`the store logged ${logged} lines for at least ${answered} requests`);
@@ -342,33 +367,63 @@ async function main() {
     }
   }
   if (want('a10')) {
-    const large = await startStore(10000);
+    const large = await startStore(backend, SCALE);
     try {
-      row('(a) overview fetch, 10,000 users × 3 résumés (10×)', (results.a10 = await load(large, 'overview', 10000)));
+      row(label(`(a) overview fetch, ${SCALE.toLocaleString('en')} users × 3 résumés`), (results.a10 = await load(large, 'overview', SCALE)));
     } finally {
       await large.stop();
     }
   }
-
   if (want('bwide')) {
-    const wide = await startStore(1000, true);
+    const wide = await startStore(backend, 1000, true);
     try {
-      row(`(b) the same after a client added ${wide.junkKeys.toLocaleString('en')} keys to the class`, (results.bwide = await load(wide, 'update', 1000)));
+      row(label(`(b) the same after a client added ${wide.junkKeys.toLocaleString('en')} keys to the class`), (results.bwide = await load(wide, 'update', 1000)));
     } finally {
       await wide.stop();
     }
   }
+  return results;
+}
+
+async function main() {
+  console.log(
+    `stand-in cloud store on loopback, ${CONNECTIONS} keep-alive connections from ${LOADERS} load processes, ` +
+      `${RUN_MS / 1000} s per workload after ${WARMUP_MS / 1000} s warm-up, Accept-Encoding: ${ACCEPT_ENCODING || 'none'}`,
+  );
+  const all = {};
+  try {
+    for (const backend of BACKENDS) all[backend] = await runBackend(backend);
+  } finally {
+    cluster?.stop();
+  }
+
+  // Side by side: requests/s and p99 of each workload on each database.
+  const names = { a: '(a) overview fetch', b: '(b) 5 KB update', c: '(c) sign-in', a10: `(a) at ${SCALE.toLocaleString('en')} users`, bwide: '(b) crowded class' };
+  console.log(`\n${'workload'.padEnd(26)}${BACKENDS.map((b) => b.padStart(28)).join('')}`);
+  for (const [key, name] of Object.entries(names)) {
+    if (!BACKENDS.some((b) => all[b][key])) continue;
+    const cells = BACKENDS.map((b) => {
+      const r = all[b][key];
+      return (r ? `${r.rps.toFixed(0)} /s, p99 ${r.p99.toFixed(1)} ms` : '—').padStart(28);
+    });
+    console.log(`${name.padEnd(26)}${cells.join('')}`);
+  }
 
   const verdict = (ok) => (ok ? 'met' : 'NOT met');
-  if (results.a) {
-    const ok = results.a.rps >= TARGET.rps && results.a.p99 < TARGET.p99;
-    console.log(`target (a) ≥ ${TARGET.rps} req/s with p99 < ${TARGET.p99} ms: ${verdict(ok)}`);
+  for (const backend of BACKENDS) {
+    const r = all[backend];
+    for (const key of ['a', 'b']) {
+      const t = TARGETS[backend]?.[key];
+      if (!t || !r[key]) continue;
+      const ok = r[key].rps >= t.rps && (t.p99 === undefined || r[key].p99 < t.p99);
+      console.log(`target ${backend} ${names[key]} ≥ ${t.rps} req/s${t.p99 ? ` with p99 < ${t.p99} ms` : ''}: ${verdict(ok)}`);
+    }
+    if (r.a && r.a10) {
+      const change = ((r.a10.rps - r.a.rps) / r.a.rps) * 100;
+      console.log(`target ${backend} (a) at ${SCALE.toLocaleString('en')} users within ${DROP} % of (a): ${change >= 0 ? '+' : ''}${change.toFixed(1)} %, ${verdict(change >= -DROP)}`);
+    }
   }
-  if (results.a && results.a10) {
-    const change = ((results.a10.rps - results.a.rps) / results.a.rps) * 100;
-    console.log(`target (a) at 10× within ${TARGET.drop} % of (a): ${change >= 0 ? '+' : ''}${change.toFixed(1)} %, ${verdict(change >= -TARGET.drop)}`);
-  }
-  const errors = Object.values(results).reduce((n, r) => n + r.errors, 0);
+  const errors = BACKENDS.reduce((n, b) => n + Object.values(all[b]).reduce((m, r) => m + r.errors, 0), 0);
   if (errors > 0) {
     console.error(`${errors} requests failed`);
     process.exit(1);

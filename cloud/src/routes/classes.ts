@@ -57,7 +57,7 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     const q = req.url.indexOf('?');
     const find = readFindRequest(q < 0 ? '' : req.url.slice(q + 1));
     const guess = checkAccountFind(className, find);
-    const found = store.find(className, find);
+    const found = await store.find(className, find);
     if (guess !== null) {
       const wait = await guessCheck(guess, found.results.length > 0 || (found.count ?? 0) > 0);
       if (wait !== null) throw Errors.tooManyGuesses(wait);
@@ -66,7 +66,7 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
   });
 
   app.get<{ Params: ObjectParams }>('/1/classes/:className/:objectId', async (req, reply) => {
-    const row = store.get(req.params.className, req.params.objectId);
+    const row = await store.get(req.params.className, req.params.objectId);
     if (row === null) throw Errors.objectNotFound(req.params.objectId);
     return sendJson(reply, row);
   });

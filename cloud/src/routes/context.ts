@@ -1,8 +1,8 @@
 // What every route group is given when it is registered.
 import type { GuessCheck } from '../guess_gate.js';
-import type { Store } from '../store.js';
+import type { CloudStore } from '../cloud_store.js';
 
 export interface RouteContext {
-  store: Store;
+  store: CloudStore;
   guessCheck: GuessCheck;
 }
