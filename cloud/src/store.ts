@@ -11,7 +11,7 @@ import { runWrite } from './cloud_store.js';
 import { Errors } from './errors.js';
 import type { FindRequest } from './find.js';
 import {
-  DEFAULT_UNIQUE_KEYS, type UniqueKey, changesOf, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
+  DEFAULT_UNIQUE_KEYS, type UniqueKey, changesOf, fieldEdits, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
 } from './rows.js';
 import { type FieldChange, MAX_CLASS_KEYS, OBJECT_ID, checkClassName, newObjectId, timestamp } from './values.js';
 import { SQLITE_JSON } from './where.js';
@@ -57,6 +57,31 @@ function sqlValue(value: unknown): unknown {
 // CAST keeps LIMIT and OFFSET bound without SQLite reading their values while planning: a bare
 // `LIMIT ?` makes every new binding expire the statement, which is then compiled again on each run.
 const LIMIT = (limit: string, offset: string) => `LIMIT CAST(${limit} AS INTEGER) OFFSET CAST(${offset} AS INTEGER)`;
+
+// Pairs per json_set call, well under SQLite's cap on a function's arguments.
+const EDITS_PER_CALL = 100;
+
+/**
+ * The row's new text as SQLite computes it from `data`: json_set and json_remove of the named keys
+ * keep every other byte, key order included, as JSON.stringify of the parsed and changed row would,
+ * without the row ever being decoded in JavaScript.
+ */
+function editedData(edits: Array<{ key: string; json: string | null }>): { sql: string; params: unknown[] } {
+  let sql = 'data';
+  const params: unknown[] = [];
+  for (let i = 0; i < edits.length; ) {
+    const setting = edits[i]!.json !== null;
+    const args: string[] = [];
+    for (; i < edits.length && (edits[i]!.json !== null) === setting && args.length < EDITS_PER_CALL; i++) {
+      const { key, json } = edits[i]!;
+      params.push(`$.${key}`);
+      if (setting) params.push(json);
+      args.push(setting ? '?, json(?)' : '?');
+    }
+    sql = `${setting ? 'json_set' : 'json_remove'}(${sql}, ${args.join(', ')})`;
+  }
+  return { sql, params };
+}
 
 interface PendingWrite {
   run: () => unknown;
@@ -221,15 +246,19 @@ export class Store implements CloudStore {
     const changes = changesOf(className, body);
     if (this.writer) return this.writer({ kind: 'update', className, objectId, body }) as Promise<{ updatedAt: string }>;
     return this.enqueue(() => {
-      const row = OBJECT_ID.test(objectId)
-        ? (this.stmt('SELECT data FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as string | undefined)
+      // The write's checks need only the row's keys; SQLite edits the text itself.
+      const keys = OBJECT_ID.test(objectId)
+        ? (this.stmt('SELECT (SELECT json_group_array(key) FROM json_each(data)) FROM objects WHERE class = ? AND id = ?')
+            .pluck()
+            .get(className, objectId) as string | undefined)
         : undefined;
-      if (row === undefined) throw Errors.objectNotFound(objectId);
-      const data = JSON.parse(row) as Record<string, unknown>;
-      this.apply(className, objectId, data, changes);
+      if (keys === undefined) throw Errors.objectNotFound(objectId);
+      const shape = Object.fromEntries((JSON.parse(keys) as string[]).map((k) => [k, null]));
+      this.apply(className, objectId, shape, changes);
       const now = timestamp();
-      this.stmt('UPDATE objects SET data = ?, updated_at = ? WHERE class = ? AND id = ?').run(
-        JSON.stringify(data), now, className, objectId,
+      const data = editedData(fieldEdits(changes));
+      this.stmt(`UPDATE objects SET data = ${data.sql}, updated_at = ? WHERE class = ? AND id = ?`).run(
+        ...data.params, now, className, objectId,
       );
       return { updatedAt: now };
     });
