@@ -80,6 +80,22 @@ export function typedKeys(changes: FieldChange[]): string[] {
   return changes.filter((c) => c.kind === 'relation' || (c.kind === 'set' && c.type !== null)).map((c) => c.key);
 }
 
+/** What a Relation key holds in its row: the links themselves are kept apart. */
+function relationField(target: string): { __type: 'Relation'; className: string } {
+  return { __type: 'Relation', className: target };
+}
+
+/**
+ * A write's changes to a row's fields, in order, as `planWrite` makes them: each key's new JSON
+ * text, or null where the key goes. For databases that edit the stored text in place.
+ */
+export function fieldEdits(changes: FieldChange[]): Array<{ key: string; json: string | null }> {
+  return changes.map((c) => ({
+    key: c.key,
+    json: c.kind === 'set' ? JSON.stringify(c.value) : c.kind === 'relation' ? JSON.stringify(relationField(c.target)) : null,
+  }));
+}
+
 /** What the database knows of a class's columns, as a write needs it. */
 export interface ColumnLookup {
   typeOf(key: string): string | undefined;
@@ -134,7 +150,7 @@ export function planWrite(
       plan.dropped.push(c.key);
     } else {
       expect(c.key, `Relation<${c.target}>`);
-      data[c.key] = { __type: 'Relation', className: c.target };
+      data[c.key] = relationField(c.target);
       plan.relations.push(c);
     }
   }

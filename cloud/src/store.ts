@@ -6,12 +6,14 @@ import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, fdatasync, fdatasyncSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
+import { Checkpointer } from './checkpointer.js';
 import type { CloudStore, FindResult, WriteRequest } from './cloud_store.js';
 import { runWrite } from './cloud_store.js';
 import { Errors } from './errors.js';
+import { editedRow, rowEntries } from './row_text.js';
 import type { FindRequest } from './find.js';
 import {
-  DEFAULT_UNIQUE_KEYS, type UniqueKey, changesOf, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
+  DEFAULT_UNIQUE_KEYS, type UniqueKey, changesOf, fieldEdits, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
 } from './rows.js';
 import { type FieldChange, MAX_CLASS_KEYS, OBJECT_ID, checkClassName, newObjectId, timestamp } from './values.js';
 import { SQLITE_JSON } from './where.js';
@@ -88,6 +90,9 @@ export class Store implements CloudStore {
   private readonly commitBatch: (batch: PendingWrite[]) => Array<{ ok: boolean; value: unknown }>;
 
   private readonly writer: StoreOptions['writer'];
+  private checkpointer: Checkpointer | null = null;
+  /** The WAL has grown past what the checkpoint thread can restart: the next batch checkpoints first. */
+  private restartDue = false;
 
   constructor(dataDir: string, options: StoreOptions = {}) {
     this.writer = options.writer;
@@ -110,6 +115,8 @@ export class Store implements CloudStore {
       // NORMAL: a commit does not wait for the disk; flush() flushes the WAL itself before
       // answering, so an answered write survives a crash as with FULL. Checkpoints still sync.
       this.db.pragma('synchronous = NORMAL');
+      // Checkpoints run on a thread of their own (checkpointer.ts), not inside commits.
+      this.db.pragma('wal_autocheckpoint = 0');
       this.db.exec(SCHEMA);
       // The WAL stays while this connection is open: SQLite restarts it in place, never deletes it.
       this.walFd = openSync(`${file}-wal`, 'a', 0o600);
@@ -117,6 +124,7 @@ export class Store implements CloudStore {
         // The lookups and clash checks on these keys (phone and wechat_uid have theirs in SCHEMA already).
         this.db.exec(`CREATE INDEX IF NOT EXISTS objects_by_${key} ON objects (class, json_extract(data, '$.${key}'))`);
       }
+      this.checkpointer = new Checkpointer({ file, onRestartDue: () => (this.restartDue = true) });
     }
 
     // Each write runs in its own savepoint, so one refused write does not undo its neighbours.
@@ -133,6 +141,7 @@ export class Store implements CloudStore {
   }
 
   close(): void {
+    this.checkpointer?.stop();
     this.flush();
     if (this.walFd !== null) {
       fdatasyncSync(this.walFd);
@@ -170,6 +179,11 @@ export class Store implements CloudStore {
     const batch = this.queue;
     if (batch.length === 0) return;
     this.queue = [];
+    if (this.restartDue) {
+      this.restartDue = false;
+      // Copies what the thread has not yet; the next commit then starts the WAL from its beginning.
+      this.db.pragma('wal_checkpoint(PASSIVE)');
+    }
     let outcomes: Array<{ ok: boolean; value: unknown }>;
     try {
       outcomes = this.commitBatch(batch);
@@ -222,14 +236,18 @@ export class Store implements CloudStore {
     if (this.writer) return this.writer({ kind: 'update', className, objectId, body }) as Promise<{ updatedAt: string }>;
     return this.enqueue(() => {
       const row = OBJECT_ID.test(objectId)
-        ? (this.stmt('SELECT data FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as string | undefined)
+        ? (this.stmt('SELECT CAST(data AS BLOB) FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as Buffer | undefined)
         : undefined;
       if (row === undefined) throw Errors.objectNotFound(objectId);
-      const data = JSON.parse(row) as Record<string, unknown>;
+      // The checks need only the row's keys, and its text changes as bytes (row_text.ts); a row
+      // not in the compact form is parsed and written again in full.
+      const entries = rowEntries(row);
+      const data = entries ? Object.fromEntries([...entries.keys()].map((k) => [k, null])) : (JSON.parse(row.toString('utf8')) as Record<string, unknown>);
       this.apply(className, objectId, data, changes);
       const now = timestamp();
-      this.stmt('UPDATE objects SET data = ?, updated_at = ? WHERE class = ? AND id = ?').run(
-        JSON.stringify(data), now, className, objectId,
+      // Bound as bytes and stored as the text they spell.
+      this.stmt('UPDATE objects SET data = CAST(? AS TEXT), updated_at = ? WHERE class = ? AND id = ?').run(
+        entries ? editedRow(entries, fieldEdits(changes)) : Buffer.from(JSON.stringify(data)), now, className, objectId,
       );
       return { updatedAt: now };
     });

@@ -70,6 +70,31 @@ eachBackend((backend) => {
       expect(await call('GET', `/1/classes/Score/${id}`)).toMatchObject({ status: 404, json: { code: 101, error: `object not found for ${id}.` } });
     });
 
+    test('updates leave a row’s text as JSON.stringify writes the changed row: key order, escapes, numbers', async () => {
+      const id = await create('Text', { a: {}, b: 'x', c: true });
+      // Raw text, so that the body's own spellings (1.0, -0, \u0041, 1E2) are not what gets stored.
+      // PostgreSQL's json type refuses a lone surrogate (a known gap there); SQLite keeps it.
+      const lone = backend === 'sqlite' ? String.raw`\ud800` : '';
+      const raw = String.raw`{"b":"q\"b\\c\n\t\u0001\u2028${'\x7f'}${lone}中文\u0041","d":1.0,"e":-0,"f":1E2,"g":1e21,"h":5e-324,"a":{"z":[1.5e-7,null,true],"a":{}}}`;
+      const steps: Array<string | Record<string, unknown>> = [raw, { c: { __op: 'Delete' } }, { c: false, i: [] }];
+      const expected: Record<string, unknown> = { a: {}, b: 'x', c: true };
+      let updatedAt = '';
+      for (const step of steps) {
+        const res = await call('PUT', `/1/classes/Text/${id}`, step);
+        expect([res.status, res.json]).toEqual([200, { updatedAt: expect.any(String) }]);
+        updatedAt = res.json!.updatedAt as string;
+        for (const [k, v] of Object.entries(typeof step === 'string' ? (JSON.parse(step) as Record<string, unknown>) : step)) {
+          if (v && typeof v === 'object' && '__op' in v) delete expected[k];
+          else expected[k] = v;
+        }
+      }
+      const got = await t.app.inject({ method: 'GET', url: `/1/classes/Text/${id}`, headers: JSON_KEYS });
+      const own = JSON.parse(got.body) as Record<string, string>;
+      expect(own.updatedAt).toBe(updatedAt);
+      expect(got.body).toBe(JSON.stringify({ ...expected, objectId: id, createdAt: own.createdAt, updatedAt }));
+      expect(Object.keys(own).slice(0, 9)).toEqual(['a', 'b', 'd', 'e', 'f', 'g', 'h', 'c', 'i']);
+    });
+
     test('a class that was never written finds nothing rather than failing', async () => {
       expect(await call('GET', '/1/classes/NeverWritten')).toMatchObject({ status: 200, json: { results: [] } });
     });

@@ -59,7 +59,62 @@ function resume(i, j) {
   };
 }
 
+const userBody = (i) => ({ phone: `138${String(i).padStart(8, '0')}`, password: `pbkdf2-hash-${i}`, nickname: `用户${i}` });
+
 // ---- the store's process: seed a data folder, then serve it as `npm start` does ----
+
+/**
+ * Users 1 … users-1 with their résumés and links, straight into the database in one transaction:
+ * each row's text as the store writes it (the body's keys, then resumeList), 100,000 users in
+ * seconds rather than minutes of HTTP-free writes one by one.
+ */
+async function bulkSeed(dataDir, databaseUrl, users, userIds, resumeIds) {
+  const { newObjectId, timestamp } = await import(join(ROOT, 'cloud/src/values.ts'));
+  const now = timestamp();
+  const relation = { __type: 'Relation', className: 'KVTRsumeModel' };
+  const rows = [];
+  const links = [];
+  for (let i = 1; i < users; i++) {
+    const userId = newObjectId();
+    const ids = [0, 1, 2].map(() => newObjectId());
+    rows.push(['KVTUserModel', userId, userId, JSON.stringify({ ...userBody(i), resumeList: relation })]);
+    ids.forEach((id, j) => {
+      rows.push(['KVTRsumeModel', id, userId, JSON.stringify(resume(i, j))]);
+      links.push([userId, id]);
+    });
+    userIds.push(userId);
+    resumeIds.push(...ids);
+  }
+  if (!databaseUrl) {
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(join(dataDir, 'cloud.sqlite'));
+    const object = db.prepare('INSERT INTO objects (class, id, created_at, updated_at, data) VALUES (?, ?, ?, ?, ?)');
+    const link = db.prepare("INSERT INTO relations (owner_class, owner_id, key, target_class, target_id) VALUES ('KVTUserModel', ?, 'resumeList', 'KVTRsumeModel', ?)");
+    db.transaction(() => {
+      for (const [className, id, , data] of rows) object.run(className, id, now, now, data);
+      for (const [owner, target] of links) link.run(owner, target);
+    })();
+    db.close();
+    return;
+  }
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  await client.query('BEGIN');
+  const CHUNK = 1000;
+  for (let at = 0; at < rows.length; at += CHUNK) {
+    const part = rows.slice(at, at + CHUNK);
+    const values = part.map((_, k) => `($${4 * k + 1}, $${4 * k + 2}, $${4 * k + 3}, '${now}', '${now}', $${4 * k + 4})`);
+    await client.query(`INSERT INTO objects (class, id, owner, created_at, updated_at, data) VALUES ${values.join(', ')}`, part.flat());
+  }
+  for (let at = 0; at < links.length; at += CHUNK) {
+    const part = links.slice(at, at + CHUNK);
+    const values = part.map((_, k) => `($${2 * k + 1}, 'KVTUserModel', $${2 * k + 1}, 'resumeList', 'KVTRsumeModel', $${2 * k + 2})`);
+    await client.query(`INSERT INTO relations (owner, owner_class, owner_id, key, target_class, target_id) VALUES ${values.join(', ')}`, part.flat());
+  }
+  await client.query('COMMIT');
+  await client.query('ANALYZE');
+  await client.end();
+}
 
 /**
  * What one client can do to a class: bodies of 45,000 new keys (under 1 MiB each) up to 135,000
@@ -90,27 +145,17 @@ async function serve() {
   const { openStore } = await import(join(ROOT, 'cloud/src/open_store.ts'));
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const store = await openStore({ dataDir, databaseUrl });
-  const userIds = [];
-  const resumeIds = [];
-  for (let start = 0; start < users; start += 500) {
-    const batch = [];
-    for (let i = start; i < Math.min(users, start + 500); i++) {
-      batch.push(
-        (async () => {
-          const user = await store.create('KVTUserModel', { phone: `138${String(i).padStart(8, '0')}`, password: `pbkdf2-hash-${i}`, nickname: `用户${i}` });
-          const ids = await Promise.all([0, 1, 2].map((j) => store.create('KVTRsumeModel', resume(i, j)).then((r) => r.objectId)));
-          await store.update('KVTUserModel', user.objectId, {
-            resumeList: { __op: 'AddRelation', objects: ids.map((objectId) => ({ __type: 'Pointer', className: 'KVTRsumeModel', objectId })) },
-          });
-          userIds[i] = user.objectId;
-          resumeIds.push(...ids);
-        })(),
-      );
-    }
-    await Promise.all(batch);
-  }
+  // The first user through the store, so that its column types are the store's; the rest in bulk.
+  const user = await store.create('KVTUserModel', userBody(0));
+  const ids = await Promise.all([0, 1, 2].map((j) => store.create('KVTRsumeModel', resume(0, j)).then((r) => r.objectId)));
+  await store.update('KVTUserModel', user.objectId, {
+    resumeList: { __op: 'AddRelation', objects: ids.map((objectId) => ({ __type: 'Pointer', className: 'KVTRsumeModel', objectId })) },
+  });
+  const userIds = [user.objectId];
+  const resumeIds = [...ids];
   const junkKeys = crowded === 'crowded' ? await crowd(store, 'KVTRsumeModel') : 0;
   await store.close();
+  await bulkSeed(dataDir, databaseUrl, users, userIds, resumeIds);
   const options = { port: 0, dataDir, databaseUrl, appId: defaults.appId, restKey: defaults.restKey, log: true };
   const workers = Number(process.env.CLOUD_WORKERS || defaultWorkers());
   const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
