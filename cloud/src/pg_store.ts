@@ -16,6 +16,7 @@ import {
   rowBytes, typedKeys,
 } from './rows.js';
 import { type FieldChange, MAX_CLASS_KEYS, OBJECT_ID, checkClassName, isPlainObject, newObjectId, readPointer, timestamp } from './values.js';
+import { fromStored, toStored } from './pg_text.js';
 import { PG_JSON } from './where.js';
 
 /** Each step brings the schema from the version before it to its own; never edited once released. */
@@ -63,7 +64,7 @@ function jsonKind(value: unknown): string {
 }
 
 function rowOf(r: RowText): Buffer {
-  return rowBytes(Buffer.from(r.data), r.id, r.created_at, r.updated_at);
+  return rowBytes(Buffer.from(fromStored(r.data)), r.id, r.created_at, r.updated_at);
 }
 
 /** The account a new row belongs to: a Pointer to one among its values, else none. */
@@ -270,7 +271,7 @@ export class PgStore implements CloudStore {
           const now = timestamp();
           const owner = className === ACCOUNT_CLASS ? objectId : (accountOf(changes) ?? objectId);
           const inserted = await this.query(this.pool, 'INSERT INTO objects (class, id, owner, created_at, updated_at, data) VALUES ($1, $2, $3, $4, $4, $5) ON CONFLICT DO NOTHING', [
-            className, objectId, owner, now, JSON.stringify(data),
+            className, objectId, owner, now, toStored(JSON.stringify(data)),
           ]);
           if (inserted.rowCount === 1) return { createdAt: now, objectId };
         }
@@ -291,7 +292,7 @@ export class PgStore implements CloudStore {
       const owner = className === ACCOUNT_CLASS ? objectId : (accountOf(changes) ?? objectId);
       const now = timestamp();
       await this.query(client, 'INSERT INTO objects (class, id, owner, created_at, updated_at, data) VALUES ($1, $2, $3, $4, $4, $5)', [
-        className, objectId, owner, now, JSON.stringify(data),
+        className, objectId, owner, now, toStored(JSON.stringify(data)),
       ]);
       await this.carryOut(client, className, objectId, owner, plan);
       return { createdAt: now, objectId };
@@ -316,12 +317,12 @@ export class PgStore implements CloudStore {
       const row = read.rows[0];
       if (!row) throw Errors.objectNotFound(objectId);
       const types = new Map(Object.entries(row.types ?? {}));
-      const data = JSON.parse(row.data) as Record<string, unknown>;
+      const data = JSON.parse(fromStored(row.data)) as Record<string, unknown>;
       const plan = planWrite(data, className, changes, { typeOf: (k) => types.get(k), count: () => 0 }, this.uniqueKeys.get(className) ?? []);
       if (PgStore.plain(plan)) {
         const now = timestamp();
         const written = await this.query(this.pool, 'UPDATE objects SET data = $1, updated_at = $2, version = version + 1 WHERE class = $3 AND id = $4 AND version = $5', [
-          JSON.stringify(data), now, className, objectId, row.version,
+          toStored(JSON.stringify(data)), now, className, objectId, row.version,
         ]);
         if (written.rowCount === 1) return { updatedAt: now };
       }
@@ -329,10 +330,10 @@ export class PgStore implements CloudStore {
         const locked = await this.query<{ data: string; owner: string }>(client, 'SELECT data::text AS data, owner FROM objects WHERE class = $1 AND id = $2 FOR UPDATE', [className, objectId]);
         const current = locked.rows[0];
         if (!current) throw Errors.objectNotFound(objectId);
-        const planned = await this.planLocked(client, className, () => JSON.parse(current.data) as Record<string, unknown>, changes);
+        const planned = await this.planLocked(client, className, () => JSON.parse(fromStored(current.data)) as Record<string, unknown>, changes);
         const now = timestamp();
         await this.query(client, 'UPDATE objects SET data = $1, updated_at = $2, version = version + 1 WHERE class = $3 AND id = $4', [
-          JSON.stringify(planned.data), now, className, objectId,
+          toStored(JSON.stringify(planned.data)), now, className, objectId,
         ]);
         await this.carryOut(client, className, objectId, current.owner, planned.plan);
         return { updatedAt: now };

@@ -73,9 +73,8 @@ eachBackend((backend) => {
     test('updates leave a row’s text as JSON.stringify writes the changed row: key order, escapes, numbers', async () => {
       const id = await create('Text', { a: {}, b: 'x', c: true });
       // Raw text, so that the body's own spellings (1.0, -0, \u0041, 1E2) are not what gets stored.
-      // PostgreSQL's json type refuses a lone surrogate (a known gap there); SQLite keeps it.
-      const lone = backend === 'sqlite' ? String.raw`\ud800` : '';
-      const raw = String.raw`{"b":"q\"b\\c\n\t\u0001\u2028${'\x7f'}${lone}中文\u0041","d":1.0,"e":-0,"f":1E2,"g":1e21,"h":5e-324,"a":{"z":[1.5e-7,null,true],"a":{}}}`;
+      // A lone surrogate, and the text of its escape after an escaped backslash, kept apart.
+      const raw = String.raw`{"b":"q\"b\\c\n\t\u0001\u2028${'\x7f'}\ud800x\udfff\\ud800\\uf000${'\uf000'}中文\u0041","d":1.0,"e":-0,"f":1E2,"g":1e21,"h":5e-324,"a":{"z":[1.5e-7,null,true],"a":{}}}`;
       const steps: Array<string | Record<string, unknown>> = [raw, { c: { __op: 'Delete' } }, { c: false, i: [] }];
       const expected: Record<string, unknown> = { a: {}, b: 'x', c: true };
       let updatedAt = '';
