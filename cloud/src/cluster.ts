@@ -1,8 +1,9 @@
 // `npm start` with several serving processes (CLOUD_WORKERS). One primary process owns the
 // database for writing: it creates the schema, seeds once, and commits every write (group commit,
-// WAL, synchronous=FULL) before answering it. Workers serve HTTP on the shared port: they read the
-// file themselves (WAL lets readers in other processes see every committed write) and send each
-// write to the primary over IPC, answering the client only once the primary reports it committed.
+// WAL, synchronous=NORMAL and its own flush of the WAL) before answering it. Workers serve HTTP on
+// the shared port: they read the file themselves (WAL lets readers in other processes see every
+// committed write) and send each write to the primary over IPC, answering the client only once
+// the primary reports it committed.
 // So an answered write is on disk exactly as with one process, and SQLite never sees two writers.
 // With PostgreSQL (DATABASE_URL) every worker has its own pool and writes itself; the primary only
 // brings the schema up to date, seeds, and keeps the one count of password guesses.
@@ -51,7 +52,8 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
   }
   const guesses = new GuessGate();
   let closing = false;
-  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], silent: false });
+  // V8's serializer: a write's 5 KB body is copied as a string, not written and parsed again as JSON.
+  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], silent: false, serialization: 'advanced' });
 
   const serveWrites = (worker: Worker) =>
     worker.on('message', (m: WriteMessage | GuessMessage) => {
