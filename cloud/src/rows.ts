@@ -3,7 +3,7 @@
 import { Errors } from './errors.js';
 import type { FindRequest } from './find.js';
 import { type ColumnType, type FieldChange, MAX_CLASS_KEYS, MAX_OBJECT_KEYS, NAME, isPlainObject, readField } from './values.js';
-import { Builder, INDEXED_KEYS, type JsonSql, whereOf } from './where.js';
+import { Builder, INDEXED_KEYS, type JsonSql, checkedName, whereOf } from './where.js';
 
 const PASSWORD_KEY = Buffer.from('"password"');
 
@@ -195,9 +195,12 @@ export function findSql(
   columns: string,
   dateKeys: ReadonlySet<string>,
   limit: (limit: string, offset: string) => string,
+  /** Classes written into the SQL as the store's own constant, so that their partial indexes apply. */
+  ownClasses: ReadonlyMap<string, string> = new Map(),
 ): FindSql {
   const b = new Builder(className, dialect, indexed);
-  const filter = `FROM objects o WHERE o.class = ${b.bind(className)} AND (${whereOf(b, req.where)})`;
+  const own = ownClasses.get(className);
+  const filter = `FROM objects o WHERE o.class = ${own !== undefined ? `'${checkedName(own)}'` : b.bind(className)} AND (${whereOf(b, req.where)})`;
   const countParams = b.params.length;
   const order: string[] = [];
   for (const { key, desc } of req.order) {

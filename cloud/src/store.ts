@@ -16,7 +16,8 @@ import {
   DEFAULT_UNIQUE_KEYS, type UniqueKey, changesOf, fieldEdits, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
 } from './rows.js';
 import { type FieldChange, MAX_CLASS_KEYS, OBJECT_ID, checkClassName, newObjectId, timestamp } from './values.js';
-import { SQLITE_JSON } from './where.js';
+import { INDEXED_KEYS, SQLITE_JSON, checkedName } from './where.js';
+import { USER_CLASS } from './accounts.js';
 
 export { DEFAULT_UNIQUE_KEYS, parseUniqueKeys, type UniqueKey } from './rows.js';
 export type { CloudStore, FindResult, WriteRequest } from './cloud_store.js';
@@ -42,9 +43,16 @@ CREATE TABLE IF NOT EXISTS relations (
   PRIMARY KEY (owner_class, owner_id, key, target_class, target_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS relations_by_target ON relations (target_class, target_id);
-CREATE INDEX IF NOT EXISTS objects_by_phone ON objects (class, json_extract(data, '$.phone'));
-CREATE INDEX IF NOT EXISTS objects_by_wechat_uid ON objects (class, json_extract(data, '$.wechat_uid'));
 `;
+
+/**
+ * Each indexed key has an index on its own class only: an index on every row would be written
+ * again on each update of a résumé's large text. Names passed the strict pattern.
+ */
+function keyIndex(className: string, key: string): { name: string; sql: string } {
+  const name = `objects_by_${checkedName(className)}_${checkedName(key)}`;
+  return { name, sql: `CREATE INDEX "${name}" ON objects (json_extract(data, '$.${key}')) WHERE class = '${className}'` };
+}
 
 // The stored text comes out as bytes: answers are assembled without decoding and re-encoding it.
 const ROW_COLUMNS = 'CAST(o.data AS BLOB), o.id, o.created_at, o.updated_at';
@@ -81,6 +89,8 @@ export class Store implements CloudStore {
   private readonly statements = new Map<string, Statement>();
   private readonly uniqueKeys: Map<string, string[]>;
   private readonly indexed: Map<string, string>;
+  /** The classes with indexed keys, written into their finds as constants so that those indexes apply. */
+  private readonly ownClasses = new Map<string, string>();
   private queue: PendingWrite[] = [];
   private flushScheduled = false;
   /** The WAL file, flushed before the writes committed into it are answered. */
@@ -99,6 +109,10 @@ export class Store implements CloudStore {
     const keys = keyIndexes(options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS);
     this.uniqueKeys = keys.byClass;
     this.indexed = keys.indexed;
+    // Accounts are looked up by phone and WeChat id; a unique key is checked on its class.
+    const keyed = new Map<string, Set<string>>([[USER_CLASS, new Set(INDEXED_KEYS.keys())]]);
+    for (const { className, key } of options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS) keyed.set(className, (keyed.get(className) ?? new Set()).add(key));
+    for (const className of keyed.keys()) this.ownClasses.set(className, className);
     // Accounts and résumés: for the owner's eyes only.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, 'cloud.sqlite');
@@ -120,10 +134,7 @@ export class Store implements CloudStore {
       this.db.exec(SCHEMA);
       // The WAL stays while this connection is open: SQLite restarts it in place, never deletes it.
       this.walFd = openSync(`${file}-wal`, 'a', 0o600);
-      for (const key of this.indexed.keys()) {
-        // The lookups and clash checks on these keys (phone and wechat_uid have theirs in SCHEMA already).
-        this.db.exec(`CREATE INDEX IF NOT EXISTS objects_by_${key} ON objects (class, json_extract(data, '$.${key}'))`);
-      }
+      this.syncKeyIndexes(keyed);
       this.checkpointer = new Checkpointer({ file, onRestartDue: () => (this.restartDue = true) });
     }
 
@@ -138,6 +149,24 @@ export class Store implements CloudStore {
         }
       }),
     );
+  }
+
+  /**
+   * Creates the wanted key indexes and drops every other one, such as those of an earlier version
+   * over all rows (`objects_by_phone`) or of a unique key no longer configured.
+   */
+  private syncKeyIndexes(keyed: ReadonlyMap<string, ReadonlySet<string>>): void {
+    const wanted = new Map([...keyed].flatMap(([className, keys]) => [...keys].map((key) => keyIndex(className, key))).map((i) => [i.name, i.sql]));
+    const existing = this.db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'objects' AND name GLOB 'objects_by_*'")
+      .all() as Array<{ name: string; sql: string }>;
+    this.db.transaction(() => {
+      for (const { name, sql } of existing) {
+        if (wanted.get(name) === sql) wanted.delete(name);
+        else this.db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+      }
+      for (const sql of wanted.values()) this.db.exec(sql);
+    })();
   }
 
   close(): void {
@@ -288,8 +317,10 @@ export class Store implements CloudStore {
     }
     for (const { key, value } of plan.unique) {
       // Writes run one at a time in this process, so no other write can slip in between.
-      const clash = this.stmt(`SELECT 1 FROM objects WHERE class = ? AND json_extract(data, '$.${key}') = ? AND id <> ? LIMIT 1`).get(
-        className, sqlValue(value), objectId,
+      // The class as a constant, so that the key's index on that class applies.
+      const own = checkedName(this.ownClasses.get(className)!);
+      const clash = this.stmt(`SELECT 1 FROM objects WHERE class = '${own}' AND json_extract(data, '$.${key}') = ? AND id <> ? LIMIT 1`).get(
+        sqlValue(value), objectId,
       );
       if (clash) throw Errors.duplicateValue(value);
     }
@@ -311,7 +342,7 @@ export class Store implements CloudStore {
     // A Date orders by its text; one lookup per key of the order, not a list of the class's columns.
     const isDate = this.stmt("SELECT 1 FROM columns WHERE class = ? AND name = ? AND type = 'Date'");
     const dateKeys = new Set(orderedFields(req).filter((key) => isDate.get(className, key) !== undefined));
-    const q = findSql(SQLITE_JSON, this.indexed, className, req, ROW_COLUMNS, dateKeys, LIMIT);
+    const q = findSql(SQLITE_JSON, this.indexed, className, req, ROW_COLUMNS, dateKeys, LIMIT, this.ownClasses);
     const out: FindResult = { results: [] };
     if (req.limit > 0) {
       const rows = (this.stmt(q.rows).raw().all(...q.params) as RawRow[]).map((r) => rowBytes(...r));

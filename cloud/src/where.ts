@@ -57,7 +57,7 @@ export interface JsonSql {
 export const INDEXED_KEYS: ReadonlyMap<string, string> = new Map(['phone', 'wechat_uid'].map((k) => [k, k]));
 
 /** A strict-pattern name; checked again wherever one is written into SQL. */
-function checked(name: string): string {
+export function checkedName(name: string): string {
   if (!NAME.test(name)) throw Errors.invalidKey(name);
   return name;
 }
@@ -87,7 +87,7 @@ export class Builder {
 /** The JSON path of a key (and of one of its parts), as a literal for an indexed key, else bound. */
 function sqlitePath(b: Builder, key: string, sub?: SubKey): string {
   const own = b.indexed.get(key);
-  if (own !== undefined && sub === undefined) return `'$.${checked(own)}'`;
+  if (own !== undefined && sub === undefined) return `'$.${checkedName(own)}'`;
   return b.bind(sub ? `$.${key}.${sub}` : `$.${key}`);
 }
 
@@ -123,12 +123,12 @@ export const SQLITE_JSON: JsonSql = {
 
 function pgValue(b: Builder, key: string): string {
   const own = b.indexed.get(key);
-  return own !== undefined ? `o.data -> '${checked(own)}'` : `o.data -> ${b.bind(key)}::text`;
+  return own !== undefined ? `o.data -> '${checkedName(own)}'` : `o.data -> ${b.bind(key)}::text`;
 }
 
 function pgText(b: Builder, key: string): string {
   const own = b.indexed.get(key);
-  return own !== undefined ? `(o.data ->> '${checked(own)}')` : `(o.data ->> ${b.bind(key)}::text)`;
+  return own !== undefined ? `(o.data ->> '${checkedName(own)}')` : `(o.data ->> ${b.bind(key)}::text)`;
 }
 
 // CASE keeps each cast behind its type check: PostgreSQL may evaluate the terms of an AND in any order.
