@@ -9,6 +9,11 @@ import { CATALOGUE_ELEMENT_ID } from './src/view/home/preview_list/catalogue_inl
 const CATALOGUE = new URL('./public/assets/template.json', import.meta.url);
 const FIRST_ROW = 2;
 
+/** The catalogue file's text, as the build reads it. */
+export function catalogueText(): string {
+  return readFileSync(CATALOGUE, 'utf8');
+}
+
 export function firstRowPictures(catalogue: unknown): string[] {
   if (!Array.isArray(catalogue)) return [];
   return catalogue
@@ -23,7 +28,7 @@ export function startupPreloads(): Plugin {
     name: 'luli-startup-preloads',
     apply: 'build',
     transformIndexHtml() {
-      const text = readFileSync(CATALOGUE, 'utf8');
+      const text = catalogueText();
       const pictures = firstRowPictures(JSON.parse(text));
       return [
         // "<\/" is the same JSON text and cannot end the element.

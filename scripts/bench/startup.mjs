@@ -11,7 +11,7 @@
 //   node scripts/bench/startup.mjs [runs]     (5 by default)
 //   BENCH_DIST=<dir>    measure another build
 import { createServer } from 'node:http';
-import { readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DIST, PHONE, startBench, stats } from './lib/phone_bench.mjs';
 import { startSlowLink } from './lib/slow_link.mjs';
@@ -134,11 +134,10 @@ function printWaterfall(rows, origin, marks) {
 function initialBytes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const have = new Set(readdirSync(join(dist, 'assets')).map((f) => `assets/${f}`));
   let total = 0;
   const files = [];
   for (const ref of ['index.html', ...new Set(refs)]) {
-    const file = have.has(`${ref}.br`) || ref === 'index.html' ? `${ref}.br` : ref;
+    const file = existsSync(join(dist, `${ref}.br`)) ? `${ref}.br` : ref;
     const size = readFileSync(join(dist, file)).length;
     total += size;
     files.push(`${ref} ${(size / 1024).toFixed(1)} KB`);

@@ -6,7 +6,7 @@
 // at A4 size: a few layouts of that copy, none of the visible preview.
 
 import { createBem } from '../../utils/bem';
-import { SLACK } from './page_breaks';
+import { MM, SLACK } from './page_breaks';
 
 export interface FitStep {
   /** Line height of the running text (unitless). */
@@ -97,7 +97,6 @@ export function searchFit(heightAt: (index: number) => number, limit: number, ra
   return hi < count ? hi : null;
 }
 
-const MM = 96 / 25.4;
 /**
  * The tallest document that prints on one page: A4 less the slack the page-break plan leaves for
  * rounding between screen and print, so that the plan of a fitted document holds no break.

@@ -7,7 +7,8 @@
 
 import { createBem } from '../../utils/bem';
 
-const MM = 96 / 25.4;
+/** CSS pixels per millimetre. */
+export const MM = 96 / 25.4;
 const PAGE = 297 * MM;
 /** A last page shorter than this (a few lines and their titles) is worth moving a break for. */
 const SHORT_LAST_PAGE = 55 * MM;
