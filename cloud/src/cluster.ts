@@ -16,7 +16,6 @@ import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
 import { type CloudStore, type WriteRequest, runWrite } from './cloud_store.js';
 import { isPostgresUrl, openStore } from './open_store.js';
-import { PgStore } from './pg_store.js';
 import { Store } from './store.js';
 
 type WriteMessage = { type: 'write'; id: number; write: WriteRequest };
@@ -167,9 +166,8 @@ async function runWorker(): Promise<void> {
     } else if (m.type === 'start') {
       try {
         const o = m.options;
-        const store = isPostgresUrl(o.databaseUrl)
-          ? await PgStore.open(o.databaseUrl, { uniqueKeys: o.uniqueKeys, poolSize: o.poolSize })
-          : new Store(o.dataDir, { writer, uniqueKeys: o.uniqueKeys });
+        // On SQLite this process only reads, and hands its writes to the primary.
+        const store = isPostgresUrl(o.databaseUrl) ? await openStore(o) : new Store(o.dataDir, { writer, uniqueKeys: o.uniqueKeys });
         server = await startServer({ ...o, store, guessCheck });
       } catch (e) {
         console.error(`cloud store: ${(e as Error).message}`);

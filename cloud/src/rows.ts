@@ -195,12 +195,11 @@ export function findSql(
   columns: string,
   dateKeys: ReadonlySet<string>,
   limit: (limit: string, offset: string) => string,
-  /** Classes written into the SQL as the store's own constant, so that their partial indexes apply. */
-  ownClasses: ReadonlyMap<string, string> = new Map(),
+  /** Classes written into the SQL as a constant (checked names), so that their partial indexes apply. */
+  ownClasses: ReadonlySet<string> = new Set(),
 ): FindSql {
   const b = new Builder(className, dialect, indexed);
-  const own = ownClasses.get(className);
-  const filter = `FROM objects o WHERE o.class = ${own !== undefined ? `'${checkedName(own)}'` : b.bind(className)} AND (${whereOf(b, req.where)})`;
+  const filter = `FROM objects o WHERE o.class = ${ownClasses.has(className) ? `'${checkedName(className)}'` : b.bind(className)} AND (${whereOf(b, req.where)})`;
   const countParams = b.params.length;
   const order: string[] = [];
   for (const { key, desc } of req.order) {

@@ -8,7 +8,6 @@ import { chmodSync, closeSync, existsSync, fdatasync, fdatasyncSync, mkdirSync, 
 import { join } from 'node:path';
 import { Checkpointer } from './checkpointer.js';
 import type { CloudStore, FindResult, WriteRequest } from './cloud_store.js';
-import { runWrite } from './cloud_store.js';
 import { Errors } from './errors.js';
 import { editedRow, rowEntries } from './row_text.js';
 import type { FindRequest } from './find.js';
@@ -90,7 +89,7 @@ export class Store implements CloudStore {
   private readonly uniqueKeys: Map<string, string[]>;
   private readonly indexed: Map<string, string>;
   /** The classes with indexed keys, written into their finds as constants so that those indexes apply. */
-  private readonly ownClasses = new Map<string, string>();
+  private readonly ownClasses: ReadonlySet<string>;
   private queue: PendingWrite[] = [];
   private flushScheduled = false;
   /** The WAL file, flushed before the writes committed into it are answered. */
@@ -111,8 +110,8 @@ export class Store implements CloudStore {
     this.indexed = keys.indexed;
     // Accounts are looked up by phone and WeChat id; a unique key is checked on its class.
     const keyed = new Map<string, Set<string>>([[USER_CLASS, new Set(INDEXED_KEYS.keys())]]);
-    for (const { className, key } of options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS) keyed.set(className, (keyed.get(className) ?? new Set()).add(key));
-    for (const className of keyed.keys()) this.ownClasses.set(className, className);
+    for (const [className, unique] of this.uniqueKeys) keyed.set(className, new Set([...(keyed.get(className) ?? []), ...unique]));
+    this.ownClasses = new Set(keyed.keys());
     // Accounts and résumés: for the owner's eyes only.
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, 'cloud.sqlite');
@@ -318,8 +317,7 @@ export class Store implements CloudStore {
     for (const { key, value } of plan.unique) {
       // Writes run one at a time in this process, so no other write can slip in between.
       // The class as a constant, so that the key's index on that class applies.
-      const own = checkedName(this.ownClasses.get(className)!);
-      const clash = this.stmt(`SELECT 1 FROM objects WHERE class = '${own}' AND json_extract(data, '$.${key}') = ? AND id <> ? LIMIT 1`).get(
+      const clash = this.stmt(`SELECT 1 FROM objects WHERE class = '${checkedName(className)}' AND json_extract(data, '$.${key}') = ? AND id <> ? LIMIT 1`).get(
         sqlValue(value), objectId,
       );
       if (clash) throw Errors.duplicateValue(value);
@@ -353,11 +351,6 @@ export class Store implements CloudStore {
   }
 
   // ---- seeding ----
-
-  /** Runs a write that came from a reading store; see StoreOptions.writer. */
-  write(w: WriteRequest): Promise<unknown> {
-    return runWrite(this, w);
-  }
 
   seedOnce(name: string, rows: Array<{ className: string; body: Record<string, unknown> }>): boolean {
     if (this.writer) throw new Error('a reading store does not seed');

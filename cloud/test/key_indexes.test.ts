@@ -68,7 +68,7 @@ describe('account key indexes', () => {
     try {
       const plan = (sql: string, params: unknown[]) =>
         (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail).join('; ');
-      const own = new Map([[USER_CLASS, USER_CLASS]]);
+      const own = new Set([USER_CLASS]);
       const limit = (l: string, o: string) => `LIMIT ${l} OFFSET ${o}`;
       for (const key of ['phone', 'wechat_uid']) {
         const q = findSql(SQLITE_JSON, INDEXED_KEYS, USER_CLASS, { ...byKey(key, 'x'), where: { [key]: 'x', password: 'p' } }, 'o.id', new Set(), limit, own);
