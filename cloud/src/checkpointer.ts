@@ -36,6 +36,10 @@ run();
 
 export interface CheckpointerOptions {
   file: string;
+  /**
+   * Each checkpoint ends with an fsync of the database file, which the WAL's flushes then queue
+   * behind: once a second keeps the writes' p99 lower than every 50 ms did, at the same throughput.
+   */
   everyMs?: number;
   /** WAL frames past which the writer restarts the WAL itself. */
   restartFrames?: number;
@@ -51,7 +55,7 @@ export class Checkpointer {
     const restartFrames = opts.restartFrames ?? 8000;
     this.thread = new Worker(THREAD, {
       eval: true,
-      workerData: { file: opts.file, everyMs: opts.everyMs ?? 50, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+      workerData: { file: opts.file, everyMs: opts.everyMs ?? 1000, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
     });
     this.thread.unref();
     this.thread.on('message', (m: { frames?: number; error?: string }) => {

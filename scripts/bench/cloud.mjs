@@ -8,8 +8,12 @@
 //   (a) again with 10× the rows
 //   (b) again after a client added as many new keys to KVTRsumeModel as the store lets in (135,000
 //       in three bodies under 1 MiB where nothing caps them)
+//   and, right after the first database's (b), the floor of a durable write on this machine: the
+//   same load against a server that does nothing but what (b) must (HTTP, the body parsed, its WAL
+//   bytes appended and flushed before the answer), in the store's process layout and in one process
 // Settings (environment): BENCH_MS (measured time per workload, default 5000), BENCH_LOADERS
-// (load processes, default 4), BENCH_ONLY (e.g. "a,a10"; "bwide" for the crowded class),
+// (load processes, default 4), BENCH_ONLY (e.g. "a,a10"; "bwide" for the crowded class; "b,floor"
+// for (b) and its floor),
 // BENCH_SERVER_FLAGS (node flags for the store, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof"),
 // CLOUD_WORKERS (serving processes, as for `npm start`; 1 for a single process),
 // BENCH_ACCEPT_ENCODING (default: what a browser's fetch sends, as the app's requests carry it;
@@ -162,6 +166,131 @@ async function serve() {
   process.send({ url: server.url, userIds, resumeIds, workers, junkKeys });
   process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
 }
+
+// ---- the floor of a durable write on this machine ----
+
+// What an update of a résumé adds to the WAL, measured in one process on the bench's rows (8.8–10
+// KB per write, ≈ 2.3 frames of 4,120 bytes): the floor writes as much per write.
+const FLOOR_WAL_BYTES = 9500;
+
+/**
+ * The least a durable write can cost here: the store's process layout (serving processes that
+ * read and parse the body and pass it over IPC to one writing process), the same group commit
+ * (a batch per turn of the event loop, answered after fdatasync of the file it appended to) and
+ * nothing else: no framework, no checks, no SQLite.
+ */
+async function serveFloor() {
+  const [dir, workersText] = process.argv.slice(3);
+  const workers = Number(workersText);
+  const { default: nodeCluster } = await import('node:cluster');
+  const { fdatasync, writeSync } = await import('node:fs');
+  const fd = openSync(join(dir, 'floor.wal'), 'w');
+  const frames = Buffer.alloc(FLOOR_WAL_BYTES, 1);
+  let offset = 0;
+  let queue = [];
+  const commit = () => {
+    const batch = queue;
+    queue = [];
+    for (let i = 0; i < batch.length; i++) {
+      writeSync(fd, frames, 0, frames.length, offset);
+      // Restarted in place past 32 MB, as the store's WAL is.
+      offset = (offset + frames.length) % (32 << 20);
+    }
+    fdatasync(fd, () => batch.forEach((answer) => answer()));
+  };
+  const write = (answer) => {
+    if (queue.push(answer) === 1) setImmediate(commit);
+  };
+  if (workers <= 1) {
+    const url = await listenFloor(0, (answer) => write(answer));
+    process.send({ url, pid: process.pid, resumeIds: ['floor'], workers: 1 });
+    return;
+  }
+  nodeCluster.setupPrimary({ exec: import.meta.filename, args: ['--floor-worker'], serialization: 'advanced' });
+  const port = await new Promise((r) => {
+    const probe = http.createServer().listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address();
+      probe.close(() => r(free));
+    });
+  });
+  await Promise.all(
+    Array.from({ length: workers }, () => {
+      const worker = nodeCluster.fork({ FLOOR_PORT: String(port) });
+      return new Promise((r) =>
+        worker.on('message', (m) => (m.listening ? r() : write(() => worker.send({ id: m.id })))),
+      );
+    }),
+  );
+  process.send({ url: `http://127.0.0.1:${port}`, pid: process.pid, resumeIds: ['floor'], workers });
+}
+
+async function serveFloorWorker() {
+  const waiting = new Map();
+  let next = 0;
+  process.on('message', (m) => {
+    waiting.get(m.id)?.();
+    waiting.delete(m.id);
+  });
+  await listenFloor(Number(process.env.FLOOR_PORT), (answer, body) => {
+    waiting.set(++next, answer);
+    process.send({ id: next, body });
+  });
+  process.send({ listening: true });
+}
+
+function listenFloor(port, onWrite) {
+  const server = http.createServer({ keepAliveTimeout: 60_000 }, (req, res) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      JSON.parse(body);
+      onWrite(() => {
+        const out = JSON.stringify({ updatedAt: new Date().toISOString() });
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(out) });
+        res.end(out);
+      }, body);
+    });
+  });
+  return new Promise((r) => server.listen(port, '127.0.0.1', () => r(`http://127.0.0.1:${server.address().port}`)));
+}
+
+async function startFloor(workers) {
+  const dir = mkdtempSync(join(tmpdir(), 'luli-floor-'));
+  const child = fork(import.meta.filename, ['--floor', dir, String(workers)], { stdio: 'inherit' });
+  const started = await new Promise((r, reject) => {
+    child.once('message', r);
+    child.once('exit', (code) => reject(new Error(`floor server exited with ${code}`)));
+  });
+  child.removeAllListeners('exit');
+  return {
+    ...started,
+    async stop() {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await gone;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The floor right after the first database's (b): in the store's layout and in one process. */
+async function measureFloors(workers) {
+  const measured = {};
+  for (const n of new Set([workers, 1])) {
+    const floor = await startFloor(n);
+    try {
+      const name = n > 1 ? `${n} serving processes and one writing` : 'one process';
+      row(`${'floor'.padEnd(8)} (b) a durable write and nothing else, ${name}`, (measured[n > 1 ? 'layout' : 'single'] = await load(floor, 'update', 1000)));
+    } finally {
+      await floor.stop();
+    }
+  }
+  return measured;
+}
+
+/** The floors of a durable write, filled in by the first database's (b). */
+const floors = {};
 
 let cluster = null;
 let databases = 0;
@@ -403,6 +532,7 @@ async function runBackend(backend) {
     try {
       if (want('a')) row(label('(a) overview fetch, 1,000 users × 3 résumés'), (results.a = await load(small, 'overview', 1000)));
       if (want('b')) row(label(`(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`), (results.b = await load(small, 'update', 1000)));
+      if (want('b') && want('floor') && backend === BACKENDS[0]) Object.assign(floors, await measureFloors(small.workers));
       if (want('c')) row(label('(c) sign-in query'), (results.c = await load(small, 'signIn', 1000)));
       const logged = small.logLines();
       const answered = Object.values(results).reduce((n, r) => n + r.count, 0);
@@ -462,6 +592,10 @@ async function main() {
       if (!t || !r[key]) continue;
       const ok = r[key].rps >= t.rps && (t.p99 === undefined || r[key].p99 < t.p99);
       console.log(`target ${backend} ${names[key]} ≥ ${t.rps} req/s${t.p99 ? ` with p99 < ${t.p99} ms` : ''}: ${verdict(ok)}`);
+      if (key === 'b' && floors.layout) {
+        const share = (f) => `${f.rps.toFixed(0)} /s, p99 ${f.p99.toFixed(1)} ms (the store ${((r.b.rps / f.rps) * 100).toFixed(0)} % of it)`;
+        console.log(`  floor of a durable write here: in the store's layout ${share(floors.layout)}${floors.single ? `; in one process ${share(floors.single)}` : ''}`);
+      }
     }
     if (r.a && r.a10) {
       const change = ((r.a10.rps - r.a.rps) / r.a.rps) * 100;
@@ -476,5 +610,7 @@ async function main() {
 }
 
 if (process.argv[2] === '--serve') await serve();
+else if (process.argv[2] === '--floor') await serveFloor();
+else if (process.argv[2] === '--floor-worker') await serveFloorWorker();
 else if (process.argv[2] === '--load') await loadProcess();
 else await main();
