@@ -592,9 +592,10 @@ async function main() {
       if (!t || !r[key]) continue;
       const ok = r[key].rps >= t.rps && (t.p99 === undefined || r[key].p99 < t.p99);
       console.log(`target ${backend} ${names[key]} ≥ ${t.rps} req/s${t.p99 ? ` with p99 < ${t.p99} ms` : ''}: ${verdict(ok)}`);
-      if (key === 'b' && floors.layout) {
+      if (key === 'b' && (floors.layout || floors.single)) {
         const share = (f) => `${f.rps.toFixed(0)} /s, p99 ${f.p99.toFixed(1)} ms (the store ${((r.b.rps / f.rps) * 100).toFixed(0)} % of it)`;
-        console.log(`  floor of a durable write here: in the store's layout ${share(floors.layout)}${floors.single ? `; in one process ${share(floors.single)}` : ''}`);
+        const parts = [floors.layout && `in the store's layout ${share(floors.layout)}`, floors.single && `in one process ${share(floors.single)}`];
+        console.log(`  floor of a durable write here: ${parts.filter(Boolean).join('; ')}`);
       }
     }
     if (r.a && r.a10) {
