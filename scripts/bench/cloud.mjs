@@ -21,7 +21,8 @@
 // PostgreSQL runs use a throw-away cluster started here, as the tests do), BENCH_SCALE (users of the
 // large overview run, default 10,000; the workload "a10").
 import { fork } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import nodeCluster from 'node:cluster';
+import { closeSync, fdatasync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -182,8 +183,6 @@ const FLOOR_WAL_BYTES = 9500;
 async function serveFloor() {
   const [dir, workersText] = process.argv.slice(3);
   const workers = Number(workersText);
-  const { default: nodeCluster } = await import('node:cluster');
-  const { fdatasync, writeSync } = await import('node:fs');
   const fd = openSync(join(dir, 'floor.wal'), 'w');
   const frames = Buffer.alloc(FLOOR_WAL_BYTES, 1);
   let offset = 0;
@@ -203,25 +202,18 @@ async function serveFloor() {
   };
   if (workers <= 1) {
     const url = await listenFloor(0, (answer) => write(answer));
-    process.send({ url, pid: process.pid, resumeIds: ['floor'], workers: 1 });
+    process.send({ url, resumeIds: ['floor'], workers: 1 });
     return;
   }
   nodeCluster.setupPrimary({ exec: import.meta.filename, args: ['--floor-worker'], serialization: 'advanced' });
-  const port = await new Promise((r) => {
-    const probe = http.createServer().listen(0, '127.0.0.1', () => {
-      const { port: free } = probe.address();
-      probe.close(() => r(free));
-    });
-  });
-  await Promise.all(
+  // Workers that all listen on port 0 share the one port the primary picks.
+  const [url] = await Promise.all(
     Array.from({ length: workers }, () => {
-      const worker = nodeCluster.fork({ FLOOR_PORT: String(port) });
-      return new Promise((r) =>
-        worker.on('message', (m) => (m.listening ? r() : write(() => worker.send({ id: m.id })))),
-      );
+      const worker = nodeCluster.fork();
+      return new Promise((r) => worker.on('message', (m) => (m.listening ? r(m.listening) : write(() => worker.send({ id: m.id })))));
     }),
   );
-  process.send({ url: `http://127.0.0.1:${port}`, pid: process.pid, resumeIds: ['floor'], workers });
+  process.send({ url, resumeIds: ['floor'], workers });
 }
 
 async function serveFloorWorker() {
@@ -231,11 +223,11 @@ async function serveFloorWorker() {
     waiting.get(m.id)?.();
     waiting.delete(m.id);
   });
-  await listenFloor(Number(process.env.FLOOR_PORT), (answer, body) => {
+  const url = await listenFloor(0, (answer, body) => {
     waiting.set(++next, answer);
     process.send({ id: next, body });
   });
-  process.send({ listening: true });
+  process.send({ listening: url });
 }
 
 function listenFloor(port, onWrite) {
@@ -255,19 +247,27 @@ function listenFloor(port, onWrite) {
   return new Promise((r) => server.listen(port, '127.0.0.1', () => r(`http://127.0.0.1:${server.address().port}`)));
 }
 
-async function startFloor(workers) {
+function startFloor(workers) {
   const dir = mkdtempSync(join(tmpdir(), 'luli-floor-'));
-  const child = fork(import.meta.filename, ['--floor', dir, String(workers)], { stdio: 'inherit' });
+  return served('floor server', fork(import.meta.filename, ['--floor', dir, String(workers)], { stdio: 'inherit' }), dir);
+}
+
+/**
+ * A server in a child process, once it has sent what it started with; stop() ends it and removes
+ * its folder.
+ */
+async function served(name, child, dir) {
   const started = await new Promise((r, reject) => {
     child.once('message', r);
-    child.once('exit', (code) => reject(new Error(`floor server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${name} exited with ${code}`)));
   });
   child.removeAllListeners('exit');
   return {
     ...started,
+    pid: child.pid,
     async stop() {
       const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGKILL');
+      child.kill('SIGTERM');
       await gone;
       rmSync(dir, { recursive: true, force: true });
     },
@@ -319,23 +319,11 @@ async function startStore(backend, users, crowded = false) {
     stdio: ['ignore', logFd, 'inherit', 'ipc'],
   });
   closeSync(logFd);
-  return new Promise((resolvePromise, reject) => {
-    child.once('message', (seeded) => {
-      child.removeAllListeners('exit');
-      resolvePromise({
-        ...seeded,
-        pid: child.pid,
-        logLines: () => readFileSync(join(dataDir, 'store.log'), 'utf8').split('\n').filter((l) => l.startsWith('GET ') || l.startsWith('PUT ')).length,
-        async stop() {
-          const gone = new Promise((r) => child.once('exit', r));
-          child.kill('SIGTERM');
-          await gone;
-          rmSync(dataDir, { recursive: true, force: true });
-        },
-      });
-    });
-    child.once('exit', (code) => reject(new Error(`store exited with ${code}`)));
-  });
+  const store = await served('store', child, dataDir);
+  return {
+    ...store,
+    logLines: () => readFileSync(join(dataDir, 'store.log'), 'utf8').split('\n').filter((l) => l.startsWith('GET ') || l.startsWith('PUT ')).length,
+  };
 }
 
 /** CPU seconds used so far by a process and all its descendants (Linux /proc). */
