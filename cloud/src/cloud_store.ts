@@ -8,12 +8,6 @@ export interface FindResult {
   count?: number;
 }
 
-/** A write as it travels from a serving process to the one process that writes (see cluster.ts). */
-export type WriteRequest =
-  | { kind: 'create'; className: string; body: unknown }
-  | { kind: 'update'; className: string; objectId: string; body: unknown }
-  | { kind: 'remove'; className: string; objectId: string };
-
 export interface CloudStore {
   create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }>;
   update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }>;
@@ -26,14 +20,3 @@ export interface CloudStore {
   close(): void | Promise<void>;
 }
 
-/** Runs a write that came from another serving process. */
-export function runWrite(store: CloudStore, w: WriteRequest): Promise<unknown> {
-  switch (w.kind) {
-    case 'create':
-      return store.create(w.className, w.body);
-    case 'update':
-      return store.update(w.className, w.objectId, w.body);
-    case 'remove':
-      return store.remove(w.className, w.objectId);
-  }
-}

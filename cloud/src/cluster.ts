@@ -14,9 +14,9 @@ import { CloudHttpError, Errors } from './errors.js';
 import { GuessGate } from './guess_gate.js';
 import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
-import { type CloudStore, type WriteRequest, runWrite } from './cloud_store.js';
+import type { CloudStore } from './cloud_store.js';
 import { isPostgresUrl, openStore } from './open_store.js';
-import { Store } from './store.js';
+import { Store, type WriteRequest } from './store.js';
 
 type WriteMessage = { type: 'write'; id: number; write: WriteRequest };
 /** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
@@ -60,8 +60,8 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
         send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
         return;
       }
-      if (m?.type !== 'write' || store === null) return;
-      runWrite(store, m.write).then(
+      if (m?.type !== 'write' || !(store instanceof Store)) return;
+      store.write(m.write).then(
         (value) => send(worker, { type: 'written', id: m.id, value }),
         (error: unknown) => {
           const refusal = error instanceof CloudHttpError ? error : Errors.busy();

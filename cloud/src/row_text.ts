@@ -82,18 +82,22 @@ export function rowEntries(text: Buffer): Map<string, Buffer> | null {
 }
 
 /** Applies edits to the entries (a new key goes last, as in a JS object) and gives the row's text. */
-export function editedRow(entries: Map<string, Buffer>, edits: Array<{ key: string; json: string | null }>): Buffer {
-  for (const { key, json } of edits) {
-    if (json === null) entries.delete(key);
-    else entries.set(key, Buffer.from(`"${key}":${json}`));
+export function editedRow(entries: Map<string, Buffer>, edits: ReadonlyArray<{ key: string; entry: Buffer | null }>): Buffer {
+  for (const { key, entry } of edits) {
+    if (entry === null) entries.delete(key);
+    else entries.set(key, entry);
   }
-  const parts: Buffer[] = [Buffer.from('{')];
+  const parts: Buffer[] = [OPEN];
   let first = true;
   for (const entry of entries.values()) {
-    if (!first) parts.push(Buffer.from(','));
+    if (!first) parts.push(SEPARATOR);
     parts.push(entry);
     first = false;
   }
-  parts.push(Buffer.from('}'));
+  parts.push(CLOSE);
   return Buffer.concat(parts);
 }
+
+const OPEN = Buffer.from('{');
+const SEPARATOR = Buffer.from(',');
+const CLOSE = Buffer.from('}');

@@ -85,15 +85,22 @@ function relationField(target: string): { __type: 'Relation'; className: string 
   return { __type: 'Relation', className: target };
 }
 
+/** A key's new `"key":value` bytes in a stored row's text, or null where the key goes. */
+export interface FieldEdit {
+  key: string;
+  entry: Buffer | null;
+}
+
 /**
- * A write's changes to a row's fields, in order, as `planWrite` makes them: each key's new JSON
- * text, or null where the key goes. For databases that edit the stored text in place.
+ * A write's changes to a row's fields, in order, as `planWrite` makes them. For databases that
+ * edit the stored text in place; made where the write is read, so that the one process that
+ * writes only copies the bytes.
  */
-export function fieldEdits(changes: FieldChange[]): Array<{ key: string; json: string | null }> {
-  return changes.map((c) => ({
-    key: c.key,
-    json: c.kind === 'set' ? JSON.stringify(c.value) : c.kind === 'relation' ? JSON.stringify(relationField(c.target)) : null,
-  }));
+export function fieldEdits(changes: FieldChange[]): FieldEdit[] {
+  return changes.map((c) => {
+    const json = c.kind === 'set' ? JSON.stringify(c.value) : c.kind === 'relation' ? JSON.stringify(relationField(c.target)) : null;
+    return { key: c.key, entry: json === null ? null : Buffer.from(`"${c.key}":${json}`) };
+  });
 }
 
 /** What the database knows of a class's columns, as a write needs it. */

@@ -7,19 +7,28 @@ import type { Statement } from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, fdatasync, fdatasyncSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Checkpointer } from './checkpointer.js';
-import type { CloudStore, FindResult, WriteRequest } from './cloud_store.js';
+import type { CloudStore, FindResult } from './cloud_store.js';
 import { Errors } from './errors.js';
 import { editedRow, rowEntries } from './row_text.js';
 import type { FindRequest } from './find.js';
 import {
-  DEFAULT_UNIQUE_KEYS, type UniqueKey, changesOf, fieldEdits, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
+  DEFAULT_UNIQUE_KEYS, type FieldEdit, type UniqueKey, changesOf, fieldEdits, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
 } from './rows.js';
 import { type FieldChange, MAX_CLASS_KEYS, OBJECT_ID, checkClassName, newObjectId, timestamp } from './values.js';
 import { INDEXED_KEYS, SQLITE_JSON, checkedName } from './where.js';
 import { USER_CLASS } from './accounts.js';
 
 export { DEFAULT_UNIQUE_KEYS, parseUniqueKeys, type UniqueKey } from './rows.js';
-export type { CloudStore, FindResult, WriteRequest } from './cloud_store.js';
+export type { CloudStore, FindResult } from './cloud_store.js';
+
+/**
+ * A checked write as it travels from a serving process to the one process that writes (see
+ * cluster.ts): its changes, and an update's new bytes of each key, made where it was read.
+ */
+export type WriteRequest =
+  | { kind: 'create'; className: string; changes: FieldChange[] }
+  | { kind: 'update'; className: string; objectId: string; changes: FieldChange[]; edits: FieldEdit[] }
+  | { kind: 'remove'; className: string; objectId: string };
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
@@ -124,6 +133,9 @@ export class Store implements CloudStore {
     this.db = new Database(file);
     this.db.pragma('busy_timeout = 5000');
     if (!this.writer) {
+      // A new file only (an existing one keeps its size): a résumé row of several KB then fits in
+      // one page instead of spilling into an overflow page freed and taken again on each update.
+      this.db.pragma('page_size = 8192');
       this.db.pragma('journal_mode = WAL');
       // NORMAL: a commit does not wait for the disk; flush() flushes the WAL itself before
       // answering, so an answered write survives a crash as with FULL. Checkpoints still sync.
@@ -235,9 +247,34 @@ export class Store implements CloudStore {
 
   create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
     checkClassName(className);
+    return this.write({ kind: 'create', className, changes: changesOf(className, body) }) as Promise<{ createdAt: string; objectId: string }>;
+  }
+
+  update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }> {
+    checkClassName(className);
     const changes = changesOf(className, body);
-    if (this.writer) return this.writer({ kind: 'create', className, body }) as Promise<{ createdAt: string; objectId: string }>;
-    return this.enqueue(() => this.createNow(className, changes));
+    return this.write({ kind: 'update', className, objectId, changes, edits: fieldEdits(changes) }) as Promise<{ updatedAt: string }>;
+  }
+
+  remove(className: string, objectId: string): Promise<void> {
+    checkClassName(className);
+    return this.write({ kind: 'remove', className, objectId }).then(() => undefined);
+  }
+
+  /**
+   * Commits a checked write, or hands it to the writing process. A writing store also runs here
+   * the writes that reading stores hand it: they were checked where they were read.
+   */
+  write(w: WriteRequest): Promise<unknown> {
+    if (this.writer) return this.writer(w);
+    switch (w.kind) {
+      case 'create':
+        return this.enqueue(() => this.createNow(w.className, w.changes));
+      case 'update':
+        return this.enqueue(() => this.updateNow(w.className, w.objectId, w.changes, w.edits));
+      case 'remove':
+        return this.enqueue(() => this.removeNow(w.className, w.objectId));
+    }
   }
 
   /** Synchronous form of `create`, for seeding inside a transaction of its own. */
@@ -258,40 +295,31 @@ export class Store implements CloudStore {
     return { createdAt: now, objectId };
   }
 
-  update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }> {
-    checkClassName(className);
-    const changes = changesOf(className, body);
-    if (this.writer) return this.writer({ kind: 'update', className, objectId, body }) as Promise<{ updatedAt: string }>;
-    return this.enqueue(() => {
-      const row = OBJECT_ID.test(objectId)
-        ? (this.stmt('SELECT CAST(data AS BLOB) FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as Buffer | undefined)
-        : undefined;
-      if (row === undefined) throw Errors.objectNotFound(objectId);
-      // The checks need only the row's keys, and its text changes as bytes (row_text.ts); a row
-      // not in the compact form is parsed and written again in full.
-      const entries = rowEntries(row);
-      const data = entries ? Object.fromEntries([...entries.keys()].map((k) => [k, null])) : (JSON.parse(row.toString('utf8')) as Record<string, unknown>);
-      this.apply(className, objectId, data, changes);
-      const now = timestamp();
-      // Bound as bytes and stored as the text they spell.
-      this.stmt('UPDATE objects SET data = CAST(? AS TEXT), updated_at = ? WHERE class = ? AND id = ?').run(
-        entries ? editedRow(entries, fieldEdits(changes)) : Buffer.from(JSON.stringify(data)), now, className, objectId,
-      );
-      return { updatedAt: now };
-    });
+  private updateNow(className: string, objectId: string, changes: FieldChange[], edits: FieldEdit[]): { updatedAt: string } {
+    const row = OBJECT_ID.test(objectId)
+      ? (this.stmt('SELECT CAST(data AS BLOB) FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as Buffer | undefined)
+      : undefined;
+    if (row === undefined) throw Errors.objectNotFound(objectId);
+    // The checks need only the row's keys, and its text changes as bytes (row_text.ts); a row
+    // not in the compact form is parsed and written again in full.
+    const entries = rowEntries(row);
+    const data = entries ? Object.fromEntries([...entries.keys()].map((k) => [k, null])) : (JSON.parse(row.toString('utf8')) as Record<string, unknown>);
+    this.apply(className, objectId, data, changes);
+    const now = timestamp();
+    // Bound as bytes and stored as the text they spell.
+    this.stmt('UPDATE objects SET data = CAST(? AS TEXT), updated_at = ? WHERE class = ? AND id = ?').run(
+      entries ? editedRow(entries, edits) : Buffer.from(JSON.stringify(data)), now, className, objectId,
+    );
+    return { updatedAt: now };
   }
 
-  remove(className: string, objectId: string): Promise<void> {
-    checkClassName(className);
-    if (this.writer) return this.writer({ kind: 'remove', className, objectId }).then(() => undefined);
-    return this.enqueue(() => {
-      const gone = OBJECT_ID.test(objectId)
-        ? this.stmt('DELETE FROM objects WHERE class = ? AND id = ?').run(className, objectId).changes
-        : 0;
-      if (gone === 0) throw Errors.objectNotFound(objectId);
-      this.stmt('DELETE FROM relations WHERE owner_class = ? AND owner_id = ?').run(className, objectId);
-      this.stmt('DELETE FROM relations WHERE target_class = ? AND target_id = ?').run(className, objectId);
-    });
+  private removeNow(className: string, objectId: string): void {
+    const gone = OBJECT_ID.test(objectId)
+      ? this.stmt('DELETE FROM objects WHERE class = ? AND id = ?').run(className, objectId).changes
+      : 0;
+    if (gone === 0) throw Errors.objectNotFound(objectId);
+    this.stmt('DELETE FROM relations WHERE owner_class = ? AND owner_id = ?').run(className, objectId);
+    this.stmt('DELETE FROM relations WHERE target_class = ? AND target_id = ?').run(className, objectId);
   }
 
   /** Applies a write's changes to a row's data and writes what goes with them. */

@@ -2,15 +2,17 @@
 import { describe, expect, test } from 'vitest';
 import { editedRow, rowEntries } from '../src/row_text.js';
 
-type Edit = { key: string; json: string | null };
-const set = (key: string, value: unknown): Edit => ({ key, json: JSON.stringify(value) });
-const drop = (key: string): Edit => ({ key, json: null });
+type Edit = { key: string; value?: unknown };
+const set = (key: string, value: unknown): Edit => ({ key, value });
+const drop = (key: string): Edit => ({ key });
+const asBytes = (edits: Edit[]) =>
+  edits.map(({ key, value }) => ({ key, entry: value !== undefined ? Buffer.from(`"${key}":${JSON.stringify(value)}`) : null }));
 
 function stringified(row: Record<string, unknown>, edits: Edit[]): string {
   const data = JSON.parse(JSON.stringify(row)) as Record<string, unknown>;
-  for (const { key, json } of edits) {
-    if (json === null) delete data[key];
-    else data[key] = JSON.parse(json);
+  for (const { key, value } of edits) {
+    if (value === undefined) delete data[key];
+    else data[key] = value;
   }
   return JSON.stringify(data);
 }
@@ -30,7 +32,7 @@ describe('editing a stored row as bytes', () => {
   ])('%s', (_name, row, edits) => {
     const entries = rowEntries(Buffer.from(JSON.stringify(row)));
     expect(entries).not.toBeNull();
-    expect(editedRow(entries!, edits).toString('utf8')).toBe(stringified(row, edits));
+    expect(editedRow(entries!, asBytes(edits)).toString('utf8')).toBe(stringified(row, edits));
   });
 
   test.each([

@@ -247,9 +247,10 @@ function listenFloor(port, onWrite) {
   return new Promise((r) => server.listen(port, '127.0.0.1', () => r(`http://127.0.0.1:${server.address().port}`)));
 }
 
-function startFloor(workers) {
+async function startFloor(workers) {
   const dir = mkdtempSync(join(tmpdir(), 'luli-floor-'));
-  return served('floor server', fork(import.meta.filename, ['--floor', dir, String(workers)], { stdio: 'inherit' }), dir);
+  const floor = await served('floor server', fork(import.meta.filename, ['--floor', dir, String(workers)], { stdio: 'inherit' }), dir);
+  return { ...floor, oneWriter: workers > 1 };
 }
 
 /**
@@ -322,11 +323,12 @@ async function startStore(backend, users, crowded = false) {
   const store = await served('store', child, dataDir);
   return {
     ...store,
+    oneWriter: backend === 'sqlite' && store.workers > 1,
     logLines: () => readFileSync(join(dataDir, 'store.log'), 'utf8').split('\n').filter((l) => l.startsWith('GET ') || l.startsWith('PUT ')).length,
   };
 }
 
-/** CPU seconds used so far by a process and all its descendants (Linux /proc). */
+/** CPU seconds used so far by a process and all its descendants, and by it alone (Linux /proc). */
 function treeCpuSeconds(rootPid) {
   const parents = new Map();
   const cpu = new Map();
@@ -350,7 +352,7 @@ function treeCpuSeconds(rootPid) {
       }
     }
   }
-  return total;
+  return { total, own: cpu.get(rootPid) ?? 0 };
 }
 
 // ---- a load process: its share of the connections, closed loop, latencies sent back ----
@@ -486,7 +488,7 @@ async function load(store, workload, users) {
         }),
     ),
   );
-  const storeCpu = treeCpuSeconds(store.pid) - cpuBefore;
+  const cpuAfter = treeCpuSeconds(store.pid);
   const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const elapsedMs = Math.max(...runs.map((r) => r.elapsedMs));
   const pct = (p) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))];
@@ -498,7 +500,9 @@ async function load(store, workload, users) {
     count: latencies.length,
     // Busiest load process, in % of one core over the measured time; the store's whole wall time includes warm-up.
     loaderCpu: Math.max(...runs.map((r) => (r.cpuMs / r.elapsedMs) * 100)),
-    storeCpu: (storeCpu / ((WARMUP_MS + elapsedMs) / 1000)) * 100,
+    storeCpu: ((cpuAfter.total - cpuBefore.total) / ((WARMUP_MS + elapsedMs) / 1000)) * 100,
+    // The one process that writes, where there is one: every write runs through it in turn.
+    writerCpu: store.oneWriter ? ((cpuAfter.own - cpuBefore.own) / ((WARMUP_MS + elapsedMs) / 1000)) * 100 : null,
   };
 }
 
@@ -506,7 +510,8 @@ function row(name, r) {
   const f = (ms) => `${ms.toFixed(2)} ms`.padStart(9);
   console.log(
     `${name.padEnd(50)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${f(r.p50)}  p99 ${f(r.p99)}  errors ${r.errors}` +
-      `  | store CPU ${r.storeCpu.toFixed(0)} %, busiest load process ${r.loaderCpu.toFixed(0)} %`,
+      `  | store CPU ${r.storeCpu.toFixed(0)} %${r.writerCpu === null ? '' : ` (writing process ${r.writerCpu.toFixed(0)} %, ${((r.writerCpu / 100 / r.rps) * 1e6).toFixed(0)} µs per request)`}` +
+      `, busiest load process ${r.loaderCpu.toFixed(0)} %`,
   );
 }
 
