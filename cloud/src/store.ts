@@ -1,12 +1,13 @@
 // The rows of every class in one SQLite file. Reads run at once; writes are queued and committed
 // together (group commit), and a write is answered only once its transaction is on disk: the WAL
-// is flushed to disk on libuv's thread pool, so the next batch is committed while the last one's
-// flush is under way, and the event loop never waits for the disk.
+// is flushed to disk on a thread of its own (flusher.ts), so the next batch is committed while the
+// last one's flush is under way, and the event loop never waits for the disk.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, fdatasync, fdatasyncSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fdatasyncSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Checkpointer } from './checkpointer.js';
+import { Flusher } from './flusher.js';
 import type { CloudStore, FindResult } from './cloud_store.js';
 import { Errors } from './errors.js';
 import { editedRow, rowEntries } from './row_text.js';
@@ -109,6 +110,7 @@ export class Store implements CloudStore {
 
   private readonly writer: StoreOptions['writer'];
   private checkpointer: Checkpointer | null = null;
+  private flusher: Flusher | null = null;
   /** The WAL has grown past what the checkpoint thread can restart: the next batch checkpoints first. */
   private restartDue = false;
 
@@ -145,6 +147,7 @@ export class Store implements CloudStore {
       this.db.exec(SCHEMA);
       // The WAL stays while this connection is open: SQLite restarts it in place, never deletes it.
       this.walFd = openSync(`${file}-wal`, 'a', 0o600);
+      this.flusher = new Flusher({ file: `${file}-wal` });
       this.syncKeyIndexes(keyed);
       this.checkpointer = new Checkpointer({ file, onRestartDue: () => (this.restartDue = true) });
     }
@@ -183,6 +186,7 @@ export class Store implements CloudStore {
   close(): void {
     this.checkpointer?.stop();
     this.flush();
+    this.flusher?.stop();
     if (this.walFd !== null) {
       fdatasyncSync(this.walFd);
       for (const answer of [...this.flushing]) answer();
@@ -239,9 +243,9 @@ export class Store implements CloudStore {
     };
     const settle = () => answer(true);
     this.flushing.add(settle);
-    fdatasync(this.walFd!, (error) => {
-      if (error) console.error(`cloud store: flushing the WAL failed: ${error.message}`);
-      answer(!error);
+    this.flusher!.flush((error) => {
+      if (error !== null) console.error(`cloud store: flushing the WAL failed: ${error}`);
+      answer(error === null);
     });
   }
 

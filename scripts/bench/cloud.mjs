@@ -328,7 +328,7 @@ async function startStore(backend, users, crowded = false) {
   };
 }
 
-/** CPU seconds used so far by a process and all its descendants, and by it alone (Linux /proc). */
+/** CPU seconds used so far by a process and all its descendants, and by its main thread (Linux /proc). */
 function treeCpuSeconds(rootPid) {
   const parents = new Map();
   const cpu = new Map();
@@ -352,7 +352,18 @@ function treeCpuSeconds(rootPid) {
       }
     }
   }
-  return { total, own: cpu.get(rootPid) ?? 0 };
+  return { total, loop: threadCpuSeconds(rootPid, rootPid) };
+}
+
+/** CPU seconds of one thread of a process: its main thread has the process's own id. */
+function threadCpuSeconds(pid, tid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
 }
 
 // ---- a load process: its share of the connections, closed loop, latencies sent back ----
@@ -501,8 +512,8 @@ async function load(store, workload, users) {
     // Busiest load process, in % of one core over the measured time; the store's whole wall time includes warm-up.
     loaderCpu: Math.max(...runs.map((r) => (r.cpuMs / r.elapsedMs) * 100)),
     storeCpu: ((cpuAfter.total - cpuBefore.total) / ((WARMUP_MS + elapsedMs) / 1000)) * 100,
-    // The one process that writes, where there is one: every write runs through it in turn.
-    writerCpu: store.oneWriter ? ((cpuAfter.own - cpuBefore.own) / ((WARMUP_MS + elapsedMs) / 1000)) * 100 : null,
+    // The event loop of the one process that writes, where there is one: every write runs through it in turn.
+    writerCpu: store.oneWriter ? ((cpuAfter.loop - cpuBefore.loop) / ((WARMUP_MS + elapsedMs) / 1000)) * 100 : null,
   };
 }
 
@@ -510,7 +521,7 @@ function row(name, r) {
   const f = (ms) => `${ms.toFixed(2)} ms`.padStart(9);
   console.log(
     `${name.padEnd(50)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${f(r.p50)}  p99 ${f(r.p99)}  errors ${r.errors}` +
-      `  | store CPU ${r.storeCpu.toFixed(0)} %${r.writerCpu === null ? '' : ` (writing process ${r.writerCpu.toFixed(0)} %, ${((r.writerCpu / 100 / r.rps) * 1e6).toFixed(0)} µs per request)`}` +
+      `  | store CPU ${r.storeCpu.toFixed(0)} %${r.writerCpu === null ? '' : ` (writing process's event loop ${r.writerCpu.toFixed(0)} %, ${((r.writerCpu / 100 / r.rps) * 1e6).toFixed(0)} µs per request)`}` +
       `, busiest load process ${r.loaderCpu.toFixed(0)} %`,
   );
 }
