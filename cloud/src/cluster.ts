@@ -2,12 +2,13 @@
 // database for writing: it creates the schema, seeds once, and commits every write (group commit,
 // WAL, synchronous=NORMAL and its own flush of the WAL) before answering it. Workers serve HTTP on
 // the shared port: they read the file themselves (WAL lets readers in other processes see every
-// committed write) and send each write to the primary over IPC, answering the client only once
-// the primary reports it committed.
+// committed write) and send each write to the primary on a socket pair of their own
+// (write_channel.ts), answering the client only once the primary reports it committed.
 // So an answered write is on disk exactly as with one process, and SQLite never sees two writers.
 // With PostgreSQL (DATABASE_URL) every worker has its own pool and writes itself; the primary only
 // brings the schema up to date, seeds, and keeps the one count of password guesses.
 import cluster, { type Worker } from 'node:cluster';
+import { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { CloudHttpError, Errors } from './errors.js';
@@ -17,14 +18,15 @@ import { type RunningServer, type ServerOptions, startServer } from './server.js
 import type { CloudStore } from './cloud_store.js';
 import { isPostgresUrl, openStore } from './open_store.js';
 import { Store, type WriteRequest } from './store.js';
+import { FrameReader, FrameWriter, readWriteFrame, writeFrame } from './write_channel.js';
 
-type WriteMessage = { type: 'write'; id: number; write: WriteRequest };
 /** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
 type GuessMessage = { type: 'guess'; id: number; key: string; matched: boolean };
-type ReplyMessage =
-  | { type: 'written'; id: number; value: unknown }
-  | { type: 'refused'; id: number; status: number; code: number | null; message: string }
-  | { type: 'guessed'; id: number; wait: number | null };
+type ReplyMessage = { type: 'guessed'; id: number; wait: number | null };
+/** How the writing process answers a write frame. */
+type WriteAnswer = { ok: true; value: unknown } | { ok: false; status: number; code: number | null; message: string };
+/** The socket pair of a worker's writes: file descriptor 4 in the worker. */
+const WRITES_FD = 4;
 type StartMessage = { type: 'start'; options: ServerOptions };
 type ListeningMessage = { type: 'listening'; url: string; port: number };
 
@@ -51,28 +53,39 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
   }
   const guesses = new GuessGate();
   let closing = false;
-  // V8's serializer: a write's 5 KB body is copied as a string, not written and parsed again as JSON.
-  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], silent: false, serialization: 'advanced' });
+  cluster.setupPrimary({
+    exec: fileURLToPath(import.meta.url),
+    args: [],
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc', 'pipe'],
+  });
 
-  const serveWrites = (worker: Worker) =>
-    worker.on('message', (m: WriteMessage | GuessMessage) => {
-      if (m?.type === 'guess') {
-        send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
-        return;
-      }
-      if (m?.type !== 'write' || !(store instanceof Store)) return;
-      store.write(m.write).then(
-        (value) => send(worker, { type: 'written', id: m.id, value }),
+  const serveGuesses = (worker: Worker) =>
+    worker.on('message', (m: GuessMessage) => {
+      if (m?.type === 'guess') send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
+    });
+
+  const serveWrites = (worker: Worker) => {
+    const socket = worker.process.stdio[WRITES_FD] as Socket;
+    const answers = new FrameWriter(socket);
+    const reader = new FrameReader((frame) => {
+      if (!(store instanceof Store)) return;
+      store.write(readWriteFrame(frame)).then(
+        (value) => answers.send(frame.id, { ok: true, value } satisfies WriteAnswer),
         (error: unknown) => {
           const refusal = error instanceof CloudHttpError ? error : Errors.busy();
           if (!(error instanceof CloudHttpError)) console.error(`cloud store: write failed: ${(error as Error).message}`);
-          send(worker, { type: 'refused', id: m.id, status: refusal.status, code: refusal.code, message: refusal.message });
+          answers.send(frame.id, { ok: false, status: refusal.status, code: refusal.code, message: refusal.message } satisfies WriteAnswer);
         },
       );
     });
+    socket.on('data', (chunk: Buffer) => reader.push(chunk));
+    // Its worker is gone; the exit handler starts another.
+    socket.on('error', () => socket.destroy());
+  };
 
   const fork = (): Promise<ListeningMessage> => {
     const worker = cluster.fork();
+    serveGuesses(worker);
     serveWrites(worker);
     let listening = false;
     worker.once('exit', (code, signal) => {
@@ -143,26 +156,47 @@ function send(worker: Worker, message: unknown): void {
 // ---- a worker ----
 
 async function runWorker(): Promise<void> {
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
-  let nextId = 0;
-  /** Sends a message that the primary answers with the same id. */
-  const ask = (message: Omit<WriteMessage, 'id'> | Omit<GuessMessage, 'id'>): Promise<unknown> =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      process.send!({ ...message, id });
+  const guessesAsked = new Map<number, (wait: number | null) => void>();
+  let nextGuess = 0;
+  const guessCheck = (key: string, matched: boolean) =>
+    new Promise<number | null>((resolve) => {
+      const id = nextGuess++;
+      guessesAsked.set(id, resolve);
+      process.send!({ type: 'guess', id, key, matched } satisfies GuessMessage);
     });
-  const writer = (write: WriteRequest): Promise<unknown> => ask({ type: 'write', write });
-  const guessCheck = (key: string, matched: boolean) => ask({ type: 'guess', key, matched }) as Promise<number | null>;
+
+  const written = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
+  let nextWrite = 0;
+  const socket = new Socket({ fd: WRITES_FD, readable: true, writable: true });
+  const writes = new FrameWriter(socket);
+  const answers = new FrameReader((frame) => {
+    const w = written.get(frame.id);
+    written.delete(frame.id);
+    const a = frame.header as WriteAnswer;
+    if (a.ok) w?.resolve(a.value);
+    else w?.reject(new CloudHttpError(a.status, a.code, a.message));
+  });
+  socket.on('data', (chunk: Buffer) => answers.push(chunk));
+  socket.on('error', () => socket.destroy());
+  // Writes that the writing process can no longer answer are refused, not left hanging.
+  socket.on('close', () => {
+    for (const w of written.values()) w.reject(Errors.busy());
+    written.clear();
+  });
+  const writer = (write: WriteRequest): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      if (socket.destroyed) return reject(Errors.busy());
+      nextWrite = (nextWrite + 1) >>> 0;
+      written.set(nextWrite, { resolve, reject });
+      const { header, bytes } = writeFrame(write);
+      writes.send(nextWrite, header, bytes);
+    });
 
   let server: RunningServer | null = null;
   process.on('message', async (m: ReplyMessage | StartMessage | { type: 'close' }) => {
-    if (m.type === 'written' || m.type === 'refused' || m.type === 'guessed') {
-      const p = pending.get(m.id);
-      pending.delete(m.id);
-      if (m.type === 'written') p?.resolve(m.value);
-      else if (m.type === 'guessed') p?.resolve(m.wait);
-      else p?.reject(new CloudHttpError(m.status, m.code, m.message));
+    if (m.type === 'guessed') {
+      guessesAsked.get(m.id)?.(m.wait);
+      guessesAsked.delete(m.id);
     } else if (m.type === 'start') {
       try {
         const o = m.options;

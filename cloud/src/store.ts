@@ -63,6 +63,13 @@ function keyIndex(className: string, key: string): { name: string; sql: string }
   return { name, sql: `CREATE INDEX "${name}" ON objects (json_extract(data, '$.${key}')) WHERE class = '${className}'` };
 }
 
+/** Set changes whose value is missing get it back from their edit's `"key":value` bytes, where `wanted`. */
+function withValues(changes: FieldChange[], edits: FieldEdit[], wanted: (key: string) => boolean): FieldChange[] {
+  return changes.map((c, i) =>
+    c.kind === 'set' && c.value === undefined && wanted(c.key) ? { ...c, value: JSON.parse(edits[i]!.entry!.toString('utf8', c.key.length + 3)) } : c,
+  );
+}
+
 // The stored text comes out as bytes: answers are assembled without decoding and re-encoding it.
 const ROW_COLUMNS = 'CAST(o.data AS BLOB), o.id, o.created_at, o.updated_at';
 type RawRow = [Buffer, string, string, string];
@@ -308,6 +315,9 @@ export class Store implements CloudStore {
     // not in the compact form is parsed and written again in full.
     const entries = rowEntries(row);
     const data = entries ? Object.fromEntries([...entries.keys()].map((k) => [k, null])) : (JSON.parse(row.toString('utf8')) as Record<string, unknown>);
+    // A write from another process carries its values only as the edits' bytes (write_channel.ts).
+    const unique = this.uniqueKeys.get(className) ?? [];
+    if (entries === null || unique.length > 0) changes = withValues(changes, edits, (key) => entries === null || unique.includes(key));
     this.apply(className, objectId, data, changes);
     const now = timestamp();
     // Bound as bytes and stored as the text they spell.

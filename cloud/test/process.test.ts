@@ -4,7 +4,10 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { Store } from '../src/store.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { KEYS, type TestDatabase, eachBackend, tempDir, testDatabase } from './helpers.js';
 
@@ -164,6 +167,42 @@ describe('a flood of slow connections', () => {
     expect(write.status).toBe(201);
     expect(performance.now() - t0).toBeLessThan(1000);
   }, 60_000);
+});
+
+describe('updates handed to the writing process', () => {
+  test('keep every value: a unique key is still checked, and a row in an older, spaced form is rewritten in full', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    // A row as an older version wrote it: JSON with spaces, which is not edited as bytes.
+    const seeded = new Store(dir);
+    const { objectId: old } = await seeded.create('Note', { title: 'before', tags: ['a'] });
+    seeded.close();
+    const raw = new Database(join(dir, 'cloud.sqlite'));
+    raw.prepare('UPDATE objects SET data = ? WHERE id = ?').run('{"title": "before", "tags": ["a"]}', old);
+    raw.close();
+
+    const [, start, keys] = SETUPS[1]!;
+    const url = (await start(dir)).match[1]!;
+    const json = { ...keys, 'content-type': 'application/json' };
+    const call = async (method: string, path: string, body?: unknown) => {
+      const r = await fetch(`${url}/1/classes/${path}`, { method, headers: json, body: body === undefined ? undefined : JSON.stringify(body) });
+      return [r.status, await r.json()] as const;
+    };
+    expect((await call('PUT', `Note/${old}`, { title: '之后', n: 1, tags: { __op: 'Delete' } }))[0]).toBe(200);
+    const [, note] = await call('GET', `Note/${old}`);
+    expect(note).toMatchObject({ title: '之后', n: 1 });
+    expect(note).not.toHaveProperty('tags');
+
+    const [, a] = await call('POST', 'KVTUserModel', { phone: '13900000001', password: 'x' });
+    const [, b] = await call('POST', 'KVTUserModel', { phone: '13900000002', password: 'x' });
+    expect(await call('PUT', `KVTUserModel/${(b as { objectId: string }).objectId}`, { phone: '13900000001' })).toEqual([
+      400,
+      { code: 401, error: 'unique index cannot has duplicate value: 13900000001' },
+    ]);
+    expect((await call('PUT', `KVTUserModel/${(a as { objectId: string }).objectId}`, { phone: '13900000003', nickname: '新' }))[0]).toBe(200);
+    const [, found] = await call('GET', `KVTUserModel?where=${encodeURIComponent(JSON.stringify({ phone: '13900000003' }))}`);
+    expect((found as { results: Array<{ nickname: string }> }).results.map((r) => r.nickname)).toEqual(['新']);
+  }, 30_000);
 });
 
 describe('wrong passwords over several serving processes', () => {
