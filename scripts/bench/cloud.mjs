@@ -521,7 +521,7 @@ function row(name, r) {
   const f = (ms) => `${ms.toFixed(2)} ms`.padStart(9);
   console.log(
     `${name.padEnd(50)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${f(r.p50)}  p99 ${f(r.p99)}  errors ${r.errors}` +
-      `  | store CPU ${r.storeCpu.toFixed(0)} %${r.writerCpu === null ? '' : ` (writing process's event loop ${r.writerCpu.toFixed(0)} %, ${((r.writerCpu / 100 / r.rps) * 1e6).toFixed(0)} µs per request)`}` +
+      `  | store CPU ${r.storeCpu.toFixed(0)} %${r.writerCpu === null || r.writerCpu < 1 ? '' : ` (writing process's event loop ${r.writerCpu.toFixed(0)} %, ${((r.writerCpu / 100 / r.rps) * 1e6).toFixed(0)} µs per request)`}` +
       `, busiest load process ${r.loaderCpu.toFixed(0)} %`,
   );
 }
