@@ -18,7 +18,7 @@ import { type RunningServer, type ServerOptions, startServer } from './server.js
 import type { CloudStore } from './cloud_store.js';
 import { isPostgresUrl, openStore } from './open_store.js';
 import { Store, type WriteRequest } from './store.js';
-import { FrameReader, FrameWriter, readWriteFrame, writeFrame } from './write_channel.js';
+import { FrameReader, FrameWriter, readFrames, readWriteFrame, writeFrame } from './write_channel.js';
 
 /** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
 type GuessMessage = { type: 'guess'; id: number; key: string; matched: boolean };
@@ -78,7 +78,7 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
         },
       );
     });
-    socket.on('data', (chunk: Buffer) => reader.push(chunk));
+    readFrames(socket, reader);
     // Its worker is gone; the exit handler starts another.
     socket.on('error', () => socket.destroy());
   };
@@ -176,7 +176,7 @@ async function runWorker(): Promise<void> {
     if (a.ok) w?.resolve(a.value);
     else w?.reject(new CloudHttpError(a.status, a.code, a.message));
   });
-  socket.on('data', (chunk: Buffer) => answers.push(chunk));
+  readFrames(socket, answers);
   socket.on('error', () => socket.destroy());
   // Writes that the writing process can no longer answer are refused, not left hanging.
   socket.on('close', () => {

@@ -13,6 +13,18 @@ export interface Frame {
   bytes: Buffer;
 }
 
+/** Feeds a socket's chunks to a reader; a frame that makes no sense ends the socket, not the process. */
+export function readFrames(socket: Socket, reader: FrameReader): void {
+  socket.on('data', (chunk: Buffer) => {
+    try {
+      reader.push(chunk);
+    } catch (e) {
+      console.error(`cloud store: a write frame could not be read: ${(e as Error).message}`);
+      socket.destroy();
+    }
+  });
+}
+
 /** Reads frames from a stream's chunks, however they are cut. */
 export class FrameReader {
   private chunks: Buffer[] = [];
