@@ -98,6 +98,17 @@ export function editedRow(entries: Map<string, Buffer>, edits: ReadonlyArray<{ k
   return Buffer.concat(parts);
 }
 
+/** The entries `editedRow` joined into `row`, as views into it. */
+export function entriesIn(entries: Map<string, Buffer>, row: Buffer): Map<string, Buffer> {
+  const out = new Map<string, Buffer>();
+  let at = 1;
+  for (const [key, entry] of entries) {
+    out.set(key, row.subarray(at, at + entry.length));
+    at += entry.length + 1;
+  }
+  return out;
+}
+
 const OPEN = Buffer.from('{');
 const SEPARATOR = Buffer.from(',');
 const CLOSE = Buffer.from('}');

@@ -10,7 +10,8 @@ import { Checkpointer } from './checkpointer.js';
 import { Flusher } from './flusher.js';
 import type { CloudStore, FindResult } from './cloud_store.js';
 import { Errors } from './errors.js';
-import { editedRow, rowEntries } from './row_text.js';
+import { RowCache } from './row_cache.js';
+import { editedRow, entriesIn, rowEntries } from './row_text.js';
 import type { FindRequest } from './find.js';
 import {
   DEFAULT_UNIQUE_KEYS, type FieldEdit, type UniqueKey, changesOf, fieldEdits, findSql, keyIndexes, orderedFields, planWrite, project, rowBytes,
@@ -84,6 +85,9 @@ function sqlValue(value: unknown): unknown {
 // `LIMIT ?` makes every new binding expire the statement, which is then compiled again on each run.
 const LIMIT = (limit: string, offset: string) => `LIMIT CAST(${limit} AS INTEGER) OFFSET CAST(${offset} AS INTEGER)`;
 
+/** Enough for the résumés of a few thousand users editing at once. */
+const ROW_CACHE_BYTES = 32 * 1024 * 1024;
+
 interface PendingWrite {
   run: () => unknown;
   resolve: (value: unknown) => void;
@@ -118,6 +122,8 @@ export class Store implements CloudStore {
   private readonly writer: StoreOptions['writer'];
   private checkpointer: Checkpointer | null = null;
   private flusher: Flusher | null = null;
+  /** The rows this store last wrote (a writing store only). */
+  private readonly rows = new RowCache(ROW_CACHE_BYTES);
   /** The WAL has grown past what the checkpoint thread can restart: the next batch checkpoints first. */
   private restartDue = false;
 
@@ -238,7 +244,9 @@ export class Store implements CloudStore {
     let outcomes: Array<{ ok: boolean; value: unknown }>;
     try {
       outcomes = this.commitBatch(batch);
+      this.rows.committed();
     } catch (error) {
+      this.rows.failed();
       console.error(`cloud store: commit failed: ${(error as Error).message}`);
       for (const w of batch) w.reject(Errors.busy());
       return;
@@ -307,23 +315,30 @@ export class Store implements CloudStore {
   }
 
   private updateNow(className: string, objectId: string, changes: FieldChange[], edits: FieldEdit[]): { updatedAt: string } {
-    const row = OBJECT_ID.test(objectId)
-      ? (this.stmt('SELECT CAST(data AS BLOB) FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as Buffer | undefined)
-      : undefined;
-    if (row === undefined) throw Errors.objectNotFound(objectId);
-    // The checks need only the row's keys, and its text changes as bytes (row_text.ts); a row
-    // not in the compact form is parsed and written again in full.
-    const entries = rowEntries(row);
-    const data = entries ? Object.fromEntries([...entries.keys()].map((k) => [k, null])) : (JSON.parse(row.toString('utf8')) as Record<string, unknown>);
+    const key = `${className}/${objectId}`;
+    let entries = OBJECT_ID.test(objectId) ? this.rows.take(key) : undefined;
+    let data: Record<string, unknown> | null = null;
+    if (entries === undefined) {
+      const row = OBJECT_ID.test(objectId)
+        ? (this.stmt('SELECT CAST(data AS BLOB) FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as Buffer | undefined)
+        : undefined;
+      if (row === undefined) throw Errors.objectNotFound(objectId);
+      // The checks need only the row's keys, and its text changes as bytes (row_text.ts); a row
+      // not in the compact form is parsed and written again in full.
+      entries = rowEntries(row) ?? undefined;
+      if (entries === undefined) data = JSON.parse(row.toString('utf8')) as Record<string, unknown>;
+    }
+    data ??= Object.fromEntries([...entries!.keys()].map((k) => [k, null]));
     // A write from another process carries its values only as the edits' bytes (write_channel.ts).
+    const whole = entries === undefined;
     const unique = this.uniqueKeys.get(className) ?? [];
-    if (entries === null || unique.length > 0) changes = withValues(changes, edits, (key) => entries === null || unique.includes(key));
+    if (whole || unique.length > 0) changes = withValues(changes, edits, (k) => whole || unique.includes(k));
     this.apply(className, objectId, data, changes);
     const now = timestamp();
+    const bytes = entries ? editedRow(entries, edits) : Buffer.from(JSON.stringify(data));
     // Bound as bytes and stored as the text they spell.
-    this.stmt('UPDATE objects SET data = CAST(? AS TEXT), updated_at = ? WHERE class = ? AND id = ?').run(
-      entries ? editedRow(entries, edits) : Buffer.from(JSON.stringify(data)), now, className, objectId,
-    );
+    this.stmt('UPDATE objects SET data = CAST(? AS TEXT), updated_at = ? WHERE class = ? AND id = ?').run(bytes, now, className, objectId);
+    if (entries) this.rows.wrote(key, entriesIn(entries, bytes), bytes.length);
     return { updatedAt: now };
   }
 
@@ -332,6 +347,7 @@ export class Store implements CloudStore {
       ? this.stmt('DELETE FROM objects WHERE class = ? AND id = ?').run(className, objectId).changes
       : 0;
     if (gone === 0) throw Errors.objectNotFound(objectId);
+    this.rows.removed(`${className}/${objectId}`);
     this.stmt('DELETE FROM relations WHERE owner_class = ? AND owner_id = ?').run(className, objectId);
     this.stmt('DELETE FROM relations WHERE target_class = ? AND target_id = ?').run(className, objectId);
   }
