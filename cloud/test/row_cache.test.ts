@@ -33,7 +33,8 @@ describe('rows kept by the writing store', () => {
       await expect(reopened.update('Note', id, { c: 5 })).rejects.toMatchObject({ code: 101 });
       reopened.close();
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      // The store's threads may still be closing their files.
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
     }
   });
 
