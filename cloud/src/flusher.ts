@@ -3,6 +3,7 @@
 // pool on every call), and the writing process pays that on every batch. This thread stays awake
 // for a moment after each flush, so under load a flush is asked for with a store to memory; once
 // the writes stop it sleeps. Flushes that are asked for while one runs are done by the next one.
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 // Plain JavaScript, run as a thread's script. req[0]: flushes asked for (-1: stop); req[1]: done.
@@ -37,7 +38,10 @@ closeSync(fd);
 export interface FlusherOptions {
   /** The file to flush; the thread opens it itself. */
   file: string;
-  /** How long the thread stays awake after a flush, waiting for the next to be asked for. */
+  /**
+   * How long the thread stays awake after a flush, waiting for the next to be asked for. Only
+   * where there are cores to spare: on one or two, its waiting would take the event loop's.
+   */
   awakeMs?: number;
 }
 
@@ -50,7 +54,7 @@ export class Flusher {
   private failed: string | null = null;
 
   constructor(opts: FlusherOptions) {
-    this.thread = new Worker(THREAD, { eval: true, workerData: { file: opts.file, shared: this.shared.buffer, awakeMs: opts.awakeMs ?? 2 } });
+    this.thread = new Worker(THREAD, { eval: true, workerData: { file: opts.file, shared: this.shared.buffer, awakeMs: opts.awakeMs ?? (availableParallelism() > 2 ? 2 : 0) } });
     this.thread.unref();
     this.thread.on('message', (m: { asked: number; error: string | null }) => this.settle(m.asked, m.error));
     this.thread.on('error', (e) => this.fail(`the flush thread stopped: ${e.message}`));

@@ -9,10 +9,11 @@ import { Flusher } from '../src/flusher.js';
 const asked = (f: Flusher) => new Promise<string | null>((resolve) => f.flush(resolve));
 
 describe('the flush thread', () => {
-  test('answers each of many flushes once, in the order asked, including those asked while one runs', async () => {
+  // Staying awake after each flush, and going to sleep at once as on a machine of two cores.
+  test.each([2, 0])('answers each of many flushes once, in the order asked, including those asked while one runs (awake %i ms)', async (awakeMs) => {
     const file = join(mkdtempSync(join(tmpdir(), 'luli-flush-')), 'wal');
     writeFileSync(file, 'x');
-    const f = new Flusher({ file });
+    const f = new Flusher({ file, awakeMs });
     const order: number[] = [];
     const all = Array.from({ length: 200 }, (_, i) => asked(f).then((error) => (order.push(i), error)));
     // Some more once the first have been answered, after the thread may have gone to sleep.
