@@ -50,6 +50,7 @@ export interface CheckpointerOptions {
 export class Checkpointer {
   private readonly thread: Worker;
   private stopped = false;
+  private readonly ended: Promise<void>;
 
   constructor(opts: CheckpointerOptions) {
     const restartFrames = opts.restartFrames ?? 8000;
@@ -58,6 +59,7 @@ export class Checkpointer {
       workerData: { file: opts.file, everyMs: opts.everyMs ?? 1000, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
     });
     this.thread.unref();
+    this.ended = new Promise((resolve) => this.thread.once('exit', () => resolve()));
     this.thread.on('message', (m: { frames?: number; error?: string }) => {
       if (m.error !== undefined) console.error(`cloud store: checkpoint failed: ${m.error}`);
       else if ((m.frames ?? 0) > restartFrames) opts.onRestartDue();
@@ -65,9 +67,12 @@ export class Checkpointer {
     this.thread.on('error', (e) => console.error(`cloud store: the checkpoint thread stopped: ${e.message}`));
   }
 
-  stop(): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    this.thread.postMessage('stop');
+  /** Resolves once the thread has closed its connection and ended. */
+  stop(): Promise<void> {
+    if (!this.stopped) {
+      this.stopped = true;
+      this.thread.postMessage('stop');
+    }
+    return this.ended;
   }
 }

@@ -11,7 +11,8 @@ const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { closeSync, fdatasyncSync, openSync } = require('node:fs');
 const req = new Int32Array(workerData.shared);
-const fd = openSync(workerData.file, 'a');
+// Never created here: a thread that starts only after its store closed leaves nothing behind.
+const fd = openSync(workerData.file, 'r');
 for (;;) {
   let asked = Atomics.load(req, 0);
   if (asked === Atomics.load(req, 1)) {
@@ -52,10 +53,12 @@ export class Flusher {
   /** Callbacks by the flush that covers them. */
   private readonly waiting: Array<{ ticket: number; done: (error: string | null) => void }> = [];
   private failed: string | null = null;
+  private readonly ended: Promise<void>;
 
   constructor(opts: FlusherOptions) {
     this.thread = new Worker(THREAD, { eval: true, workerData: { file: opts.file, shared: this.shared.buffer, awakeMs: opts.awakeMs ?? (availableParallelism() > 2 ? 2 : 0) } });
     this.thread.unref();
+    this.ended = new Promise((resolve) => this.thread.once('exit', () => resolve()));
     this.thread.on('message', (m: { asked: number; error: string | null }) => this.settle(m.asked, m.error));
     this.thread.on('error', (e) => this.fail(`the flush thread stopped: ${e.message}`));
     this.thread.on('exit', () => this.fail('the flush thread stopped'));
@@ -81,12 +84,15 @@ export class Flusher {
     for (const w of this.waiting.splice(0)) w.done(why);
   }
 
-  /** Stops the thread; flushes still waiting are the caller's to finish (it flushes at close). */
-  stop(): void {
-    if (this.failed !== null) return;
-    this.failed = 'the store is closing';
+  /**
+   * Stops the thread, resolving once it has ended; flushes still waiting are the caller's to
+   * finish (it flushes at close).
+   */
+  stop(): Promise<void> {
+    if (this.failed === null) this.failed = 'the store is closing';
     Atomics.store(this.shared, 0, -1);
     Atomics.notify(this.shared, 0);
     this.waiting.splice(0);
+    return this.ended;
   }
 }

@@ -196,17 +196,19 @@ export class Store implements CloudStore {
     })();
   }
 
-  close(): void {
-    this.checkpointer?.stop();
+  /** Closes the file at once; resolves once this store's threads have closed theirs too. */
+  close(): Promise<void> {
+    const checkpointed = this.checkpointer?.stop();
     this.flush();
-    this.flusher?.stop();
+    const flushed = this.flusher?.stop();
     if (this.walFd !== null) {
       fdatasyncSync(this.walFd);
       for (const answer of [...this.flushing]) answer();
       closeSync(this.walFd);
       this.walFd = null;
     }
-    this.db.close();
+    if (this.db.open) this.db.close();
+    return Promise.all([checkpointed, flushed]).then(() => undefined);
   }
 
   private stmt(sql: string): Statement {

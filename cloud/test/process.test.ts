@@ -176,7 +176,7 @@ describe('updates handed to the writing process', () => {
     // A row as an older version wrote it: JSON with spaces, which is not edited as bytes.
     const seeded = new Store(dir);
     const { objectId: old } = await seeded.create('Note', { title: 'before', tags: ['a'] });
-    seeded.close();
+    await seeded.close();
     const raw = new Database(join(dir, 'cloud.sqlite'));
     raw.prepare('UPDATE objects SET data = ? WHERE id = ?').run('{"title": "before", "tags": ["a"]}', old);
     raw.close();

@@ -23,7 +23,7 @@ describe('rows kept by the writing store', () => {
       expect(JSON.parse(store.get('Note', id)!.toString())).toMatchObject({ text: '新', a: 1, b: 2 });
       expect(JSON.parse(store.get('Note', id)!.toString())).not.toHaveProperty('n');
       await store.update('Note', id, { c: 3 });
-      store.close();
+      await store.close();
       // What a fresh store reads from the file is what the cached one wrote.
       const reopened = new Store(dir);
       const row = JSON.parse(reopened.get('Note', id)!.toString());
@@ -31,10 +31,9 @@ describe('rows kept by the writing store', () => {
       await reopened.update('Note', id, { c: 4 });
       await reopened.remove('Note', id);
       await expect(reopened.update('Note', id, { c: 5 })).rejects.toMatchObject({ code: 101 });
-      reopened.close();
+      await reopened.close();
     } finally {
-      // The store's threads may still be closing their files.
-      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
