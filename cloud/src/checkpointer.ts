@@ -72,6 +72,8 @@ export class Checkpointer {
     if (!this.stopped) {
       this.stopped = true;
       this.thread.postMessage('stop');
+      // Held by the event loop until it ends, so that waiting for it keeps the process alive.
+      this.thread.ref();
     }
     return this.ended;
   }

@@ -93,6 +93,8 @@ export class Flusher {
     Atomics.store(this.shared, 0, -1);
     Atomics.notify(this.shared, 0);
     this.waiting.splice(0);
+    // Held by the event loop until it ends, so that waiting for it keeps the process alive.
+    this.thread.ref();
     return this.ended;
   }
 }

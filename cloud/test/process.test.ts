@@ -1,7 +1,7 @@
 // Tests where the process matters: a crash right after answers, and a clean stop on signals.
 import { afterEach, describe, expect, test } from 'vitest';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -241,6 +241,23 @@ describe('npm start entry point', () => {
     });
     expect(((await res.json()) as { results: Array<{ versionCode: string }> }).results[0]!.versionCode).toBe('1');
     child.kill(signal);
+    expect(await exited(child)).toEqual({ code: 0, signal: null });
+  }, 30000);
+
+  test('a store closed when nothing else is left to do still waits for its threads, and the process ends with 0', async () => {
+    const dir = tempDir();
+    dirs.push(dir);
+    const script = join(dir, 'close.mts');
+    writeFileSync(
+      script,
+      `import { Store } from ${JSON.stringify(new URL('../src/store.ts', import.meta.url).href)};
+const store = new Store(process.argv[2]);
+const { objectId } = await store.create('Note', { a: 1 });
+await store.update('Note', objectId, { a: 2 });
+await store.close();
+console.log('closed');`,
+    );
+    const { child } = await launch([script, join(dir, 'data')], {}, /^closed$/m);
     expect(await exited(child)).toEqual({ code: 0, signal: null });
   }, 30000);
 });
