@@ -78,9 +78,8 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
         },
       );
     });
+    // When its worker is gone, the exit handler starts another.
     readFrames(socket, reader);
-    // Its worker is gone; the exit handler starts another.
-    socket.on('error', () => socket.destroy());
   };
 
   const fork = (): Promise<ListeningMessage> => {
@@ -177,7 +176,6 @@ async function runWorker(): Promise<void> {
     else w?.reject(new CloudHttpError(a.status, a.code, a.message));
   });
   readFrames(socket, answers);
-  socket.on('error', () => socket.destroy());
   // Writes that the writing process can no longer answer are refused, not left hanging.
   socket.on('close', () => {
     for (const w of written.values()) w.reject(Errors.busy());

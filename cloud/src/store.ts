@@ -317,22 +317,21 @@ export class Store implements CloudStore {
   }
 
   private updateNow(className: string, objectId: string, changes: FieldChange[], edits: FieldEdit[]): { updatedAt: string } {
+    if (!OBJECT_ID.test(objectId)) throw Errors.objectNotFound(objectId);
     const key = `${className}/${objectId}`;
-    let entries = OBJECT_ID.test(objectId) ? this.rows.take(key) : undefined;
+    let entries = this.rows.take(key) ?? null;
     let data: Record<string, unknown> | null = null;
-    if (entries === undefined) {
-      const row = OBJECT_ID.test(objectId)
-        ? (this.stmt('SELECT CAST(data AS BLOB) FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as Buffer | undefined)
-        : undefined;
+    if (entries === null) {
+      const row = this.stmt('SELECT CAST(data AS BLOB) FROM objects WHERE class = ? AND id = ?').pluck().get(className, objectId) as Buffer | undefined;
       if (row === undefined) throw Errors.objectNotFound(objectId);
       // The checks need only the row's keys, and its text changes as bytes (row_text.ts); a row
       // not in the compact form is parsed and written again in full.
-      entries = rowEntries(row) ?? undefined;
-      if (entries === undefined) data = JSON.parse(row.toString('utf8')) as Record<string, unknown>;
+      entries = rowEntries(row);
+      if (entries === null) data = JSON.parse(row.toString('utf8')) as Record<string, unknown>;
     }
     data ??= Object.fromEntries([...entries!.keys()].map((k) => [k, null]));
     // A write from another process carries its values only as the edits' bytes (write_channel.ts).
-    const whole = entries === undefined;
+    const whole = entries === null;
     const unique = this.uniqueKeys.get(className) ?? [];
     if (whole || unique.length > 0) changes = withValues(changes, edits, (k) => whole || unique.includes(k));
     this.apply(className, objectId, data, changes);

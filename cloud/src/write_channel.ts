@@ -13,7 +13,7 @@ export interface Frame {
   bytes: Buffer;
 }
 
-/** Feeds a socket's chunks to a reader; a frame that makes no sense ends the socket, not the process. */
+/** Feeds a socket's chunks to a reader; a frame that makes no sense, or an error, ends the socket, not the process. */
 export function readFrames(socket: Socket, reader: FrameReader): void {
   socket.on('data', (chunk: Buffer) => {
     try {
@@ -23,6 +23,8 @@ export function readFrames(socket: Socket, reader: FrameReader): void {
       socket.destroy();
     }
   });
+  // The process at the other end is gone: 'close' follows, and its handlers settle what waits.
+  socket.on('error', () => socket.destroy());
 }
 
 /** Reads frames from a stream's chunks, however they are cut. */

@@ -334,14 +334,11 @@ function treeCpuSeconds(rootPid) {
   const cpu = new Map();
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      parents.set(Number(name), Number(fields[1]));
-      cpu.set(Number(name), (Number(fields[11]) + Number(fields[12])) / 100);
-    } catch {
-      // the process ended while we looked
-    }
+    const stat = readStat(`/proc/${name}/stat`);
+    // null: the process ended while we looked
+    if (stat === null) continue;
+    parents.set(Number(name), stat.parent);
+    cpu.set(Number(name), stat.cpuSeconds);
   }
   let total = 0;
   for (const [pid, seconds] of cpu) {
@@ -352,17 +349,18 @@ function treeCpuSeconds(rootPid) {
       }
     }
   }
-  return { total, loop: threadCpuSeconds(rootPid, rootPid) };
+  // A process's main thread has the process's own id.
+  return { total, loop: readStat(`/proc/${rootPid}/task/${rootPid}/stat`)?.cpuSeconds ?? 0 };
 }
 
-/** CPU seconds of one thread of a process: its main thread has the process's own id. */
-function threadCpuSeconds(pid, tid) {
+/** A process's or thread's parent and CPU seconds (user + system) from its stat file; null once it is gone. */
+function readStat(path) {
   try {
-    const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+    const stat = readFileSync(path, 'utf8');
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
+    return { parent: Number(fields[1]), cpuSeconds: (Number(fields[11]) + Number(fields[12])) / 100 };
   } catch {
-    return 0;
+    return null;
   }
 }
 
