@@ -207,7 +207,7 @@ export class Store implements CloudStore {
       closeSync(this.walFd);
       this.walFd = null;
     }
-    if (this.db.open) this.db.close();
+    this.db.close();
     return Promise.all([checkpointed, flushed]).then(() => undefined);
   }
 
