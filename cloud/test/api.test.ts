@@ -425,8 +425,8 @@ describe('data files', () => {
       const mode = (f: string) => (statSync(f).mode & 0o777).toString(8);
       expect(['cloud.sqlite', 'cloud.sqlite-wal', 'cloud.sqlite-shm'].flatMap((f) => [mode(join(fresh, f)), mode(join(older, f))])).toEqual(Array(6).fill('600'));
       expect(mode(fresh)).toBe('700');
-      store.close();
-      reopened.close();
+      await store.close();
+      await reopened.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

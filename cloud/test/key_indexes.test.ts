@@ -58,12 +58,12 @@ describe('account key indexes', () => {
       await expect(store.create(USER_CLASS, { phone: '13800000000' })).rejects.toMatchObject({ code: 401 });
       await expect(store.create(USER_CLASS, { phone: '13900000000' })).resolves.toHaveProperty('objectId');
     } finally {
-      store.close();
+      await store.close();
     }
   });
 
-  test('the sign-in finds by phone and by WeChat id use the index on the account class', () => {
-    new Store(dir).close();
+  test('the sign-in finds by phone and by WeChat id use the index on the account class', async () => {
+    await new Store(dir).close();
     const db = new Database(file(), { readonly: true });
     try {
       const plan = (sql: string, params: unknown[]) =>
@@ -79,10 +79,10 @@ describe('account key indexes', () => {
     }
   });
 
-  test('a unique key gets its index on its class, and loses it when no longer configured', () => {
-    new Store(dir, { uniqueKeys: [{ className: 'KVTRsumeModel', key: 'code' }] }).close();
+  test('a unique key gets its index on its class, and loses it when no longer configured', async () => {
+    await new Store(dir, { uniqueKeys: [{ className: 'KVTRsumeModel', key: 'code' }] }).close();
     expect(indexNames()).toContain('objects_by_KVTRsumeModel_code');
-    new Store(dir).close();
+    await new Store(dir).close();
     expect(indexNames()).toEqual([`objects_by_${USER_CLASS}_phone`, `objects_by_${USER_CLASS}_wechat_uid`]);
   });
 });
