@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { registerRecordClasses } from './model/json_registry';
+import { registerRecordClasses } from './modules/json_registry';
 import MainUI from './MainUI.vue';
 import { installUiServices } from './platform/ui_services';
 import { vantUi } from './platform/vant_ui';

@@ -20,8 +20,8 @@ const ZOOM = WIDTH / ((210 / 25.4) * 96);
 async function main() {
   const only = new Set(process.argv.slice(2));
   const unregister = register();
-  const { renderResumeHtml } = await import('../../app/src/host/render/render_html.ts');
-  const { SAMPLE_RESUME } = await import('../../app/src/host/render/sample_resume.ts');
+  const { renderResumeHtml } = await import('../../app/src/render/render_html.ts');
+  const { SAMPLE_RESUME } = await import('../../app/src/render/sample_resume.ts');
   await unregister();
 
   const catalogue = JSON.parse(readFileSync(join(root, 'app/public/assets/template.json'), 'utf8'));

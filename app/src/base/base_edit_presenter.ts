@@ -8,7 +8,7 @@ import type { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { placeAt, removeAt } from '@/model/list_edit';
 import { MODULE_DATA, type ModuleField } from '@/model/module_data';
-import { createTimeText, decodeArrayItems, decodeList, encodeList, encodeModules, getAllModule } from '@/model/module_text';
+import { createTimeText, decodeArrayItems, decodeList, encodeList, encodeModules, getAllModule } from '@/modules/module_text';
 import { toast } from '@/platform/toast';
 import { CheckUtils } from '@/utils/check_utils';
 import { DialogUtils } from '@/utils/dialog_utils';

@@ -5,7 +5,7 @@ import { UpdateEvent } from '@/model/events';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { dropTarget, isEntryIndex, moveItem } from '@/model/list_edit';
 import type { ModuleField } from '@/model/module_data';
-import { decodeEntriesKeeping, decodeList, encodeEntries, encodeList, moduleSlotsFromText, renameModuleText, type ModuleSlot } from '@/model/module_text';
+import { decodeEntriesKeeping, decodeList, encodeEntries, encodeList, moduleSlotsFromText, renameModuleText, type ModuleSlot } from '@/modules/module_text';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/utils/dialog_utils';
 import { log } from '@/utils/log_util';

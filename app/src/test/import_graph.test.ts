@@ -12,7 +12,7 @@ function sourceFiles(dir: string): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$|\.d\.ts$/.test(name) && !path.includes(`${join(SRC, 'test')}/`) && !path.includes('/testing/')) out.push(path);
+    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$|\.d\.ts$/.test(name) && !path.includes(`${join(SRC, 'test')}/`)) out.push(path);
   }
   return out;
 }

@@ -1,13 +1,13 @@
 // What an entry of the four entry modules shows, on its card on the overview and on its list page:
 // the one place for these rules, so the card and the page never disagree. Plain data, no Vue.
 import type { JsonConvertible } from '@/json/json_convert';
-import { EducationEntity } from '@/model/education_entity';
-import { IntentionEntity } from '@/model/intention_entity';
-import { JobEntity } from '@/model/job_entity';
+import { EducationEntity } from '@/modules/education/education_entity';
+import { IntentionEntity } from '@/modules/intention/intention_entity';
+import { JobEntity } from '@/modules/work/job_entity';
 import { linkHref } from '@/model/link_rule';
 import type { ModuleField, ModuleType } from '@/model/module_data';
-import { decodeEntriesKeeping, isUnreadableEntry, moduleTypeInfo } from '@/model/module_text';
-import { ProjectEntity } from '@/model/project_entity';
+import { decodeEntriesKeeping, isUnreadableEntry, moduleTypeInfo } from '@/modules/module_text';
+import { ProjectEntity } from '@/modules/project/project_entity';
 import { linkLauncher } from '@/platform/link_launcher';
 import { log } from '@/utils/log_util';
 import { memoLast } from '@/utils/memo_last';

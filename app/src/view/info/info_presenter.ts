@@ -9,7 +9,7 @@ import { isModuleType, type ModuleType } from '@/model/module_data';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
-import { isModuleEmpty, type ModuleSlot } from '@/model/module_text';
+import { isModuleEmpty, type ModuleSlot } from '@/modules/module_text';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';

@@ -1,6 +1,6 @@
 // The two tag modules, 证书奖项 (kind 0) and 兴趣爱好 (kind 1): what the tag editor, the tag card
 // and the tag page each need to know of a kind, in one place.
-import { MODULE_TYPES, type ModuleField } from '@/model/module_text';
+import { MODULE_TYPES, type ModuleField } from '@/modules/module_text';
 import { MODULE_TABLE } from './module_table';
 
 export type TagKind = 0 | 1;

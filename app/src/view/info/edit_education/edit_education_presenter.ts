@@ -2,7 +2,7 @@ import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import { footerRow, listRow, pageRow, rowOf, textRow, type FormRow } from '@/custom/form_row';
-import { EducationEntity } from '@/model/education_entity';
+import { EducationEntity } from '@/modules/education/education_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { EDUCATION_LEVELS } from '@/model/module_data';
 import { clampYear } from '@/utils/picker_utils';

@@ -1,7 +1,7 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import { cityRow, listRow, rowOf, salaryRow, textRow, type FormRow } from '@/custom/form_row';
-import { IntentionEntity } from '@/model/intention_entity';
+import { IntentionEntity } from '@/modules/intention/intention_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 
 export type IntentionField = 'postion' | 'city' | 'salary' | 'entryTime';

@@ -2,7 +2,7 @@ import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import { listRow, pageRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
-import { JobEntity } from '@/model/job_entity';
+import { JobEntity } from '@/modules/work/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { completeDatedEntry } from '../dated_entry';
 

@@ -2,8 +2,8 @@ import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import { listRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { encodeObject, tryDecodePersonal } from '@/model/module_text';
-import { PersonalEntity } from '@/model/personal_entity';
+import { encodeObject, tryDecodePersonal } from '@/modules/module_text';
+import { PersonalEntity } from '@/modules/personal/personal_entity';
 import { toast } from '@/platform/toast';
 import { yearsSince } from '../resume_rules';
 

@@ -3,7 +3,7 @@ import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import { pageRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { ProjectEntity } from '@/model/project_entity';
+import { ProjectEntity } from '@/modules/project/project_entity';
 import { completeDatedEntry } from '../dated_entry';
 
 export type ProjectField = 'name' | 'role' | 'beginDate' | 'endDate' | 'abstract' | 'URL';

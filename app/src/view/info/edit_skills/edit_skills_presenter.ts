@@ -3,7 +3,7 @@ import type { ScreenState } from '@/base/base_presenter';
 import { listRow, rowOf, textRow, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { SKILL_LEVELS, skillLevelValue } from '@/model/module_data';
-import { SkillEntity } from '@/model/skill_entity';
+import { SkillEntity } from '@/modules/skill/skill_entity';
 
 export type SkillField = 'name' | 'proficiency';
 

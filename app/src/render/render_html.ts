@@ -7,7 +7,7 @@ import { readTemplate, type TemplateStyle } from './templates';
 import { docLabels, type DocLabels, type DocLanguage } from './labels';
 import { RESUME_CSS } from './resume_css';
 import { fitStyle, type FitStep } from './one_page_fit';
-import { createBem } from '../../utils/bem';
+import { createBem } from '../utils/bem';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -5,18 +5,18 @@ import { jsonEncode } from '@/json/json_encode';
 import type { JsonConvertible } from '@/json/json_convert';
 import { isJsonObject as isMap, type JsonMap } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
-import { placeAt, removeAt } from './list_edit';
-import { MODULE_DATA, type ModuleEncoding, type ModuleField, type ModuleType } from './module_data';
-import { AllModuleEntity } from './all_module_entity';
-import { EducationEntity } from './education_entity';
-import { IntentionEntity } from './intention_entity';
-import { JobEntity } from './job_entity';
-import type { KVTRsumeModel } from './kvt_rsume_model';
-import { PersonalEntity } from './personal_entity';
-import { ProjectEntity } from './project_entity';
-import { SkillEntity } from './skill_entity';
+import { placeAt, removeAt } from '@/model/list_edit';
+import { MODULE_DATA, type ModuleEncoding, type ModuleField, type ModuleType } from '@/model/module_data';
+import { AllModuleEntity } from '@/model/all_module_entity';
+import { EducationEntity } from './education/education_entity';
+import { IntentionEntity } from './intention/intention_entity';
+import { JobEntity } from './work/job_entity';
+import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { PersonalEntity } from './personal/personal_entity';
+import { ProjectEntity } from './project/project_entity';
+import { SkillEntity } from './skill/skill_entity';
 
-export type { ModuleEncoding, ModuleField, ModuleType } from './module_data';
+export type { ModuleEncoding, ModuleField, ModuleType } from '@/model/module_data';
 
 type EntityClass = new () => JsonConvertible;
 

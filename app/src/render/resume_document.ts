@@ -3,10 +3,10 @@
 // the wrong shape is left out, so one bad field never takes the whole document down.
 // No imports from the app's record classes: the renderer reads the wire form itself, and only
 // the plain facts of module_data.ts.
-import { isJsonObject } from '../../json/json_fields';
-import { linkHref } from '../../model/link_rule';
+import { isJsonObject } from '../json/json_fields';
+import { linkHref } from '../model/link_rule';
 import { docLabels, type DocLabels, type DocLanguage } from './labels';
-import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, proficiencyFraction, type ModuleType } from '../../model/module_data';
+import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, proficiencyFraction, type ModuleType } from '../model/module_data';
 
 /** The ranked education levels, lowest first: "其他" names no rank here. */
 const EDUCATION_LEVELS: readonly string[] = LEVELS.filter((l) => l !== OTHER_EDUCATION);

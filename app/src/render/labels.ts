@@ -2,7 +2,7 @@
 // dates), in Chinese or English. The user's own texts never pass through here, with one
 // exception: a value picked from one of the app's fixed lists (学历, 工作类型, 到岗时间, a skill
 // level, 婚姻状况, 政治面貌, 性别) is the app's word, so it is translated when it matches exactly.
-import type { ModuleType } from '../../model/module_data';
+import type { ModuleType } from '../model/module_data';
 
 export type DocLanguage = 'zh' | 'en';
 

@@ -6,18 +6,18 @@
 import { CloudRelation } from '@/cloud/cloud_object';
 import { installJsonDispatch } from '@/json/json_convert';
 import { isJsonObject, readFields, textOf, writeFields, type JsonMap, type KeySpec } from '@/json/json_fields';
-import { AllModuleEntity } from './all_module_entity';
-import { EducationEntity } from './education_entity';
-import { IntentionEntity } from './intention_entity';
-import { IntentionLocation } from './intention_location';
-import { JobEntity } from './job_entity';
-import { KVTRsumeModel } from './kvt_rsume_model';
-import { KVTUserModel } from './kvt_user_model';
-import { KVTVideoModel } from './kvt_video_model';
-import { PersonalEntity } from './personal_entity';
-import { ProjectEntity } from './project_entity';
-import { SkillEntity } from './skill_entity';
-import { TemplateModel } from './template_model';
+import { AllModuleEntity } from '@/model/all_module_entity';
+import { EducationEntity } from './education/education_entity';
+import { IntentionEntity } from './intention/intention_entity';
+import { IntentionLocation } from './intention/intention_location';
+import { JobEntity } from './work/job_entity';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { KVTUserModel } from '@/model/kvt_user_model';
+import { KVTVideoModel } from '@/model/kvt_video_model';
+import { PersonalEntity } from './personal/personal_entity';
+import { ProjectEntity } from './project/project_entity';
+import { SkillEntity } from './skill/skill_entity';
+import { TemplateModel } from '@/model/template_model';
 
 const USER_KEYS: KeySpec<KVTUserModel, 'resumeList'> = {
   JPush_registerID: 'text',

@@ -1,7 +1,7 @@
 // A complete résumé in the record's JSON form (module texts as the app writes them), used for the
 // catalogue's preview pictures, the benchmark and the renderer's tests.
 
-import { MODULE_TYPE_NAMES } from '../../model/module_data';
+import { MODULE_TYPE_NAMES } from '../model/module_data';
 
 const json = (value: unknown) => JSON.stringify(value);
 

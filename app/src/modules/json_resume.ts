@@ -5,11 +5,11 @@
 // gives the same texts. docs/json-resume.md lists the mapping.
 import type { JsonConvertible } from '@/json/json_convert';
 import { isJsonObject, type JsonMap } from '@/json/json_fields';
-import { AllModuleEntity } from './all_module_entity';
-import { EducationEntity } from './education_entity';
-import { IntentionEntity } from './intention_entity';
-import { JobEntity } from './job_entity';
-import { KVTRsumeModel } from './kvt_rsume_model';
+import { AllModuleEntity } from '@/model/all_module_entity';
+import { EducationEntity } from './education/education_entity';
+import { IntentionEntity } from './intention/intention_entity';
+import { JobEntity } from './work/job_entity';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import {
   decodeArrayItems,
   decodeEntriesKeeping,
@@ -22,9 +22,9 @@ import {
   isUnreadableEntry,
   tryDecodePersonal,
 } from './module_text';
-import { PersonalEntity } from './personal_entity';
-import { ProjectEntity } from './project_entity';
-import { SkillEntity } from './skill_entity';
+import { PersonalEntity } from './personal/personal_entity';
+import { ProjectEntity } from './project/project_entity';
+import { SkillEntity } from './skill/skill_entity';
 
 export const JSON_RESUME_SCHEMA_URL = 'https://raw.githubusercontent.com/jsonresume/resume-schema/v1.0.0/schema.json';
 
