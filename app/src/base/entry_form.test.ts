@@ -9,7 +9,7 @@ import { decodeArray, encodeArray } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { MoneyPickerUtils } from '@/utils/money_picker_utils';
-import { PickerType } from '@/utils/picker_utils';
+import { PickerType } from '@/platform/picker_utils';
 import { PageScreen, settle, startStoreStack, type StoreStack } from '@/test/store_stack';
 import { BaseEditPresenter, FREE_TEXT_PAGE } from './base_edit_presenter';
 import type { ScreenState } from './base_presenter';

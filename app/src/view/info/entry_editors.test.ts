@@ -12,7 +12,7 @@ import { IntentionLocation } from '@/modules/intention/intention_location';
 import { JobEntity } from '@/modules/work/job_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import type { JsonMap } from '@/json/json_fields';
-import type { ModuleField, ModuleType } from '@/model/module_data';
+import type { ModuleField, ModuleType } from '@/modules';
 import { MODULE_TYPES } from '@/modules/module_text';
 import { ProjectEntity } from '@/modules/project/project_entity';
 import { SkillEntity } from '@/modules/skill/skill_entity';

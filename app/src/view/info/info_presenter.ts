@@ -5,7 +5,7 @@ import { eventBus } from '@/base/event_bus';
 import { session } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findAll, toCloudError } from '@/cloud';
-import { isModuleType, type ModuleType } from '@/model/module_data';
+import { isModuleType, type ModuleType } from '@/modules';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyInputFilters } from '@/custom/input_filters';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { MODULE_TYPES, decodeObject, decodeModules, getAllModule } from '@/modules/module_text';
-import { PickerType, PickerUtils } from '@/utils/picker_utils';
+import { PickerType, PickerUtils } from '@/platform/picker_utils';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { EditPersonalPresenter, OPTIONAL_ROWS, REQUIRED_ROWS, UNREADABLE_BIRTHDAY } from './edit_personal_presenter';

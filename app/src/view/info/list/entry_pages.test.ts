@@ -3,7 +3,7 @@ import { nextTick, reactive, toRaw } from 'vue';
 import { navigator } from '@/base/navigator';
 import { readResumeDocument } from '@/render/resume_document';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import type { ModuleType } from '@/model/module_data';
+import type { ModuleType } from '@/modules';
 import { encodeModules, getAllModule } from '@/modules/module_text';
 import { linkLauncher } from '@/platform/link_launcher';
 import { TestScreen } from '@/test/screen_double';

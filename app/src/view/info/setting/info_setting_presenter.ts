@@ -14,7 +14,7 @@ import { createTimeText, decodeModules, encodeModules } from '@/modules/module_t
 import { FileTooLargeError } from '@/platform/file_io';
 import { pickFile, saveFile } from '@/platform/files';
 import { toast } from '@/platform/toast';
-import { DialogUtils } from '@/utils/dialog_utils';
+import { DialogUtils } from '@/platform/dialog_utils';
 import { log } from '@/utils/log_util';
 import { MAX_RESUMES } from '@/view/info/info_presenter';
 
