@@ -187,7 +187,7 @@ describe('saving and deleting against the stand-in store', () => {
     stack.down = true;
     expect(await presenter.keepEntry('educations', edu('北大'))).toBe(false);
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0]).toMatchObject({ title: 'error', buttonText: '确定' });
+    expect(ui.alerts[0]).toMatchObject({ title: '提示', buttonText: '确定' });
     expect(ui.alerts[0].message).not.toBe('');
     expect([ui.loadingVisible, screen.closed, presenter.rsumeModel]).toEqual([false, false, null]);
 

@@ -132,7 +132,7 @@ describe('after a write', () => {
     list.dropEntry(1, 0);
     await recordWritesSettled(record.objectId);
     stack.down = false;
-    expect(currentUi().alerts.map((a) => a.title)).toEqual(['error']);
+    expect(currentUi().alerts.map((a) => a.title)).toEqual(['提示']);
     expect(list.entries.map((e) => e.school)).toEqual(['乙', '甲']);
     expect(schools((await stored(userId)).educations)).toEqual(['甲', '乙']);
   });

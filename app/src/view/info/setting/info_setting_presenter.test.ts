@@ -155,7 +155,7 @@ describe('reordering', () => {
 
     const ui = currentUi();
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0]).toMatchObject({ title: 'error', buttonText: '确定' });
+    expect(ui.alerts[0]).toMatchObject({ title: '提示', buttonText: '确定' });
     expect(events).toEqual([]);
     expect(decodeModules(info.resumeModel!.allModules)[0].moduleType).toBe('求职意向');
     stack.down = false;
