@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
-import { updateRecord } from '@/cloud';
+import { updateResume } from '@/base/stored_resume';
 import { EducationEntity } from '@/model/education_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { MODULE_TYPES, decodeArray, decodeModules } from '@/model/module_text';
@@ -166,7 +166,7 @@ describe('saving and deleting against the stand-in store', () => {
     expect(screen.closed).toBe(false);
     expect(ui.toastMessages).toEqual([]);
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0].title).toBe('error');
+    expect(ui.alerts[0].title).toBe('提示');
     expect(await stack.resumesOf(userId)).toEqual([]);
 
     // The user changes the text and saves again: the same row is updated and linked.
@@ -222,7 +222,7 @@ describe('saving and deleting against the stand-in store', () => {
     await first.presenter.keepEntry('educations', edu('A'));
     const record = first.screen.closeValue as KVTRsumeModel;
     record.educations = JSON.stringify([edu('A').toJson(), edu('B').toJson()]);
-    await updateRecord(record);
+    await updateResume(record, ['educations']);
     const ui = currentUi();
     ui.toasts.length = 0;
 

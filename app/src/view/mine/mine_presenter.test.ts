@@ -201,7 +201,7 @@ describe('Mine page', () => {
     offline();
     currentUi().answer(true, '新名');
     await expect.poll(() => currentUi().alerts.length).toBe(1);
-    expect(currentUi().alerts[0].title).toBe('error');
+    expect(currentUi().alerts[0].title).toBe('提示');
     expect(mine.nickname).toBe('原名');
     expect(currentUi().loadingVisible).toBe(false);
   });
