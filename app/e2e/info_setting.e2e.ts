@@ -107,13 +107,19 @@ describe('the management page', () => {
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), settingPage(page).getByRole('button', { name: '导入JSON' }).tap()]);
     await chooser.setFiles({ name: '林知远的简历.json', mimeType: 'application/json', buffer: Buffer.from(text) });
-    await toast(page, '导入成功');
+    await toast(page, '导入成功，已切换到导入的简历');
     await settingPage(page).waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.info-ui__tab').allInnerTexts()).toEqual(['林知远的简历', '林知远的简历']);
 
     const rows = await resumesOf(stack, userId);
     const imported = rows.find((r) => r.objectId !== resumeId)!;
     const original = rows.find((r) => r.objectId === resumeId)!;
+    // The imported résumé sorts in first (it has the newest createTime) and is the one selected.
+    expect(await page.locator('.info-ui__tab').first().getAttribute('aria-selected')).toBe('true');
+    await openSetting(page);
+    await settingPage(page).getByRole('button', { name: '删除这份简历' }).tap();
+    await page.locator('.van-dialog', { hasText: '确定删除简历“林知远的简历”吗？' }).locator('button', { hasText: '取消' }).tap();
+    await back(page);
     for (const key of Object.keys(stored)) expect([key, imported[key]]).toEqual([key, original[key]]);
     await page.locator('.info-ui__tab').nth(1).tap();
     await expect.poll(() => page.locator('.info-ui__body').innerText()).toContain('智能排班系统');
