@@ -440,6 +440,7 @@ function pickerData(type: number, items: readonly string[] | null): PickerData |
     case PickerType.city:
       return MainPresenter.cityList;
     case PickerType.yearMonth:
+    case PickerType.yearMonthOrPresent:
       return null;
     default:
       return items ? [...items] : null;

@@ -396,7 +396,7 @@ describe('writing entries against the stand-in store', () => {
     editor.values[row] = value;
     expect(await editor.keep()).toBe(true);
     const [saved] = (await storedEntries(record, c.field)) as JsonMap[];
-    expect([saved[row], saved.untilToday, saved.period]).toEqual([value, untilToday, `${saved.beginDate}-${saved.endDate}`]);
+    expect([saved[row], saved.untilToday, saved.period]).toEqual([value, untilToday, `${saved.beginDate}-${untilToday ? '至今' : saved.endDate}`]);
   });
 
   it('a job intention keeps its stored location when edited', async () => {

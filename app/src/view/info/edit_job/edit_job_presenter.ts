@@ -1,10 +1,10 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
-import { listRow, pageRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { listRow, pageRow, rowOf, textRow, yearMonthRow, endDateRow, type FormRow } from '@/custom/form_row';
 import { JobEntity } from '@/model/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { completeDatedEntry } from '../dated_entry';
+import { completeDatedEntry, endRowText } from '../dated_entry';
 
 export type JobField = 'company' | 'jobType' | 'position' | 'beginDate' | 'endDate' | 'jobContent';
 
@@ -16,7 +16,7 @@ export const ROWS: readonly FormRow<JobField>[] = [
   listRow('jobType', '工作类型', JOB_TYPES, { required: true }),
   textRow('position', '职位名称', { required: true }),
   yearMonthRow('beginDate', '入职时间', { required: true }),
-  yearMonthRow('endDate', '离职时间', { required: true }),
+  endDateRow('endDate', '离职时间', { required: true }),
   pageRow(
     'jobContent',
     '工作内容',
@@ -32,7 +32,8 @@ export const TIPS =
 export class EditJobPresenter extends BaseEditPresenter<JobField, JobEntity> {
   constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null, entryIndex: number | null, infoPresenter: ResumeHub | null = null) {
     super(state, rsumeModel, entryIndex, infoPresenter);
-    this.useEntryForm({ field: 'workExperiences', entity: JobEntity, rows: ROWS });
+    const stored = this.useEntryForm({ field: 'workExperiences', entity: JobEntity, rows: ROWS });
+    if (stored) this.values.endDate = endRowText(stored) ?? '';
   }
 
   showJobType(): void {
@@ -49,6 +50,6 @@ export class EditJobPresenter extends BaseEditPresenter<JobField, JobEntity> {
   }
 
   protected override completeEntry(entry: JobEntity): void {
-    completeDatedEntry(entry, this.storedEntry);
+    completeDatedEntry(entry);
   }
 }

@@ -1,10 +1,10 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
-import { pageRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { pageRow, rowOf, textRow, yearMonthRow, endDateRow, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { ProjectEntity } from '@/model/project_entity';
-import { completeDatedEntry } from '../dated_entry';
+import { completeDatedEntry, endRowText } from '../dated_entry';
 
 export type ProjectField = 'name' | 'role' | 'beginDate' | 'endDate' | 'abstract' | 'URL';
 
@@ -13,7 +13,7 @@ export const ROWS: readonly FormRow<ProjectField>[] = [
   textRow('name', '项目名称', { required: true }),
   textRow('role', '担任角色', { required: true }),
   yearMonthRow('beginDate', '开始时间', { required: true }),
-  yearMonthRow('endDate', '结束时间', { required: true }),
+  endDateRow('endDate', '结束时间', { required: true }),
   pageRow('abstract', '项目描述', { title: '项目经验', label: '项目描述', hint: '请输入项目描述' }, { optional: true, hint: '请输入项目描述' }),
   // Free text: the link's form is not checked.
   textRow('URL', '项目链接', { optional: true }),
@@ -26,7 +26,8 @@ export const TIPS =
 export class EditProjectPresenter extends BaseEditPresenter<ProjectField, ProjectEntity> {
   constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null, entryIndex: number | null, infoPresenter: ResumeHub | null = null) {
     super(state, rsumeModel, entryIndex, infoPresenter);
-    this.useEntryForm({ field: 'projects', entity: ProjectEntity, rows: ROWS });
+    const stored = this.useEntryForm({ field: 'projects', entity: ProjectEntity, rows: ROWS });
+    if (stored) this.values.endDate = endRowText(stored) ?? '';
   }
 
   showStartTime(): void {
@@ -40,6 +41,6 @@ export class EditProjectPresenter extends BaseEditPresenter<ProjectField, Projec
   }
 
   protected override completeEntry(entry: ProjectEntity): void {
-    completeDatedEntry(entry, this.storedEntry);
+    completeDatedEntry(entry);
   }
 }

@@ -106,6 +106,9 @@ describe('opening', () => {
     expect(currentUi().dialogs.map((d) => d.text)).toEqual(['确定删除简历“简历甲”吗？']);
     page.reorderModule(1, 0);
     expect(decodeModules(record.allModules).map((m) => m.moduleType).slice(0, 2)).toEqual([TYPES[1], TYPES[0]]);
+    // The row does not exist: the write is refused, and the page goes back to what it showed.
+    await page.settled();
+    await settle();
   });
 });
 
