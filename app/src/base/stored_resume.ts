@@ -1,6 +1,6 @@
 import { CloudError, CloudQuery, findById, toCloudError, updateRecord } from '@/cloud';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import type { ModuleField } from '@/model/module_data';
+import type { ModuleField } from '@/modules';
 
 // Two devices editing one résumé: each save sends only the texts it changed, so a save of one
 // module never puts back another module's older text. Before writing, the row is read, and a

@@ -1,4 +1,4 @@
-import { PRESENT } from '@/utils/picker_utils';
+import { PRESENT } from '@/platform/picker_utils';
 
 // What the work and project editors add to an entry beyond its rows: the period, and whether the
 // entry is still going on ("untilToday": its end row reads 至今, and so do the card, the list page
