@@ -1,13 +1,13 @@
 // Faults under write load, with the store run as `npm start` runs it (a supervisor; on SQLite a
 // writing process; serving processes). Whatever breaks, no write answered as refused is in the
 // database, every answered write is, and the store serves reads and writes again within seconds.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, test } from 'vitest';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
-import { launch } from './children.js';
+import { childPids, launch, stopChildren } from './children.js';
 import { type Backend, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
 
 const KEYS = { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY };
@@ -16,6 +16,7 @@ const SERVED_AGAIN_MS = 5000;
 
 const databases: TestDatabase[] = [];
 afterEach(async () => {
+  await stopChildren();
   for (const db of databases.splice(0)) await db.drop();
 });
 
@@ -23,13 +24,10 @@ afterEach(async () => {
 function childrenOf(supervisor: number): { writer: number | null; servers: number[] } {
   let writer: number | null = null;
   const servers: number[] = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
+  for (const pid of childPids(supervisor)) {
     try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== supervisor) continue;
-      if (readFileSync(`/proc/${name}/environ`, 'utf8').split('\0').includes('LULI_CLOUD_ROLE=writer')) writer = Number(name);
-      else servers.push(Number(name));
+      if (readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes('LULI_CLOUD_ROLE=writer')) writer = pid;
+      else servers.push(pid);
     } catch {
       // gone while we looked
     }
