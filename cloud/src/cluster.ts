@@ -38,7 +38,8 @@ type WriterUpMessage = { type: 'writer-up' };
 const ROLE_ENV = 'LULI_CLOUD_ROLE';
 /**
  * Fault injection for tests: with CLOUD_FAULT_HOOKS set to a fault, SIGUSR2 makes the writing
- * process (flush-thread, checkpoint-thread, fsync) or a serving process (write-socket) suffer it.
+ * process (flush-thread, checkpoint-thread, fsync, flush-hold) or a serving process (write-socket)
+ * suffer it.
  */
 const FAULT_ENV = 'CLOUD_FAULT_HOOKS';
 /** A process that stops this soon after it started is started again only after a growing pause. */

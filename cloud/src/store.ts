@@ -115,7 +115,7 @@ function inTime(): number {
 }
 
 /** The faults a fault-injection test can ask a writing store for. */
-export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync';
+export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync' | 'flush-hold';
 
 interface PendingWrite {
   run: () => unknown;
@@ -361,7 +361,7 @@ export class Store implements CloudStore {
   /** Fault injection for tests (the writing process's hook, cluster.ts). */
   injectFault(fault: StoreFault): void {
     if (fault === 'checkpoint-thread') this.checkpointer?.injectFault();
-    else this.flusher?.injectFault(fault === 'fsync' ? 'fsync' : 'end');
+    else this.flusher?.injectFault(fault === 'fsync' ? 'fsync' : fault === 'flush-hold' ? 'hold' : 'end');
   }
 
   create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {

@@ -168,3 +168,23 @@ eachBackend((backend) => {
     expect(of('refused').filter((tok) => stored.has(tok))).toEqual([]);
   }, 30_000);
 });
+
+test('a row a reader saw before its flush survives a SIGKILL of the writing process', async () => {
+  const db = await testDatabase('sqlite');
+  databases.push(db);
+  const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2', CLOUD_FAULT_HOOKS: 'flush-hold' };
+  const { child, match } = await launch(['src/main.ts'], env, /listening on (http:\/\/\S+) /);
+  const url = match[1]!;
+  signal(childrenOf(child.pid!).writer, 'SIGUSR2');
+  await new Promise((r) => setTimeout(r, 100));
+  // Committed, and so seen by readers, but never flushed: its answer waits.
+  const create = fetch(`${url}/1/classes/Seen`, { method: 'POST', headers: JSON_KEYS, body: '{"n":1}' }).then((r) => r.status, () => 'unanswered');
+  const count = async () => ((await (await fetch(`${url}/1/classes/Seen?limit=0&count=1`, { headers: KEYS })).json()) as { count: number }).count;
+  expect(await until(async () => (await count()) === 1, 3000)).toBe(true);
+  signal(childrenOf(child.pid!).writer, 'SIGKILL');
+  expect(await create).toBe('unanswered');
+  // The WAL outlives the process: only the machine's own crash could lose the row (docs/cloud-performance.md).
+  expect(await until(async () => (await count().catch(() => 0)) === 1 && childrenOf(child.pid!).writer !== null, SERVED_AGAIN_MS)).toBe(true);
+  const write = await fetch(`${url}/1/classes/Seen`, { method: 'POST', headers: JSON_KEYS, body: '{"n":2}' });
+  expect(write.status).toBe(201);
+}, 30_000);
