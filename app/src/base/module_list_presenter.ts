@@ -1,4 +1,4 @@
-import { showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { showCloudFailure, updateRecord } from '@/cloud';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
@@ -172,7 +172,7 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
       await queueRecordWrite(record.objectId, () => updateRecord(record));
       return true;
     } catch (e) {
-      showCloudError(toCloudError(e).error);
+      showCloudFailure(e);
       return false;
     }
   }

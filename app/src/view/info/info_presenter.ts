@@ -238,6 +238,10 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
   async goPage(page: string, params: Record<string, unknown> = {}, moduleListPresenter: RefreshablePage | null = null): Promise<KVTRsumeModel | undefined> {
     const record = await this.push(page, params);
     if (!(record instanceof KVTRsumeModel)) return undefined;
+    // The list may have been fetched anew while the page was open (a sign-in after the session
+    // expired under it): the record goes where its stored row is.
+    const stored = record.objectId ? this.resumes.findIndex((r) => r.objectId === record.objectId) : -1;
+    if (stored >= 0) this.resumePosition = stored;
     if (this.resumePosition >= this.resumes.length) this.resumes.push(record);
     // The same record back (a stored résumé saved in place) leaves the list as it is: replacing
     // it with itself would only render the overview once more.

@@ -3,7 +3,7 @@ import { eventBus } from '@/base/event_bus';
 import { writeUnderOverlay, type WriteOwner } from '@/base/overlay_write';
 import { goLogin, signedInUser } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
-import { CloudQuery, findById, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { CloudQuery, findById, showCloudFailure, updateRecord } from '@/cloud';
 import { LoginEvent, UpdateEvent } from '@/model/events';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { DialogUtils } from '@/utils/dialog_utils';
@@ -35,7 +35,7 @@ export class MinePresenter extends BasePresenter implements WriteOwner {
     try {
       row = await findById(new CloudQuery('KVTUserModel'), userId);
     } catch (e) {
-      if (this.state.mounted) showCloudError(toCloudError(e).error);
+      if (this.state.mounted) showCloudFailure(e);
       return;
     }
     // Signed out (or another user signed in) while the answer travelled: not this page's user.

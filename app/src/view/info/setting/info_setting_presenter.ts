@@ -2,7 +2,7 @@ import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
 import { signedInUser } from '@/base/session';
-import { deleteRecord, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { deleteRecord, showCloudFailure, updateRecord } from '@/cloud';
 import { writeUnderOverlay } from '@/base/overlay_write';
 import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
 import type { AllModuleEntity } from '@/model/all_module_entity';
@@ -99,7 +99,7 @@ export class InfoSettingPresenter extends BasePresenter {
     record.allModules = encodeModules(this.modules);
     void queueRecordWrite(record.objectId, () => updateRecord(record)).then(
       () => eventBus.fire(new UpdateEvent(record)),
-      (e: unknown) => showCloudError(toCloudError(e).error),
+      (e: unknown) => showCloudFailure(e),
     );
     this.rebuild();
   }
