@@ -3,6 +3,8 @@
 // a signed-in user, and seeded users with a session. Relative imports only, so that the browser
 // tests (which have no "@/" alias) use it too.
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerOptions } from '../../../cloud/src/server';
@@ -94,4 +96,36 @@ export async function seedResume(baseUrl: string, user: SeededUser, fields: Reco
   const linked = await storeApi(baseUrl, as, 'PUT', `/1/classes/KVTUserModel/${user.id}`, link);
   if (linked.status !== 200) throw new Error(`linking a résumé failed: ${JSON.stringify(linked.json)}`);
   return objectId;
+}
+
+export interface WechatStandIn {
+  /** What the store's WeChat settings point at. */
+  settings: { appId: string; secret: string; apiBase: string };
+  close(): Promise<void>;
+}
+
+/**
+ * A stand-in of WeChat's OAuth API: a code starting "good-" is granted (union id "union-<code>",
+ * nickname "微信小张", none when the code holds "nameless"); any other is refused, as WeChat
+ * refuses a used code.
+ */
+export async function startWechatStandIn(): Promise<WechatStandIn> {
+  const wechat = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const code = url.searchParams.get('code') ?? '';
+    const answer = url.pathname.endsWith('/access_token')
+      ? code.startsWith('good-')
+        ? { access_token: `at-${code}`, openid: `open-${code}`, unionid: `union-${code}` }
+        : { errcode: 40029, errmsg: 'invalid code' }
+      : { nickname: url.searchParams.get('access_token')?.includes('nameless') ? '' : '微信小张', headimgurl: 'https://wx.example/a.png' };
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+  });
+  await new Promise<void>((resolve) => wechat.listen(0, '127.0.0.1', resolve));
+  return {
+    settings: { appId: 'wx-test', secret: 'wx-secret', apiBase: `http://127.0.0.1:${(wechat.address() as AddressInfo).port}` },
+    async close() {
+      wechat.closeAllConnections();
+      await new Promise((resolve) => wechat.close(resolve));
+    },
+  };
 }

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
@@ -11,7 +9,7 @@ import { LoginEvent } from '@/model/events';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
-import { seedUser, startTestStore, storeApi, type TestStore } from '@/test/store_access';
+import { seedUser, startTestStore, startWechatStandIn, storeApi, type TestStore, type WechatStandIn } from '@/test/store_access';
 import { LoginPresenter } from './login_presenter';
 import { hashPassword } from './password_hash';
 import { RegisterPresenter } from '@/view/login/register/register_presenter';
@@ -20,33 +18,20 @@ import { RegisterPresenter } from '@/view/login/register/register_presenter';
 // WeChat's OAuth API for the code exchange.
 
 let store: TestStore;
-let wechat: http.Server;
+let wechat: WechatStandIn;
 // Each test uses numbers of its own, so the shared database never couples two tests.
 let nextNumber = 13900000000;
 const newNumber = (): string => String(nextNumber++);
 
 beforeAll(async () => {
-  // A code starting "good-" is granted; any other is refused, as WeChat refuses a used code.
-  wechat = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const code = url.searchParams.get('code') ?? '';
-    const answer = url.pathname.endsWith('/access_token')
-      ? code.startsWith('good-')
-        ? { access_token: `at-${code}`, openid: `open-${code}`, unionid: `union-${code}` }
-        : { errcode: 40029, errmsg: 'invalid code' }
-      : { nickname: url.searchParams.get('access_token')?.includes('nameless') ? '' : '微信小张', headimgurl: 'https://wx.example/a.png' };
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
-  });
-  await new Promise<void>((resolve) => wechat.listen(0, '127.0.0.1', resolve));
-  const apiBase = `http://127.0.0.1:${(wechat.address() as AddressInfo).port}`;
-  store = await startTestStore({ wechat: { appId: 'wx-test', secret: 'wx-secret', apiBase } });
+  wechat = await startWechatStandIn();
+  store = await startTestStore({ wechat: wechat.settings });
   setCloudSettings({ baseUrl: store.url, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey, sessions: true });
 });
 
 afterAll(async () => {
   await store.close();
-  wechat.closeAllConnections();
-  await new Promise((resolve) => wechat.close(resolve));
+  await wechat.close();
 });
 
 afterEach(() => {
