@@ -11,8 +11,7 @@ const SERVICE = '[data-page="MineServiceState"]';
 const WEBVIEW = '[data-page="WebViewState"]';
 
 async function newUser(nickname: string): Promise<string> {
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { phone: `136${Date.now() % 1e8}`, nickname });
-  return (res.json as { objectId: string }).objectId;
+  return (await stack.seedUser({ nickname })).id;
 }
 
 async function openMineRow(page: Page, label: string): Promise<void> {
