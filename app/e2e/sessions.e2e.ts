@@ -77,7 +77,8 @@ describe('two users, two devices', () => {
       await tapTab(appA.page, '简历信息');
       await appA.page.waitForSelector('.toast-host__loading', { state: 'hidden' });
       expect(await appA.page.locator(OVERVIEW).innerText()).not.toContain('乙');
-      expect(appA.consoleErrors).toEqual([]);
+      // Only the browser's own lines about the refused requests.
+      expect(appA.consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
       expect(appB.consoleErrors).toEqual([]);
       expect(appB.badRequests).toEqual([]);
     } finally {
