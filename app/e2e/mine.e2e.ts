@@ -226,9 +226,9 @@ describe('settings page', () => {
       await signOut(page);
 
       let failing = false;
-      await page.route('**/1/classes/**', async (route) => {
+      await page.route('**/1/**', async (route) => {
         if (failing) return route.abort('internetdisconnected');
-        const signInQuery = route.request().method() === 'GET' && route.request().url().includes('/1/classes/KVTUserModel?');
+        const signInQuery = route.request().method() === 'POST' && route.request().url().endsWith('/1/login');
         await route.continue();
         if (signInQuery && failAfterSignIn) failing = true;
       });
