@@ -14,7 +14,7 @@ import { linkLauncher } from '@/platform/link_launcher';
 import { TestScreen } from '@/test/screen_double';
 import { currentUi } from '@/test/setup';
 import { seedUser, startTestStore, startWechatStandIn, storeApi, type TestStore, type WechatStandIn } from '@/test/store_access';
-import { CallsAndMessagesService } from '@/utils/service_utils';
+import { CallsAndMessagesService } from '@/platform/service_utils';
 import { GREETING, MinePresenter } from './mine_presenter';
 import { MineFeedbackPresenter } from './mine_feedback_presenter';
 import { MineServicePresenter } from '@/view/mine/service/mine_service_presenter';

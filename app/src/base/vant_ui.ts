@@ -4,10 +4,10 @@ import 'vant/es/dialog/style';
 import { navigator } from '@/base/navigator';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { createBem } from '@/utils/bem';
-import { chooseTextFile, downloadText } from './file_io';
-import { pickerRequest } from './picker_state';
-import { hideLoadingOverlay, pushToast, showLoadingOverlay } from './toast_state';
-import { DELETE_ACCOUNT, type ClickCallback, type UiServices } from './ui_services';
+import { chooseTextFile, downloadText } from '@/platform/file_io';
+import { pickerRequest } from '@/platform/picker_state';
+import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
+import { DELETE_ACCOUNT, type ClickCallback, type UiServices } from '@/platform/ui_services';
 
 const BLUE = '#5670FF';
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.65)';

@@ -13,10 +13,10 @@ import cloudDefaults from '@/config/cloud_defaults.json';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import type { RecordInit } from '@/json/json_fields';
-import { encodeModules, getAllModule } from '@/model/module_text';
+import { encodeModules, getAllModule } from '@/modules/module_text';
 import { TestScreen } from '@/test/screen_double';
 import { seedUser, startTestStore, storeApi } from '@/test/store_access';
-import { InfoPresenter } from '../info_presenter';
+import { InfoPresenter } from '@/view/info/info_presenter';
 
 type Cut = (method: string, path: string) => boolean;
 
