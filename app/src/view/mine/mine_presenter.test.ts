@@ -122,7 +122,7 @@ describe('Mine page', () => {
     expect(updates).toEqual([]);
   });
 
-  it('refreshes on a successful LoginEvent only', async () => {
+  it('refreshes on a successful LoginEvent only, and greets again after any sign-out', async () => {
     const mine = new MinePresenter(new TestScreen());
     const off = mine.listen();
     await signedInUser({ nickname: '新登录' });
@@ -132,6 +132,8 @@ describe('Mine page', () => {
     expect(mine.nickname).toBe(GREETING);
     eventBus.fire(new LoginEvent(true));
     await expect.poll(() => mine.nickname).toBe('新登录');
+    session.signedOut();
+    expect(mine.nickname).toBe(GREETING);
     off();
   });
 

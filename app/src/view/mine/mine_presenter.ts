@@ -1,7 +1,7 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { writeUnderOverlay, type WriteOwner } from '@/base/overlay_write';
-import { goLogin, signedInUser } from '@/base/session';
+import { goLogin, session, signedInUser } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findById, showCloudFailure, updateRecord } from '@/cloud';
 import { LoginEvent, UpdateEvent } from '@/model/events';
@@ -49,11 +49,21 @@ export class MinePresenter extends BasePresenter implements WriteOwner {
     });
   }
 
-  /** Refreshes the nickname after every completed sign-in; returns the unsubscribe. */
+  /** Refreshes the nickname after every completed sign-in, shows the greeting after a sign-out; returns the unsubscribe. */
   listen(): () => void {
-    return eventBus.on(LoginEvent, (event) => {
+    const offLogin = eventBus.on(LoginEvent, (event) => {
       if (event.isSuccess) void this.getUserInfo();
     });
+    // Signed out without the settings page (an expired session, a deleted account): the greeting.
+    const offSignOut = session.onSignOut(() =>
+      this.rebuild(() => {
+        this.nickname = GREETING;
+      }),
+    );
+    return () => {
+      offLogin();
+      offSignOut();
+    };
   }
 
   /**
