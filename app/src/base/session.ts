@@ -82,9 +82,10 @@ let refusalOpen = false;
  * longer the stored one (answered after the user signed in again) changes nothing.
  */
 async function sessionRefused(error: CloudError, token: string): Promise<void> {
-  if (refusalOpen || token !== (await UserConfig.getSessionToken())) return;
+  if (refusalOpen) return;
   refusalOpen = true;
   try {
+    if (token !== (await UserConfig.getSessionToken())) return;
     const wasSignedIn = await UserConfig.isLogin();
     log(`session refused: ${error.code}`);
     await clearSignIn();
