@@ -141,7 +141,7 @@ describe('registration', () => {
     Object.assign(p, { account: phone, password: 'second', passwordAgain: 'second' });
     await p.doRegister();
 
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: '该手机号已经注册！', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '该手机号已经注册！', buttonText: '确定' }]);
     expect(currentUi().loadingVisible).toBe(false);
     expect(screen.closed).toBe(false);
     expect(await users({ phone })).toHaveLength(1);
@@ -156,7 +156,7 @@ describe('registration', () => {
 
     expect(await users({ phone })).toHaveLength(1);
     expect(currentUi().toastMessages).toEqual(['注册成功']);
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: '该手机号已经注册！', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '该手机号已经注册！', buttonText: '确定' }]);
     expect(screens.map((s) => s.closed).sort()).toEqual([false, true]);
     expect(currentUi().loadingVisible).toBe(false);
   });
@@ -167,7 +167,7 @@ describe('registration', () => {
       const p = new RegisterPresenter(new TestScreen());
       Object.assign(p, { account: newNumber(), password: 'x', passwordAgain: 'x' });
       await p.doRegister();
-      expect(currentUi().alerts.map((a) => a.title)).toEqual(['error']);
+      expect(currentUi().alerts.map((a) => a.title)).toEqual(['提示']);
       expect(currentUi().alerts[0].message).not.toBe('');
       expect(currentUi().loadingVisible).toBe(false);
     } finally {
@@ -210,7 +210,7 @@ describe('sign-in with number and password', () => {
 
     expect(seen.map((s) => s.line)).toEqual(['POST /1/login']);
     expect(screen.closed).toBe(false);
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: '账号或密码错误', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '账号或密码错误', buttonText: '确定' }]);
     expect(currentUi().loadingVisible).toBe(false);
     expect(await storedSession()).toEqual(SIGNED_OUT);
   });

@@ -104,7 +104,7 @@ describe('Mine page', () => {
     await signedInUser();
     await UserConfig.setUserId('missing1');
     await mine.getUserInfo();
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: 'object not found for missing1.', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '数据不存在，可能已被删除，请刷新后重试', buttonText: '确定' }]);
     expect(mine.nickname).toBe(GREETING);
   });
 
@@ -202,7 +202,7 @@ describe('Mine page', () => {
     offline();
     currentUi().answer(true, '新名');
     await expect.poll(() => currentUi().alerts.length).toBe(1);
-    expect(currentUi().alerts[0].title).toBe('error');
+    expect(currentUi().alerts[0].title).toBe('提示');
     expect(mine.nickname).toBe('原名');
     expect(currentUi().loadingVisible).toBe(false);
   });
@@ -343,7 +343,7 @@ describe('account deletion', () => {
     expect(await openDeletion(presenter)).toBe('deleteAccountWithPassword');
     currentUi().answer(true, 'wrong');
     await expect.poll(() => currentUi().alerts.length).toBe(1);
-    expect(currentUi().alerts[0]).toEqual({ title: 'error', message: '密码错误，账户未注销', buttonText: '确定' });
+    expect(currentUi().alerts[0]).toEqual({ title: '提示', message: '密码错误，账户未注销', buttonText: '确定' });
     expect([await rowOf(id), await UserConfig.isLogin(), screen.closed]).toEqual([200, true, false]);
 
     const homes: unknown[] = [];
@@ -453,7 +453,7 @@ describe('tutorial videos', () => {
     offline();
     const failed = new VideoPresenter(new TestScreen());
     await failed.doHttp();
-    expect(currentUi().alerts.map((a) => a.title)).toEqual(['error']);
+    expect(currentUi().alerts.map((a) => a.title)).toEqual(['提示']);
     expect(failed.list).toEqual([]);
 
     setCloudSettings(liveSettings());
