@@ -228,6 +228,7 @@ describe('failures', () => {
 
   test('every refusal the store makes reads as Chinese; a body over the limit says how much is too long', async () => {
     useStore();
+    await newUser('13800000007', 'hash-7');
     const big = 'x'.repeat(1048576 + 20 * 1024);
     const cases: Array<[string, () => Promise<unknown>, RegExp]> = [
       ['over the body limit (413)', () => updateRecord(new KVTRsumeModel({ objectId: 'AnyRow0001', selfEvaluation: big })), /^内容过长，超出上限约 2\d KB，请删减后重试$/],
