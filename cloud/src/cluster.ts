@@ -6,13 +6,12 @@
 // (write_channel.ts), answering the client only once the primary reports it committed.
 // So an answered write is on disk exactly as with one process, and SQLite never sees two writers.
 // With PostgreSQL (DATABASE_URL) every worker has its own pool and writes itself; the primary only
-// brings the schema up to date, seeds, and keeps the one count of password guesses.
+// brings the schema up to date and seeds. Sessions and guess counts are rows like any other.
 import cluster, { type Worker } from 'node:cluster';
 import { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { CloudHttpError, Errors } from './errors.js';
-import { GuessGate } from './guess_gate.js';
 import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
 import type { CloudStore } from './cloud_store.js';
@@ -20,9 +19,6 @@ import { isPostgresUrl, openStore } from './open_store.js';
 import { Store, type WriteRequest } from './store.js';
 import { FrameReader, FrameWriter, readFrames, readWriteFrame, writeFrame } from './write_channel.js';
 
-/** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
-type GuessMessage = { type: 'guess'; id: number; key: string; matched: boolean };
-type ReplyMessage = { type: 'guessed'; id: number; wait: number | null };
 /** How the writing process answers a write frame. */
 type WriteAnswer = { ok: true; value: unknown } | { ok: false; status: number; code: number | null; message: string };
 /** The socket pair of a worker's writes: file descriptor 4 in the worker. */
@@ -51,18 +47,12 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
       store = null;
     }
   }
-  const guesses = new GuessGate();
   let closing = false;
   cluster.setupPrimary({
     exec: fileURLToPath(import.meta.url),
     args: [],
     stdio: ['inherit', 'inherit', 'inherit', 'ipc', 'pipe'],
   });
-
-  const serveGuesses = (worker: Worker) =>
-    worker.on('message', (m: GuessMessage) => {
-      if (m?.type === 'guess') send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
-    });
 
   const serveWrites = (worker: Worker) => {
     const socket = worker.process.stdio[WRITES_FD] as Socket;
@@ -84,7 +74,6 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
 
   const fork = (): Promise<ListeningMessage> => {
     const worker = cluster.fork();
-    serveGuesses(worker);
     serveWrites(worker);
     let listening = false;
     worker.once('exit', (code, signal) => {
@@ -155,15 +144,6 @@ function send(worker: Worker, message: unknown): void {
 // ---- a worker ----
 
 async function runWorker(): Promise<void> {
-  const guessesAsked = new Map<number, (wait: number | null) => void>();
-  let nextGuess = 0;
-  const guessCheck = (key: string, matched: boolean) =>
-    new Promise<number | null>((resolve) => {
-      const id = nextGuess++;
-      guessesAsked.set(id, resolve);
-      process.send!({ type: 'guess', id, key, matched } satisfies GuessMessage);
-    });
-
   const written = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   let nextWrite = 0;
   const socket = new Socket({ fd: WRITES_FD, readable: true, writable: true });
@@ -191,16 +171,13 @@ async function runWorker(): Promise<void> {
     });
 
   let server: RunningServer | null = null;
-  process.on('message', async (m: ReplyMessage | StartMessage | { type: 'close' }) => {
-    if (m.type === 'guessed') {
-      guessesAsked.get(m.id)?.(m.wait);
-      guessesAsked.delete(m.id);
-    } else if (m.type === 'start') {
+  process.on('message', async (m: StartMessage | { type: 'close' }) => {
+    if (m.type === 'start') {
       try {
         const o = m.options;
         // On SQLite this process only reads, and hands its writes to the primary.
         const store = isPostgresUrl(o.databaseUrl) ? await openStore(o) : new Store(o.dataDir, { writer, uniqueKeys: o.uniqueKeys });
-        server = await startServer({ ...o, store, guessCheck });
+        server = await startServer({ ...o, store });
       } catch (e) {
         console.error(`cloud store: ${(e as Error).message}`);
         process.exit(1);
