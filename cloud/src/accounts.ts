@@ -7,6 +7,7 @@ import { type Caller, PASSWORD_KEY, USER_CLASS } from './class_rules.js';
 import type { CloudStore } from './cloud_store.js';
 import { Errors } from './errors.js';
 import type { FindRequest } from './find.js';
+import { RATE_LIMITS } from './guess_gate.js';
 import { isPlainObject } from './values.js';
 
 export const SESSION_HEADER = 'x-bmob-session-token';
@@ -18,13 +19,15 @@ export interface AccountSettings {
   /** A session unused for this long is over. */
   sessionIdleMs: number;
   now: () => number;
+  /** What one client address may do per window; tests whose clients all share an address raise them. */
+  rateLimits: typeof RATE_LIMITS;
 }
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
 const DAY_MS = 24 * 3600_000;
 
 export function defaultAccountSettings(): AccountSettings {
-  return { masterKey: null, sessionIdleMs: DEFAULT_SESSION_IDLE_DAYS * DAY_MS, now: Date.now };
+  return { masterKey: null, sessionIdleMs: DEFAULT_SESSION_IDLE_DAYS * DAY_MS, now: Date.now, rateLimits: RATE_LIMITS };
 }
 
 /** The last use of a session is written at most this often: a read per request, not a write. */

@@ -42,7 +42,7 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Keys that no two rows of a class may share (the writing store enforces them). */
   uniqueKeys?: DatabaseOptions['uniqueKeys'];
-  /** The master key, the sessions' idle time and the clock (defaults: no master key, 30 days, Date.now). */
+  /** The master key, the sessions' idle time, the clock and the per-address caps (defaults: none, 30 days, Date.now, RATE_LIMITS). */
   accounts?: Partial<AccountSettings>;
   /** WeChat sign-in's app id, secret and API origin; absent: WeChat sign-in is refused. */
   wechat?: WechatSettings | null;

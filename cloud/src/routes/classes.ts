@@ -4,7 +4,6 @@ import { callerOf, checkPasswordFind, registrationCheckPhone } from '../accounts
 import { type ClassRule, USER_CLASS, checkSchema, linkedRows, readerOf, ruleOf, writerOf } from '../class_rules.js';
 import { Errors } from '../errors.js';
 import { readFindRequest } from '../find.js';
-import { RATE_LIMITS } from '../guess_gate.js';
 import { changesOf } from '../rows.js';
 import { checkClassName } from '../values.js';
 import { register } from './users.js';
@@ -91,7 +90,7 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     const phone = who.kind === 'public' ? registrationCheckPhone(className, find) : null;
     if (phone !== null) {
       // Is this number registered? Capped per address, and answered with ids only.
-      const wait = await store.hit(RATE_LIMITS.registrationCheck, req.ip, accounts.now());
+      const wait = await store.hit(accounts.rateLimits.registrationCheck, req.ip, accounts.now());
       if (wait !== null) throw Errors.tooManyRequests(wait);
       const found = await store.find(className, { ...find, keys: null, count: false, limit: Math.min(find.limit, 1), skip: 0 });
       return sendJson(reply, resultsBody(found.results.map(ID_ONLY), undefined));

@@ -6,7 +6,7 @@ import { type AccountSettings, callerOf, openSession, tokenHash, SESSION_HEADER 
 import { USER_CLASS, checkSchema, ruleOf } from '../class_rules.js';
 import type { CloudStore } from '../cloud_store.js';
 import { Errors } from '../errors.js';
-import { RATE_LIMITS, guessWait } from '../guess_gate.js';
+import { guessWait } from '../guess_gate.js';
 import { hashPassword, isLegacyForm, spendOneCheck, verifyPassword } from '../passwords.js';
 import { changesOf } from '../rows.js';
 import { isPlainObject } from '../values.js';
@@ -39,7 +39,7 @@ export async function register(store: CloudStore, accounts: AccountSettings, bod
   const password = textOf(body, 'password');
   if (phone === null) throw Errors.invalidValue('phone');
   if (password === null) throw Errors.invalidValue('password');
-  const wait = await store.hit(RATE_LIMITS.registration, address, accounts.now());
+  const wait = await store.hit(accounts.rateLimits.registration, address, accounts.now());
   if (wait !== null) throw Errors.tooManyRequests(wait);
   const row = { ...(body as Record<string, unknown>), password: await hashPassword(password) };
   const created = await store.create(USER_CLASS, row, { kind: 'self' });
@@ -82,7 +82,7 @@ export const usersRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
     if (wechat === null) throw Errors.wechatNotConfigured();
     const code = textOf(req.body, 'code');
     if (code === null) throw Errors.wechatRefused();
-    const wait = await store.hit(RATE_LIMITS.wechatSignIn, req.ip, accounts.now());
+    const wait = await store.hit(accounts.rateLimits.wechatSignIn, req.ip, accounts.now());
     if (wait !== null) throw Errors.tooManyRequests(wait);
     let identity;
     try {
