@@ -4,7 +4,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { type Caller, PASSWORD_KEY, USER_CLASS } from './class_rules.js';
-import type { CloudStore } from './cloud_store.js';
+import type { CloudStore, Session } from './cloud_store.js';
 import { Errors } from './errors.js';
 import type { FindRequest } from './find.js';
 import { RATE_LIMITS } from './guess_gate.js';
@@ -50,6 +50,41 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/**
+ * Sessions this process read in the last second, by token: a request then costs no hash and no
+ * read. A sign-out or deletion clears them here at once; another serving process may take a
+ * revoked token for up to this long.
+ */
+const CACHE_MS = 1000;
+const CACHE_MAX = 10_000;
+const cached = new WeakMap<CloudStore, Map<string, { session: Session; until: number }>>();
+
+function cacheOf(store: CloudStore): Map<string, { session: Session; until: number }> {
+  let cache = cached.get(store);
+  if (!cache) cached.set(store, (cache = new Map()));
+  return cache;
+}
+
+/** Forgets what this process cached of one token, or of every token (after an account's deletion). */
+export function forgetSessions(store: CloudStore, token?: string): void {
+  if (token === undefined) cacheOf(store).clear();
+  else cacheOf(store).delete(token);
+}
+
+async function sessionOf(store: CloudStore, token: string): Promise<Session | null> {
+  const cache = cacheOf(store);
+  const hit = cache.get(token);
+  const at = performance.now();
+  if (hit && at < hit.until) return hit.session;
+  const session = await store.session(tokenHash(token));
+  if (session === null) cache.delete(token);
+  else {
+    if (cache.size >= CACHE_MAX) cache.clear();
+    cache.set(token, { session, until: at + CACHE_MS });
+  }
+  return session;
+}
+
 /** The caller of a request; a session that is not (or no longer) valid is refused, not ignored. */
 export async function callerOf(store: CloudStore, settings: AccountSettings, headers: IncomingHttpHeaders): Promise<Caller> {
   const master = headers[MASTER_KEY_HEADER];
@@ -60,12 +95,12 @@ export async function callerOf(store: CloudStore, settings: AccountSettings, hea
   const token = headers[SESSION_HEADER];
   if (token === undefined || token === '') return { kind: 'public' };
   if (typeof token !== 'string' || token.length > 256) throw Errors.sessionExpired();
-  const hash = tokenHash(token);
-  const session = await store.session(hash);
+  const session = await sessionOf(store, token);
   const now = settings.now();
   if (session === null || now - session.usedAt > settings.sessionIdleMs) throw Errors.sessionExpired();
   if (now - session.usedAt > touchEvery(settings)) {
-    store.writeSession('touch', hash, now).catch((e: unknown) => console.error(`cloud store: a session could not be marked used: ${(e as Error).message}`));
+    session.usedAt = now;
+    store.writeSession('touch', tokenHash(token), now).catch((e: unknown) => console.error(`cloud store: a session could not be marked used: ${(e as Error).message}`));
   }
   return { kind: 'user', id: session.userId };
 }

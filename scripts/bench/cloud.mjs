@@ -563,14 +563,24 @@ async function runBackend(backend) {
     const small = await startStore(backend, 1000);
     console.log(`${backend}: ${small.workers} serving process${small.workers > 1 ? (backend === 'sqlite' ? 'es and one writing process' : 'es, each with its own pool') : ''}`);
     try {
-      if (want('a')) row(label('(a) overview fetch, 1,000 users × 3 résumés'), (results.a = await load(small, 'overview', 1000)));
-      if (want('b')) row(label(`(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`), (results.b = await load(small, 'update', 1000)));
+      // Each with a user's session and as the administrator (no access checks), alternating twice,
+      // so that a drift of the machine's load touches both alike; each figure is the better run.
+      const pair = async (key, name, workload) => {
+        for (let round = 0; round < 2; round++) {
+          const checked = await load(small, workload, 1000);
+          row(label(name), checked);
+          const open = await load(small, `${workload}Master`, 1000);
+          row(label(`${name.slice(0, 4)}the same as the administrator`), open);
+          if (!results[key] || checked.rps > results[key].rps) results[key] = checked;
+          if (!results[`${key}Master`] || open.rps > results[`${key}Master`].rps) results[`${key}Master`] = open;
+        }
+      };
+      if (want('a')) await pair('a', '(a) overview fetch, 1,000 users × 3 résumés', 'overview');
+      if (want('b')) await pair('b', `(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`, 'update');
       if (want('b') && want('floor') && backend === BACKENDS[0]) Object.assign(floors, await measureFloors(small.workers));
-      if (want('a')) row(label('(a) the same as the administrator'), (results.aMaster = await load(small, 'overviewMaster', 1000)));
-      if (want('b')) row(label('(b) the same as the administrator'), (results.bMaster = await load(small, 'updateMaster', 1000)));
       if (want('c')) row(label('(c) sign-in'), (results.c = await load(small, 'signIn', 1000)));
       const logged = small.logLines();
-      const answered = Object.values(results).reduce((n, r) => n + r.count, 0);
+      const answered = Object.entries(results).filter(([k]) => !k.endsWith('Master')).reduce((n, [, r]) => n + r.count, 0);
       if (logged < answered) throw new Error(`the store logged ${logged} lines for at least ${answered} requests`);
     } finally {
       await small.stop();

@@ -2,7 +2,7 @@
 // by a WeChat authorisation code, sign-out and account deletion. Each sign-in answers the user row
 // and a session token, which every later request carries (accounts.ts).
 import type { FastifyPluginAsync } from 'fastify';
-import { type AccountSettings, callerOf, openSession, tokenHash, SESSION_HEADER } from '../accounts.js';
+import { type AccountSettings, SESSION_HEADER, callerOf, forgetSessions, openSession, tokenHash } from '../accounts.js';
 import { USER_CLASS, checkSchema, ruleOf } from '../class_rules.js';
 import type { CloudStore } from '../cloud_store.js';
 import { Errors } from '../errors.js';
@@ -104,7 +104,9 @@ export const usersRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
   app.post('/1/logout', async (req) => {
     const who = await callerOf(store, accounts, req.headers);
     if (who.kind !== 'user') throw Errors.noSession();
-    await store.writeSession('revoke', tokenHash(req.headers[SESSION_HEADER] as string), accounts.now());
+    const token = req.headers[SESSION_HEADER] as string;
+    forgetSessions(store, token);
+    await store.writeSession('revoke', tokenHash(token), accounts.now());
     return { msg: 'ok' };
   });
 
@@ -120,6 +122,7 @@ export const usersRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       if (!(await guessPassword(store, accounts, account.phone ?? account.id, req.ip, password, account.password))) throw Errors.wrongPassword();
     }
     await store.deleteAccount(account.id, account.phone);
+    forgetSessions(store);
     return { msg: 'ok' };
   });
 };
