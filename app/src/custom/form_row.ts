@@ -1,4 +1,4 @@
-import { PickerType, type PickerFooter } from '@/utils/picker_utils';
+import { PickerType, type PickerFooter } from '@/platform/picker_utils';
 import { InputFilters, type InputFilter } from './input_filters';
 
 // One row of an editor's form, as a table entry: which field it fills, how it is typed or picked,
@@ -117,6 +117,11 @@ export function listRow<K extends string>(field: K, label: string, items: readon
 /** A year-month picker row: YYYY.MM. */
 export function yearMonthRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
   return pickerRow(field, label, 'yearMonth', PickerType.yearMonth, null, null, options);
+}
+
+/** An end-date row: YYYY.MM, or "至今" (the first item) for an entry still going on. */
+export function endDateRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
+  return pickerRow(field, label, 'yearMonth', PickerType.yearMonthOrPresent, null, null, options);
 }
 
 /** A salary picker row: "面议" or low-high. */

@@ -6,16 +6,16 @@ import type { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import { navigator } from '@/base/navigator';
 import { CloudQuery, createRecord, findById } from '@/cloud';
-import { EducationEntity } from '@/model/education_entity';
-import { IntentionEntity } from '@/model/intention_entity';
-import { IntentionLocation } from '@/model/intention_location';
-import { JobEntity } from '@/model/job_entity';
+import { EducationEntity } from '@/modules/education/education_entity';
+import { IntentionEntity } from '@/modules/intention/intention_entity';
+import { IntentionLocation } from '@/modules/intention/intention_location';
+import { JobEntity } from '@/modules/work/job_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import type { JsonMap } from '@/json/json_fields';
-import type { ModuleField, ModuleType } from '@/model/module_data';
-import { MODULE_TYPES } from '@/model/module_text';
-import { ProjectEntity } from '@/model/project_entity';
-import { SkillEntity } from '@/model/skill_entity';
+import type { ModuleField, ModuleType } from '@/modules';
+import { MODULE_TYPES } from '@/modules/module_text';
+import { ProjectEntity } from '@/modules/project/project_entity';
+import { SkillEntity } from '@/modules/skill/skill_entity';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { EditEducationPresenter, type PeriodWheels as Wheels } from './edit_education/edit_education_presenter';
@@ -26,7 +26,7 @@ import { EditProjectPresenter } from './edit_project/edit_project_presenter';
 import { EditSkillsPresenter, proficiencyValueOnSave } from './edit_skills/edit_skills_presenter';
 import { MODULE_TABLE } from './module_table';
 import { infoPages } from './pages';
-import { PageScreen, settle, startStoreStack, type StoreStack } from './testing/store_stack';
+import { PageScreen, settle, startStoreStack, type StoreStack } from '@/test/store_stack';
 
 type Editor = BaseEditPresenter<string>;
 // The editors' operations, looked up by name as the screens call them.
@@ -396,7 +396,7 @@ describe('writing entries against the stand-in store', () => {
     editor.values[row] = value;
     expect(await editor.keep()).toBe(true);
     const [saved] = (await storedEntries(record, c.field)) as JsonMap[];
-    expect([saved[row], saved.untilToday, saved.period]).toEqual([value, untilToday, `${saved.beginDate}-${saved.endDate}`]);
+    expect([saved[row], saved.untilToday, saved.period]).toEqual([value, untilToday, `${saved.beginDate}-${untilToday ? '至今' : saved.endDate}`]);
   });
 
   it('a job intention keeps its stored location when edited', async () => {
@@ -419,7 +419,7 @@ describe('writing entries against the stand-in store', () => {
     editor.values.name = 'Golang';
     stack.cutNext((method, path) => method === 'PUT' && path.startsWith('/1/classes/KVTRsumeModel/'));
     expect(await editor.keep()).toBe(false);
-    expect([currentUi().alerts.map((a) => a.title), screen.closed, editor.values]).toEqual([['error'], false, { name: 'Golang', proficiency: '入门' }]);
+    expect([currentUi().alerts.map((a) => a.title), screen.closed, editor.values]).toEqual([['提示'], false, { name: 'Golang', proficiency: '入门' }]);
     expect([record.skills, (await findById(new CloudQuery('KVTRsumeModel'), record.objectId!)).skills]).toEqual([before, before]);
 
     expect(await editor.keep()).toBe(true);
@@ -443,7 +443,7 @@ describe('writing entries against the stand-in store', () => {
 
     const ui = currentUi();
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0]).toMatchObject({ title: 'error', buttonText: '确定' });
+    expect(ui.alerts[0]).toMatchObject({ title: '提示', buttonText: '确定' });
     expect([screen.closed, ui.loadingVisible, ui.toastMessages]).toEqual([false, false, []]);
     expect([editor.values.school, editor.values.period]).toEqual(['北大', '2016-2020']);
     expect([record.educations, (await findById(new CloudQuery('KVTRsumeModel'), record.objectId!)).educations]).toEqual([before, before]);

@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { CloudQuery, findById } from '@/cloud';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULE_TYPES } from '@/model/module_text';
+import { MODULE_TYPES } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { MODULE_TABLE } from '../module_table';
 import { infoPages } from '../pages';
-import { mount, unmountAll } from '../testing/page_mount';
-import { settle, storeStackForSuite, storedResume } from '../testing/store_stack';
+import { mount, unmountAll } from '@/test/page_mount';
+import { settle, storeStackForSuite, storedResume } from '@/test/store_stack';
 import { EditWrapPresenter } from './edit_wrap_presenter';
 
 const KINDS = [
@@ -146,7 +146,7 @@ describe('saving against the stand-in store', () => {
     stack.cutNext((method, path) => method === 'PUT' && path.startsWith('/1/classes/KVTRsumeModel/'));
     expect(await editor.keep()).toBe(false);
     const ui = currentUi();
-    expect([ui.alerts.length, ui.alerts[0]?.title, screen.closed, ui.loadingVisible, editor.commendationController]).toEqual([1, 'error', false, false, '英语六级']);
+    expect([ui.alerts.length, ui.alerts[0]?.title, screen.closed, ui.loadingVisible, editor.commendationController]).toEqual([1, '提示', false, false, '英语六级']);
     expect([record.certificates, (await stored(record)).certificates]).toEqual(['英语四级', '英语四级']);
     expect(await editor.keep()).toBe(true);
     expect((await stored(record)).certificates).toBe('英语四级,英语六级');

@@ -1,0 +1,163 @@
+import { h, nextTick, ref } from 'vue';
+import { closeDialog, showConfirmDialog, showDialog as showVantDialog } from 'vant';
+import 'vant/es/dialog/style';
+import { navigator } from '@/base/navigator';
+import { PRIVACY_CONTENT } from '@/resources/privacy_text';
+import { createBem } from '@/utils/bem';
+import { chooseTextFile, downloadText } from '@/platform/file_io';
+import { pickerRequest } from '@/platform/picker_state';
+import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
+import type { ClickCallback, UiServices } from '@/platform/ui_services';
+
+const BLUE = '#5670FF';
+const CANCEL_GREY = 'rgba(0, 0, 0, 0.65)';
+
+// Vant's dialogs with the app's look (styles/app.css): one modifier per kind of dialog.
+const bem = createBem('app-dialog');
+
+// Toasts and the loading overlay are drawn by the root screen's toast host (ToastHost.vue);
+// a toast never closes the overlay.
+
+// While a dialog is open the system back is its own, as it is a picker's: back closes the dialog
+// (as its cancel button) and never the page beneath it. Vant shows one dialog at a time, so a
+// dialog that opens replaces the one shown, and takes over its hold on back.
+let releaseShown: (() => void) | null = null;
+
+function holdBack(onBack: () => void): () => void {
+  releaseShown?.();
+  const release = navigator.interceptBack(onBack);
+  releaseShown = release;
+  return () => {
+    release();
+    if (releaseShown === release) releaseShown = null;
+  };
+}
+
+/** What the system back does to a dialog: close it as its cancel button, or keep it open. */
+type BackRule = 'cancel' | 'stay';
+
+/** Asks with two buttons; the dialog has closed when the callback runs. */
+function twoButtons(
+  options: Parameters<typeof showConfirmDialog>[0],
+  cancelText: string,
+  confirmText: string,
+  callback: ClickCallback | null | undefined,
+  confirmValue: () => string = () => confirmText,
+  back: BackRule = 'cancel',
+): void {
+  let answered = false;
+  const answer = (buttonIndex: 0 | 1): void => {
+    if (answered) return;
+    answered = true;
+    release();
+    callback?.(buttonIndex, buttonIndex === 1 ? confirmValue() : cancelText);
+  };
+  // A dialog that must be answered keeps the frame's own back (to the background).
+  const release = holdBack(
+    back === 'cancel'
+      ? () => {
+          closeDialog();
+          answer(0);
+        }
+      : () => navigator.backToRoot(),
+  );
+  showConfirmDialog({
+    ...options,
+    cancelButtonText: cancelText,
+    confirmButtonText: confirmText,
+    cancelButtonColor: CANCEL_GREY,
+    confirmButtonColor: BLUE,
+    closeOnClickOverlay: false,
+    closeOnPopstate: false,
+  }).then(
+    () => answer(1),
+    () => answer(0),
+  );
+}
+
+function inputDialog(title: string, initial: string, hint: string, autofocus: boolean, line: string | null, height: number, callback: ClickCallback): void {
+  const text = ref(initial);
+  const id = `luli-dialog-input-${Date.now()}`;
+  const message = () =>
+    h('div', { class: bem('form') }, [
+      line ? h('div', { class: bem('line') }, line) : null,
+      h('input', {
+        id,
+        class: bem('field'),
+        style: { height: `${height}px` },
+        value: text.value,
+        placeholder: hint,
+        onInput: (e: Event) => {
+          text.value = (e.target as HTMLInputElement).value;
+        },
+      }),
+    ]);
+  twoButtons({ title, message, className: bem({ input: true }) }, '取消', '确认', callback, () => text.value);
+  if (autofocus) {
+    void nextTick(() =>
+      setTimeout(() => {
+        const el = document.getElementById(id) as HTMLInputElement | null;
+        if (el) {
+          el.focus();
+          el.setSelectionRange(el.value.length, el.value.length);
+        }
+      }, 50),
+    );
+  }
+}
+
+export const vantUi: UiServices = {
+  toast(message, gravity) {
+    pushToast(message, gravity === 'center' ? 'middle' : 'bottom', 2000);
+  },
+  showLoading() {
+    showLoadingOverlay();
+  },
+  hideLoading() {
+    hideLoadingOverlay();
+  },
+  showAlert(title, message, buttonText) {
+    const release = holdBack(() => {
+      closeDialog();
+      release();
+    });
+    void showVantDialog({
+      title,
+      message,
+      confirmButtonText: buttonText,
+      confirmButtonColor: BLUE,
+      closeOnClickOverlay: false,
+      closeOnPopstate: false,
+      messageAlign: 'left',
+      className: bem({ alert: true }),
+    }).then(release, release);
+  },
+  showDialog(hint, clickCallback) {
+    twoButtons({ title: '', message: hint, className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
+  },
+  showPrivacyAlert(clickCallback) {
+    const message = () => h('div', { class: bem('scroll') }, PRIVACY_CONTENT);
+    // It must be answered: back leaves it open and sends the app to the background.
+    twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback, undefined, 'stay');
+  },
+  showModifyModuleNameAlert(name, clickCallback) {
+    inputDialog('修改模块名称', name, '请输入模块名称', true, null, 30, clickCallback);
+  },
+  showNicknameAlert(clickCallback) {
+    inputDialog('修改昵称', '', '请输入昵称', false, '请输入1-8个字符', 35, clickCallback);
+  },
+  showPicker(request) {
+    vantUi.dismissKeyboard();
+    pickerRequest.value = request;
+  },
+  saveFile(name, text, mimeType) {
+    downloadText(name, text, mimeType);
+  },
+  pickFile(accept) {
+    return chooseTextFile(accept);
+  },
+  dismissKeyboard() {
+    const el = document.activeElement as HTMLElement | null;
+    if (el && el !== document.body && typeof el.blur === 'function') el.blur();
+  },
+};
