@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
-import { axeViolations, smallTargets, type AxeFinding } from './axe';
+import { axeViolations, layoutFaults, smallTargets, type AxeFinding } from './axe';
 import { linkedResume } from './personal_editor';
 import { tapTab } from './user_steps';
 
@@ -30,6 +30,8 @@ async function check(page: Page, name: string, found: Screens, care: boolean): P
   // Let slide-ins and fades end, so axe sees the screen as it rests.
   await page.waitForTimeout(450);
   const small = await smallTargets(page, care ? 48 : 44);
+  // In 关怀模式 nothing may be cut or overlap at the phone's size.
+  if (care) small.push(...(await layoutFaults(page)));
   found.set(name, [...(await axeViolations(page, { care })), ...(small.length ? [{ id: 'tap-target', impact: 'serious', nodes: small.map((target) => ({ target, summary: '' })) }] : [])]);
 }
 
@@ -178,5 +180,32 @@ describe('accessibility', () => {
       console.log(report(found).join('\n'));
     });
     expect(report(found)).toEqual([]);
+  });
+
+  it('关怀模式 is switched in 设置, enlarges the text at once and is remembered on the device', async () => {
+    const { userId } = await linkedResume(stack, '关怀', String(phones++), FIELDS);
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '关怀' } }, async ({ page }) => {
+      await tapTab(page, '我的');
+      await page.locator('.mine__row', { hasText: '设置' }).tap();
+      const settings = page.locator('[data-page="MineSettingState"]');
+      const label = settings.locator('.mine-setting__label').first();
+      const size = () => label.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+      const before = await size();
+      const toggle = settings.getByRole('switch', { name: '关怀模式' });
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      await toggle.tap();
+      await expect.poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-care'))).toBe(true);
+      expect(await size()).toBeCloseTo(before * 1.25, 1);
+      expect(await page.evaluate(() => localStorage.getItem('luli:CARE_MODE'))).toBe('true');
+      // A new start is in care mode from its first frame: the page sets it before any code runs.
+      await page.reload({ waitUntil: 'commit' });
+      expect(await page.evaluate(() => document.documentElement.hasAttribute('data-care'))).toBe(true);
+      await page.locator('.app-ui__tab').first().waitFor();
+      await tapTab(page, '我的');
+      await page.locator('.mine__row', { hasText: '设置' }).tap();
+      await settings.getByRole('switch', { name: '关怀模式' }).tap();
+      await expect.poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-care'))).toBe(false);
+      expect(await page.evaluate(() => localStorage.getItem('luli:CARE_MODE'))).toBe('false');
+    });
   });
 });

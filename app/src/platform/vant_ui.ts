@@ -10,7 +10,8 @@ import { pickerRequest } from './picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from './toast_state';
 import type { ClickCallback, UiServices } from './ui_services';
 
-const BLUE = '#5670FF';
+// The brand blue; 关怀模式 darkens it (styles/app.css).
+const BLUE = 'var(--brand)';
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.65)';
 
 // Vant's dialogs with the app's look (styles/app.css): one modifier per kind of dialog.
@@ -176,7 +177,9 @@ export const vantUi: UiServices = {
     return chooseTextFile(accept);
   },
   dismissKeyboard() {
+    // Only a text field holds the on-screen keyboard; a focused button keeps its focus, so a
+    // sheet it opens can give the focus back to it.
     const el = document.activeElement as HTMLElement | null;
-    if (el && el !== document.body && typeof el.blur === 'function') el.blur();
+    if (el && el.matches('input, textarea, [contenteditable="true"]') && typeof el.blur === 'function') el.blur();
   },
 };
