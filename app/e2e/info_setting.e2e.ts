@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { SAMPLE_RESUME } from '../src/host/render/sample_resume';
+import { SAMPLE_RESUME } from '../src/render/sample_resume';
 import { schemaErrors } from '../src/test/json_resume_schema';
 import { stackForSuite, type AppSession } from './harness';
 import { MODULE_TYPES, linkedResume } from './personal_editor';

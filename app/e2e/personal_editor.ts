@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { MODULE_TYPE_NAMES } from '../src/model/module_data';
+import { MODULE_TYPE_NAMES } from '../src/modules';
 import type { AppSession, Stack } from './harness';
 
 // Set-up shared by browser tests: new users, the app signed in, the picker wheels, and the

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { renderResumeHtml } from '../src/host/render/render_html';
-import { SAMPLE_MODULES, SAMPLE_RESUME, SAMPLE_RESUMES } from '../src/host/render/sample_resume';
+import { renderResumeHtml } from '../src/render/render_html';
+import { SAMPLE_MODULES, SAMPLE_RESUME, SAMPLE_RESUMES } from '../src/render/sample_resume';
 import { launchChromium } from '../../scripts/chromium.mjs';
 import { bundlePreviewPage, compact, hostPageHtml, openPhonePage, printPreview, readPdf, type PreviewBundle } from './render_harness';
 

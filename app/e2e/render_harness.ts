@@ -22,7 +22,7 @@ export interface PreviewBundle {
 export async function bundlePreviewPage(): Promise<PreviewBundle> {
   const entryCode = `
     import { createApp, h } from 'vue';
-    import ResumePreviewPage from '@/host/render/ResumePreviewPage.vue';
+    import ResumePreviewPage from '@/render/ResumePreviewPage.vue';
     import { navigator } from '@/base/navigator';
     import { routeKeyInjection } from '@/base/use_screen';
     window.luliNavigator = navigator;

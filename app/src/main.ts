@@ -1,10 +1,10 @@
 import { createApp } from 'vue';
-import { registerRecordClasses } from './model/json_registry';
+import { registerRecordClasses } from './modules/json_registry';
 import MainUI from './MainUI.vue';
 import { installUiServices } from './platform/ui_services';
-import { vantUi } from './platform/vant_ui';
+import { vantUi } from './base/vant_ui';
 import { serviceLocator } from './base/service_locator';
-import { CallsAndMessagesService } from './utils/service_utils';
+import { CallsAndMessagesService } from './platform/service_utils';
 import { configureCloud } from './startup';
 import { MainPresenter } from './main_presenter';
 import { registerOffline } from './platform/offline';

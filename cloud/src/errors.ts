@@ -23,6 +23,21 @@ export class CloudHttpError extends Error {
   }
 }
 
+/**
+ * A write that may have been committed or not (its writing process or its connection to the
+ * database went away while it ran). Its request is not answered at all: its connection is closed,
+ * since neither a success nor a refusal is sure to be true. The client may read to find out.
+ */
+export class OutcomeUnknown extends Error {}
+
+/** True (and the connection closed, unanswered) when `error` is an OutcomeUnknown; for error handlers. */
+export function closedUnanswered(error: unknown, req: { raw: { socket: { destroy(): void } } }, reply: { hijack(): void }): boolean {
+  if (!(error instanceof OutcomeUnknown)) return false;
+  reply.hijack();
+  req.raw.socket.destroy();
+  return true;
+}
+
 /** Echoed input is cut short so that a refusal never grows with what was sent. */
 function echo(text: string): string {
   return text.length > 64 ? `${text.slice(0, 64)}…` : text;

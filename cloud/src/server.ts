@@ -6,7 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import { constants as zlib } from 'node:zlib';
 import { isApiPath, registerApiGuard } from './api_guard.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from './config.js';
-import { CloudHttpError, Errors, REFUSAL_TYPE } from './errors.js';
+import { CloudHttpError, Errors, REFUSAL_TYPE, closedUnanswered } from './errors.js';
 import { type GuessCheck, localGuessCheck } from './guess_gate.js';
 import { type ConnectionLimits, TIMEOUT_CHECK_MS, capBodiesAtOnce, capConnections, defaultLimits } from './limits.js';
 import { RequestLog } from './request_log.js';
@@ -37,6 +37,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections of this process to PostgreSQL. */
   poolSize?: number;
+  /** How long a statement may run on PostgreSQL. */
+  statementTimeoutMs?: number;
   /** Time-outs and caps; the defaults of limits.ts where not given. */
   limits?: Partial<ConnectionLimits>;
   /** Keys that no two rows of a class may share (the writing store enforces them). */
@@ -167,8 +169,9 @@ export async function buildServer(opts: ServerOptions, store: CloudStore): Promi
   }
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (closedUnanswered(error, req, reply)) return;
     const refusal = toCloudHttpError(error, req.headers['content-type']);
-    if (refusal.status >= 500) console.error(`${req.method} ${pathOf(req.url)} failed: ${error.message}`);
+    if (refusal.status === 500) console.error(`${req.method} ${pathOf(req.url)} failed: ${error.message}`);
     reply.code(refusal.status).type(REFUSAL_TYPE).send(refusal.json());
   });
 
@@ -181,7 +184,10 @@ export async function buildServer(opts: ServerOptions, store: CloudStore): Promi
 
   registerApiGuard(app, opts.appId ?? DEFAULT_APP_ID, opts.restKey ?? DEFAULT_REST_KEY);
   // After the key check: a request refused for its keys never has its body read.
-  capBodiesAtOnce(app, limits.maxBodiesAtOnce);
+  capBodiesAtOnce(app, limits, (socket) => {
+    if (socket.writable) socket.end(rawAnswer(Errors.requestTimeout()));
+    setTimeout(() => socket.destroy(), 1000).unref();
+  });
 
   // Large answers of the routes go out compressed; the built app carries precompressed files instead.
   await app.register(async (routes) => {

@@ -12,7 +12,7 @@ const root = resolve(import.meta.dirname, '../..');
 
 async function main() {
   const unregister = register();
-  const { SAMPLE_RESUMES } = await import('../../app/src/host/render/sample_resume.ts');
+  const { SAMPLE_RESUMES } = await import('../../app/src/render/sample_resume.ts');
   const { bundlePreviewPage, printPreview } = await import('../../app/e2e/render_harness.ts');
   await unregister();
   const catalogue = JSON.parse(readFileSync(join(root, 'app/public/assets/template.json'), 'utf8'));

@@ -19,9 +19,10 @@ const ZOOM = WIDTH / ((210 / 25.4) * 96);
 
 async function main() {
   const only = new Set(process.argv.slice(2));
-  const unregister = register();
-  const { renderResumeHtml } = await import('../../app/src/host/render/render_html.ts');
-  const { SAMPLE_RESUME } = await import('../../app/src/host/render/sample_resume.ts');
+  // The renderer's modules import with the app's '@/' paths.
+  const unregister = register({ tsconfig: join(root, 'app/tsconfig.json') });
+  const { renderResumeHtml } = await import('../../app/src/render/render_html.ts');
+  const { SAMPLE_RESUME } = await import('../../app/src/render/sample_resume.ts');
   await unregister();
 
   const catalogue = JSON.parse(readFileSync(join(root, 'app/public/assets/template.json'), 'utf8'));

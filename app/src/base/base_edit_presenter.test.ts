@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
 import { updateRecord } from '@/cloud';
-import { EducationEntity } from '@/model/education_entity';
+import { EducationEntity } from '@/modules/education/education_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULE_TYPES, decodeArray, decodeModules } from '@/model/module_text';
+import { MODULE_TYPES, decodeArray, decodeModules } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
-import { settle, startStoreStack, type StoreStack } from '@/view/info/testing/store_stack';
+import { settle, startStoreStack, type StoreStack } from '@/test/store_stack';
 import { BaseEditPresenter, DELETE_QUESTION, LEAVE_QUESTION, UNREADABLE_MODULE } from './base_edit_presenter';
 
 const edu = (school: string) => new EducationEntity({ school, academic: '本科' });

@@ -7,14 +7,14 @@ import { MainPresenter } from '@/main_presenter';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { placeAt, removeAt } from '@/model/list_edit';
-import { MODULE_DATA, type ModuleField } from '@/model/module_data';
-import { createTimeText, decodeArrayItems, decodeList, encodeList, encodeModules, getAllModule } from '@/model/module_text';
+import { MODULES, type ModuleField } from '@/modules';
+import { createTimeText, decodeArrayItems, decodeList, encodeList, encodeModules, getAllModule } from '@/modules/module_text';
 import { toast } from '@/platform/toast';
-import { CheckUtils } from '@/utils/check_utils';
-import { DialogUtils } from '@/utils/dialog_utils';
+import { CheckUtils } from '@/platform/check_utils';
+import { DialogUtils } from '@/platform/dialog_utils';
 import { log } from '@/utils/log_util';
 import { MoneyPickerUtils } from '@/utils/money_picker_utils';
-import { PickerType, PickerUtils, type PickerData } from '@/utils/picker_utils';
+import { PickerType, PickerUtils, type PickerData } from '@/platform/picker_utils';
 import { BasePresenter, type ScreenState } from './base_presenter';
 import { writeUnderOverlay } from './overlay_write';
 import { queueRecordWrite } from './record_writes';
@@ -30,7 +30,7 @@ export const UNREADABLE_MODULE = '该模块内容无法读取，未保存';
 export const FREE_TEXT_PAGE = 'EditContentState';
 
 function isListField(field: ModuleField): boolean {
-  return MODULE_DATA.some((t) => t.field === field && t.encoding === 'list');
+  return MODULES.some((t) => t.field === field && t.encoding === 'list');
 }
 
 /** An entity class whose objects convert to their JSON form. */

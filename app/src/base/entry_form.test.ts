@@ -3,14 +3,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cityRow, listRow, pageRow, salaryRow, shownValue, textRow, type FormRow } from '@/custom/form_row';
 import { MainPresenter } from '@/main_presenter';
-import { IntentionEntity } from '@/model/intention_entity';
+import { IntentionEntity } from '@/modules/intention/intention_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { decodeArray, encodeArray } from '@/model/module_text';
+import { decodeArray, encodeArray } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { MoneyPickerUtils } from '@/utils/money_picker_utils';
-import { PickerType } from '@/utils/picker_utils';
-import { PageScreen, settle, startStoreStack, type StoreStack } from '@/view/info/testing/store_stack';
+import { PickerType } from '@/platform/picker_utils';
+import { PageScreen, settle, startStoreStack, type StoreStack } from '@/test/store_stack';
 import { BaseEditPresenter, FREE_TEXT_PAGE } from './base_edit_presenter';
 import type { ScreenState } from './base_presenter';
 import { navigator } from './navigator';

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CloudRelation, createRecord, updateRecord } from '@/cloud';
-import { EducationEntity } from '@/model/education_entity';
+import { EducationEntity } from '@/modules/education/education_entity';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
-import { decodeArray, decodeModules, encodeArray, encodeModules, getAllModule } from '@/model/module_text';
+import { decodeArray, decodeModules, encodeArray, encodeModules, getAllModule } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { InfoPresenter } from '@/view/info/info_presenter';
-import { settle, startStoreStack, type StoreStack } from '@/view/info/testing/store_stack';
+import { settle, startStoreStack, type StoreStack } from '@/test/store_stack';
 import { BaseEditPresenter } from './base_edit_presenter';
 import { eventBus } from './event_bus';
 import { ModuleListPresenter, entityCodec, tagCodec } from './module_list_presenter';

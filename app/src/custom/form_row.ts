@@ -1,4 +1,4 @@
-import { PickerType, type PickerFooter } from '@/utils/picker_utils';
+import { PickerType, type PickerFooter } from '@/platform/picker_utils';
 import { InputFilters, type InputFilter } from './input_filters';
 
 // One row of an editor's form, as a table entry: which field it fills, how it is typed or picked,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { navigator } from '@/base/navigator';
 import { currentUi } from '@/test/setup';
-import { AndroidBackDesktop } from '@/utils/android_back_desktop';
-import { AndroidLogin } from '@/utils/android_login';
-import { AndroidPreview } from '@/utils/android_preview';
+import { AndroidBackDesktop } from '@/host/android_back_desktop';
+import { AndroidLogin } from '@/host/android_login';
+import { AndroidPreview } from '@/host/android_preview';
 import { LogUtil } from '@/utils/log_util';
 import { MethodChannel, type MethodCall } from './channel';
 

@@ -1,4 +1,4 @@
-// The JsonConvert mix-in. It has no imports on purpose: the registry (model/json_registry.ts)
+// The JsonConvert mix-in. It has no imports on purpose: the registry (modules/json_registry.ts)
 // imports every record class, and every record class is built on this module, so the registry
 // plugs its dispatch in here at start-up instead of being imported from here.
 import type { JsonMap } from './json_fields';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CallsAndMessagesService } from '@/utils/service_utils';
+import { CallsAndMessagesService } from '@/platform/service_utils';
 import { linkLauncher } from './link_launcher';
 
 const opened: Array<[string, boolean]> = [];

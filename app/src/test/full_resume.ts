@@ -1,6 +1,6 @@
-import { SAMPLE_RESUME } from '@/host/render/sample_resume';
+import { SAMPLE_RESUME } from '@/render/sample_resume';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { decodePersonal, encodeObject } from '@/model/module_text';
+import { decodePersonal, encodeObject } from '@/modules/module_text';
 
 /**
  * The sample résumé with the values the standard forms cannot hold: an e-mail and a link the

@@ -1,6 +1,7 @@
 // The layering of app/src, checked on the source itself: no two modules import each other, even
-// through others and even for types only (lazy page imports load later and do not count), and
-// the screen/presenter bases in base/ know nothing of the screens.
+// through others and even for types only (lazy page imports load later and do not count); the
+// folders of app/src are layers, so no two of them import each other either, even through
+// others; and the screen/presenter bases in base/ know nothing of the screens.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -12,7 +13,7 @@ function sourceFiles(dir: string): string[] {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) out.push(...sourceFiles(path));
-    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$|\.d\.ts$/.test(name) && !path.includes(`${join(SRC, 'test')}/`) && !path.includes('/testing/')) out.push(path);
+    else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$|\.d\.ts$/.test(name) && !path.includes(`${join(SRC, 'test')}/`)) out.push(path);
   }
   return out;
 }
@@ -51,8 +52,21 @@ function graph(): Map<string, string[]> {
   return edges;
 }
 
-/** Groups of files that reach each other (Tarjan's strongly connected components of size > 1). */
-function circles(edges: Map<string, string[]>): string[][] {
+/** The import graph of the folders (and lone files) directly under app/src. */
+function folderGraph(edges: Map<string, string[]>): Map<string, string[]> {
+  const top = (file: string) => relative(SRC, file).split('/')[0];
+  const folders = new Map<string, string[]>();
+  for (const [file, targets] of edges) {
+    const from = top(file);
+    const list = folders.get(from) ?? [];
+    for (const t of targets) if (top(t) !== from && !list.includes(top(t))) list.push(top(t));
+    folders.set(from, list);
+  }
+  return folders;
+}
+
+/** Groups of nodes that reach each other (Tarjan's strongly connected components of size > 1). */
+function circles(edges: Map<string, string[]>, name: (node: string) => string = (v) => relative(SRC, v)): string[][] {
   let index = 0;
   const order = new Map<string, number>();
   const low = new Map<string, number>();
@@ -76,7 +90,7 @@ function circles(edges: Map<string, string[]>): string[][] {
       do {
         w = stack.pop()!;
         onStack.delete(w);
-        group.push(relative(SRC, w));
+        group.push(name(w));
       } while (w !== v);
       if (group.length > 1) found.push(group.sort());
     }
@@ -108,6 +122,12 @@ describe('the import graph of app/src', () => {
 
   it('has no circle', () => {
     expect(circles(edges)).toEqual([]);
+  });
+
+  it('has no circle between the folders', () => {
+    const folders = folderGraph(edges);
+    expect(folders.size).toBeGreaterThan(10);
+    expect(circles(folders, (v) => v)).toEqual([]);
   });
 
   it('base/ imports nothing from view/', () => {

@@ -2,7 +2,7 @@ import { beforeEach } from 'vitest';
 import { installUiServices } from '@/platform/ui_services';
 import { RecordingUi } from './ui_double';
 import { registerAllPages } from '@/view/pages';
-import { registerRecordClasses } from '@/model/json_registry';
+import { registerRecordClasses } from '@/modules/json_registry';
 
 registerAllPages();
 registerRecordClasses();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentUi } from '@/test/setup';
-import { CheckUtils } from './check_utils';
+import { CheckUtils } from '@/platform/check_utils';
 import { logSlices } from './log_util';
 import { PWSizeFit, px } from './rpx_util';
 import { isRealNotEmpty } from './string_extention';

@@ -1,5 +1,5 @@
 import { registerPages, type PageLoader } from '@/base/page_registry';
-import { renderPages } from '@/host/render/pages';
+import { renderPages } from '@/render/pages';
 import { infoPages } from './info/pages';
 import { loginPages } from './login/pages';
 import { minePages } from './mine/pages';

@@ -7,7 +7,7 @@ import { launchChromium } from '../../chromium.mjs';
 export async function openPreviewBench() {
   const unregister = register();
   const harness = await import('../../../app/e2e/render_harness.ts');
-  const { SAMPLE_RESUME } = await import('../../../app/src/host/render/sample_resume.ts');
+  const { SAMPLE_RESUME } = await import('../../../app/src/render/sample_resume.ts');
   const catalogue = (await import('../../../app/public/assets/template.json', { with: { type: 'json' } })).default;
   await unregister();
 

@@ -3,7 +3,7 @@ import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
 import { SwitchHomeEvent } from '@/model/events';
-import { appClosed } from '@/platform/app_exit';
+import { appClosed } from '@/host/app_exit';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { AppPresenter } from './app_presenter';

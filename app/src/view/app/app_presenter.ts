@@ -2,9 +2,9 @@ import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { UserConfig } from '@/base/user_config';
 import { SwitchHomeEvent } from '@/model/events';
-import { AppExit } from '@/platform/app_exit';
-import { AndroidBackDesktop } from '@/utils/android_back_desktop';
-import { DialogUtils } from '@/utils/dialog_utils';
+import { AppExit } from '@/host/app_exit';
+import { AndroidBackDesktop } from '@/host/android_back_desktop';
+import { DialogUtils } from '@/platform/dialog_utils';
 import { MinePresenter } from '@/view/mine/mine_presenter';
 
 export interface TabItem {

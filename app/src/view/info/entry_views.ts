@@ -1,28 +1,21 @@
-// What an entry of the four entry modules shows, on its card on the overview and on its list page:
-// the one place for these rules, so the card and the page never disagree. Plain data, no Vue.
+// How an entry of the four entry modules is drawn, on its card on the overview and on its list
+// page, from the one view of its descriptor (modules/), so the card and the page never disagree.
+// Plain data, no Vue.
 import type { JsonConvertible } from '@/json/json_convert';
-import { EducationEntity } from '@/model/education_entity';
-import { IntentionEntity } from '@/model/intention_entity';
-import { JobEntity } from '@/model/job_entity';
-import { linkHref } from '@/model/link_rule';
-import type { ModuleField, ModuleType } from '@/model/module_data';
-import { decodeEntriesKeeping, isUnreadableEntry, moduleTypeInfo } from '@/model/module_text';
-import { ProjectEntity } from '@/model/project_entity';
+import { descriptorOf, type ModuleField, type ModuleType } from '@/modules';
+import type { EntryLink, EntryPlace, EntryShown } from '@/modules/module';
+import { decodeEntriesKeeping, isUnreadableEntry } from '@/modules/module_text';
 import { linkLauncher } from '@/platform/link_launcher';
 import { log } from '@/utils/log_util';
 import { memoLast } from '@/utils/memo_last';
-import { isRealNotEmpty } from '@/utils/string_extention';
+
+export type { EntryLink, EntryPlace } from '@/modules/module';
+export { intentionTitleLine } from '@/modules/intention/module';
 
 /** The title of an entry that cannot be read; a tap still opens it (the editor can replace it). */
 export const UNREADABLE_ENTRY = '该条目无法读取';
 /** Shown in place of the entries when the module's text is not a list at all. */
 export const UNREADABLE_ENTRIES = '该模块内容无法读取';
-
-/** A link line: the text as typed, and the address it opens (null: drawn as plain text, never opened). */
-export interface EntryLink {
-  readonly text: string;
-  readonly href: string | null;
-}
 
 /** One entry block, top to bottom. */
 export interface EntryView {
@@ -41,67 +34,8 @@ export interface EntryView {
   readonly link: EntryLink | null;
 }
 
-/** Where an entry is drawn: its module card, or its module's list page. */
-export type EntryPlace = 'card' | 'list';
-
-interface EntryTypes {
-  求职意向: IntentionEntity;
-  教育背景: EducationEntity;
-  工作经历: JobEntity;
-  项目经验: ProjectEntity;
-}
-
-/** The modules whose entries these rules draw. */
-export type EntryModule = keyof EntryTypes;
-
-
-type Shown = Pick<EntryView, 'title' | 'right' | 'details' | 'long' | 'link'> & Partial<Pick<EntryView, 'cutTitle' | 'rightAsTitle'>>;
-
-interface EntryModuleRule<T> {
-  readonly entity: new () => T;
-  readonly show: (entry: T, place: EntryPlace) => Shown;
-}
-
-const text = (value: string | null | undefined): string => value ?? '';
-const longText = (value: string | null | undefined): string | null => (isRealNotEmpty(value) ? value : null);
-
-/** The list page's intention line: the position, four blanks, the salary. */
-export function intentionTitleLine(entry: IntentionEntity): string {
-  return `${text(entry.postion)}    ${text(entry.salary)}`;
-}
-
-const RULES: { readonly [K in EntryModule]: EntryModuleRule<EntryTypes[K]> } = {
-  求职意向: {
-    entity: IntentionEntity,
-    show: (e, place) => ({
-      // The card shows the position in full with the salary in the same type on the right.
-      ...(place === 'card'
-        ? { title: text(e.postion), right: text(e.salary), cutTitle: false, rightAsTitle: true }
-        : { title: intentionTitleLine(e), right: '' }),
-      details: [text(e.city), text(e.entryTime)],
-      long: null,
-      link: null,
-    }),
-  },
-  教育背景: {
-    entity: EducationEntity,
-    show: (e) => ({ title: text(e.school), right: text(e.period), details: [text(e.academic), text(e.major)], long: longText(e.experience), link: null }),
-  },
-  工作经历: {
-    entity: JobEntity,
-    show: (e) => ({ title: text(e.company), right: text(e.period), details: [text(e.position), text(e.jobType)], long: longText(e.jobContent), link: null }),
-  },
-  项目经验: {
-    entity: ProjectEntity,
-    show: (e) => ({
-      title: text(e.name),
-      right: text(e.period),
-      details: [text(e.role)],
-      long: longText(e.abstract),
-      link: isRealNotEmpty(e.URL) ? { text: e.URL, href: linkHref(e.URL) } : null,
-    }),
-  },
-};
+/** The modules whose entries these rules draw: those whose descriptor has an entry view. */
+export type EntryModule = '求职意向' | '教育背景' | '工作经历' | '项目经验';
 
 const UNREADABLE_VIEW: EntryView = Object.freeze({
   unreadable: true,
@@ -116,18 +50,18 @@ const UNREADABLE_VIEW: EntryView = Object.freeze({
 
 /** The entity class of an entry module. */
 export function entryEntity(type: EntryModule): new () => JsonConvertible {
-  return RULES[type].entity;
+  return descriptorOf(type).entity!;
 }
 
 /** The record field of an entry module. */
 export function entryField(type: EntryModule): ModuleField {
-  return moduleTypeInfo(type)!.field;
+  return descriptorOf(type).field;
 }
 
 /** How `entry`, an entity of module `type` (as its entity class decoded it), is drawn at `place`. */
 export function entryView(type: EntryModule, entry: object, place: EntryPlace): EntryView {
   if (isUnreadableEntry(entry)) return UNREADABLE_VIEW;
-  const show = RULES[type].show as (entry: object, place: EntryPlace) => Shown;
+  const show = descriptorOf(type).view as (entry: object, place: EntryPlace) => EntryShown;
   const shown = show(entry, place);
   return Object.freeze({
     unreadable: false,

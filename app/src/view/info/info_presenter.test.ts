@@ -7,14 +7,14 @@ import { deleteRecord } from '@/cloud';
 import { AllModuleEntity } from '@/model/all_module_entity';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { encodeModules, getAllModule } from '@/model/module_text';
+import { encodeModules, getAllModule } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { hasPage } from '@/base/page_registry';
 import { EditPersonalPresenter } from './edit_personal/edit_personal_presenter';
 import { InfoPresenter } from './info_presenter';
 import { MODULE_TABLE } from './module_table';
-import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from './testing/store_stack';
+import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from '@/test/store_stack';
 
 const stack = storeStackForSuite();
 

@@ -1,7 +1,6 @@
-// The one table of the résumé's modules on screen, keyed by module type: the editor that the
-// section's "+" opens (in add mode), the entry list page that the card opens, the card drawn
-// under the section header, and the editor's title. A misspelt or missing module type fails to
-// compile; adding a module is one row here (plus its pages in pages.ts and its card in cards.ts).
+// The overview's table of the résumé's modules, keyed by module type and read from their
+// descriptors (modules/): the editor that the section's "+" opens (in add mode), the entry list
+// page that the card opens, the card drawn under the section header, and the editor's title.
 // A module whose editor page is not registered yet shows no "+", so there is no dead button.
 //
 // Editor pages take these parameters (see docs/resume-editing.md):
@@ -12,53 +11,18 @@
 //   kind          tag editors: 0 证书奖项, 1 兴趣爱好
 import type { RefreshablePage, ResumeHub } from '@/base/resume_hub';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import type { ModuleType } from '@/model/module_data';
+import { MODULES, type ModuleType } from '@/modules';
+import type { ModuleScreens } from '@/modules/module';
 
-/** The module cards of the overview (component/cards.ts maps them to components). */
-export type CardName =
-  | 'PersonalWidget'
-  | 'IntentionWidget'
-  | 'EducationWidget'
-  | 'JobWidget'
-  | 'ProjectWidget'
-  | 'SkillsWidget'
-  | 'WrapWidget'
-  | 'AssessmentWidget';
+export type { CardName } from '@/modules/module';
 
-export interface ModuleEntry {
-  /** The editor page. */
-  readonly editor: string;
-  /** The entry list page a tap on the card opens; null where the card opens the editor. */
-  readonly listPage: string | null;
-  readonly card: CardName;
+export interface ModuleEntry extends ModuleScreens {
   /** The editor's title. */
   readonly title: string;
-  /** The module holds one record: its editor has no entries and no list page. */
-  readonly single?: boolean;
-  /** The editor gets the overview as `infoPresenter`, to hand on to its free-text page. */
-  readonly handsOn?: boolean;
-  /** The tag editor's and card's kind. */
-  readonly kind?: 0 | 1;
-  /** The free-text editor writing the module itself: its section label and hint. */
-  readonly freeText?: { readonly label: string; readonly hint: string };
 }
 
-export const MODULE_TABLE: { readonly [T in ModuleType]: ModuleEntry } = {
-  个人信息: { editor: 'EditPersonalUIState', listPage: null, card: 'PersonalWidget', title: '个人信息', single: true },
-  求职意向: { editor: 'EditIntentionState', listPage: 'IntentionListState', card: 'IntentionWidget', title: '求职意向' },
-  教育背景: { editor: 'EditEducationState', listPage: 'EducationListState', card: 'EducationWidget', title: '教育背景', handsOn: true },
-  工作经历: { editor: 'EditJobState', listPage: 'JobListState', card: 'JobWidget', title: '工作经历', handsOn: true },
-  项目经验: { editor: 'EditProjectState', listPage: 'ProjectListState', card: 'ProjectWidget', title: '项目经验', handsOn: true },
-  专业技能: { editor: 'EditSkillsState', listPage: 'SkillListState', card: 'SkillsWidget', title: '专业技能' },
-  证书奖项: { editor: 'EditWrapState', listPage: 'CertListState', card: 'WrapWidget', title: '证书奖项', kind: 0 },
-  兴趣爱好: { editor: 'EditWrapState', listPage: 'CertListState', card: 'WrapWidget', title: '兴趣爱好', kind: 1 },
-  自我评价: {
-    editor: 'EditContentState',
-    listPage: null,
-    card: 'AssessmentWidget',
-    title: '自我评价',
-    freeText: { label: '自我评价', hint: '请输入自我评价' },
-  },
+export const MODULE_TABLE = Object.fromEntries(MODULES.map((m) => [m.type, { ...m.screens, title: m.title }])) as {
+  readonly [T in ModuleType]: ModuleEntry;
 };
 
 /** Pages the overview opens besides the module pages. */

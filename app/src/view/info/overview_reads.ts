@@ -1,5 +1,5 @@
-import { moduleSlotsFromText, tryDecodePersonal, type ModuleSlot } from '@/model/module_text';
-import type { PersonalEntity } from '@/model/personal_entity';
+import { moduleSlotsFromText, tryDecodePersonal, type ModuleSlot } from '@/modules/module_text';
+import type { PersonalEntity } from '@/modules/personal/personal_entity';
 import { memoLast } from '@/utils/memo_last';
 import { topAcademicLabel } from './resume_rules';
 

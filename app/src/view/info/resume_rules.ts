@@ -1,8 +1,8 @@
 // Values derived from a résumé's texts: ages and work years from "YYYY.MM" dates, and the
 // highest education level. Shared by the personal editor (age on save) and the personal card.
-import { EducationEntity } from '@/model/education_entity';
+import { EducationEntity } from '@/modules/education/education_entity';
 import { EDUCATION_LEVELS } from '@/model/module_data';
-import { tryDecodeEntities } from '@/model/module_text';
+import { tryDecodeEntities } from '@/modules/module_text';
 
 export { EDUCATION_LEVELS };
 

@@ -1,8 +1,8 @@
 // What a skill shows, on its card on the overview and on its list page: a bar filled from the
 // left to the skill's fraction, with its name. Plain data, no Vue.
 import { proficiencyFraction } from '@/model/module_data';
-import { isUnreadableEntry } from '@/model/module_text';
-import { SkillEntity } from '@/model/skill_entity';
+import { isUnreadableEntry } from '@/modules/module_text';
+import { SkillEntity } from '@/modules/skill/skill_entity';
 import { memoLast } from '@/utils/memo_last';
 import { UNREADABLE_ENTRY, storedViews } from './entry_views';
 

@@ -8,7 +8,7 @@ import { LoginEvent } from '@/model/events';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
-import { AndroidLogin } from '@/utils/android_login';
+import { AndroidLogin } from '@/host/android_login';
 import { log } from '@/utils/log_util';
 import { hashPassword, looksLikePasswordHash, PasswordHashUnavailable } from './password_hash';
 

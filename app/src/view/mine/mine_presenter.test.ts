@@ -19,7 +19,7 @@ import { KVTVideoModel } from '@/model/kvt_video_model';
 import { linkLauncher } from '@/platform/link_launcher';
 import { TestScreen } from '@/test/screen_double';
 import { currentUi } from '@/test/setup';
-import { CallsAndMessagesService } from '@/utils/service_utils';
+import { CallsAndMessagesService } from '@/platform/service_utils';
 import { GREETING, MinePresenter } from './mine_presenter';
 import { MineFeedbackPresenter } from './mine_feedback_presenter';
 import { MineServicePresenter } from '@/view/mine/service/mine_service_presenter';

@@ -6,7 +6,7 @@ import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findById, showCloudError, toCloudError, updateRecord } from '@/cloud';
 import { LoginEvent, UpdateEvent } from '@/model/events';
 import { KVTUserModel } from '@/model/kvt_user_model';
-import { DialogUtils } from '@/utils/dialog_utils';
+import { DialogUtils } from '@/platform/dialog_utils';
 import { log } from '@/utils/log_util';
 
 /** Shown until the user record has arrived; also marks that none has been loaded yet. */

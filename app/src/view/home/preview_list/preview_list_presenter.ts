@@ -12,7 +12,7 @@ import { KVTUserModel } from '@/model/kvt_user_model';
 import { TemplateModel } from '@/model/template_model';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
-import { AndroidPreview } from '@/utils/android_preview';
+import { AndroidPreview } from '@/host/android_preview';
 import { log } from '@/utils/log_util';
 import { readCatalogueText, templatesOfCategory } from './catalogue';
 import { addFavorite, favoritePieces, queueFavoriteChange, removeFavorite } from './favorites';

@@ -1,7 +1,7 @@
 import { BaseCardPresenter } from '@/base/base_card_presenter';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import type { InfoPresenter } from '../info_presenter';
-import type { PersonalEntity } from '@/model/personal_entity';
+import type { PersonalEntity } from '@/modules/personal/personal_entity';
 import { isRealNotEmpty } from '@/utils/string_extention';
 import { readPersonal, readTopAcademic } from '../overview_reads';
 import { ageLabel, isMale, workYearsLabel } from '../resume_rules';

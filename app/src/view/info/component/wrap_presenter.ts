@@ -2,7 +2,7 @@ import { BaseCardPresenter } from '@/base/base_card_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { decodeList } from '@/model/module_text';
+import { decodeList } from '@/modules/module_text';
 import { openListPage } from '../module_table';
 import { tagModule, type TagKind, type TagModuleType } from '../tag_modules';
 

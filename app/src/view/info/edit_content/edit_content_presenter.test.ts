@@ -6,11 +6,11 @@ import { navigator } from '@/base/navigator';
 import { recordWritesSettled } from '@/base/record_writes';
 import { LOGIN_PAGE } from '@/base/session';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULE_TYPES, decodeModules, getAllModule } from '@/model/module_text';
+import { MODULE_TYPES, decodeModules, getAllModule } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { AssessmentPresenter } from '../component/assessment_presenter';
-import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from '../testing/store_stack';
+import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from '@/test/store_stack';
 import { ContentMode, EditContentPresenter, type EditContentParams } from './edit_content_presenter';
 
 const stack = storeStackForSuite();

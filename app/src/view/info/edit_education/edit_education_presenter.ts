@@ -1,14 +1,14 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
-import { footerRow, listRow, pageRow, rowOf, textRow, type FormRow } from '@/custom/form_row';
-import { EducationEntity } from '@/model/education_entity';
+import { rowOf, type FormRow } from '@/custom/form_row';
+import { EducationEntity } from '@/modules/education/education_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { EDUCATION_LEVELS } from '@/model/module_data';
-import { clampYear } from '@/utils/picker_utils';
+import { educationRowsWith, type EducationField } from '@/modules/education/module';
+import { clampYear } from '@/platform/picker_utils';
 import { periodOf } from '../dated_entry';
 
-export type EducationField = 'school' | 'academic' | 'major' | 'period' | 'experience';
+export type { EducationField } from '@/modules/education/module';
 
 /** Where the period sheet's two year wheels stand: the begin year (left) and the end year (right). */
 export interface PeriodWheels {
@@ -18,18 +18,7 @@ export interface PeriodWheels {
 
 /** The form in screen (and check) order; `periodWheels` is the view of the 时间段 sheet. */
 export function educationRows(periodWheels: unknown, wheels: PeriodWheels): FormRow<EducationField>[] {
-  return [
-    textRow('school', '学校', { hint: '请输入学校名称', required: '请输入学校名称' }),
-    listRow('academic', '学历', EDUCATION_LEVELS, { required: true }),
-    textRow('major', '专业', { hint: '请输入专业名称', required: '请输入专业名称' }),
-    footerRow('period', '时间段', { component: periodWheels, props: { wheels } }, { required: true }),
-    pageRow(
-      'experience',
-      '在校经历',
-      { title: '教育背景', label: '在校经历', hint: '例：\n 1丶各项专业课程名列前茅；\n 2丶课外设计比赛获优秀奖；\n 3丶*******************。' },
-      { optional: true },
-    ),
-  ];
+  return educationRowsWith({ component: periodWheels, props: { wheels } });
 }
 
 // The free-text page shows the same advice under a module's title.

@@ -1,29 +1,17 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
-import { listRow, pageRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
-import { JobEntity } from '@/model/job_entity';
+import { rowOf, type FormRow } from '@/custom/form_row';
+import { JobEntity } from '@/modules/work/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { completeDatedEntry } from '../dated_entry';
 
-export type JobField = 'company' | 'jobType' | 'position' | 'beginDate' | 'endDate' | 'jobContent';
+import { JOB_ROWS, type JobField } from '@/modules/work/module';
 
-export const JOB_TYPES = ['全职', '兼职', '实习'] as const;
+export { JOB_TYPES, type JobField } from '@/modules/work/module';
 
-/** The form in screen (and check) order. */
-export const ROWS: readonly FormRow<JobField>[] = [
-  textRow('company', '公司名称', { required: true }),
-  listRow('jobType', '工作类型', JOB_TYPES, { required: true }),
-  textRow('position', '职位名称', { required: true }),
-  yearMonthRow('beginDate', '入职时间', { required: true }),
-  yearMonthRow('endDate', '离职时间', { required: true }),
-  pageRow(
-    'jobContent',
-    '工作内容',
-    { title: '工作经历', label: '工作内容', hint: '1丶负责xxx项目的进度把控；\n 2丶xxx项目实现一个亿小目标;\n 3丶*******************。' },
-    { optional: true },
-  ),
-];
+/** The form in screen (and check) order: the module's rows. */
+export const ROWS: readonly FormRow<JobField>[] = JOB_ROWS;
 
 export const TIPS =
   '工作经验的时间采取倒叙形式，最近经历写在前面；工作经验的描述与目标岗位的招聘要求尽量匹配，用词精准；工作成果尽量以数据来呈现，突出个人成果以及做出的贡献；描述尽量具体简洁。可对企业进行简短介绍，如：XX行业第二大XX企业，核心产品包括XX / XX行业领军企业，拥有X个分公司和X名员工 / XX领域X轮创业公司，主要产品是XXX，拥有X用户';

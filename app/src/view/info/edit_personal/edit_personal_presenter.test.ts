@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { applyInputFilters } from '@/custom/input_filters';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULE_TYPES, decodeObject, decodeModules, getAllModule } from '@/model/module_text';
-import { PickerType, PickerUtils } from '@/utils/picker_utils';
+import { MODULE_TYPES, decodeObject, decodeModules, getAllModule } from '@/modules/module_text';
+import { PickerType, PickerUtils } from '@/platform/picker_utils';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { EditPersonalPresenter, OPTIONAL_ROWS, REQUIRED_ROWS, UNREADABLE_BIRTHDAY } from './edit_personal_presenter';
-import { startStoreStack, type StoreStack } from '../testing/store_stack';
+import { startStoreStack, type StoreStack } from '@/test/store_stack';
 
 const REQUIRED = { name: '张东升', phone: '13800000000', gender: '男', birthday: '2000.01', email: 'z@d.cn', startWorkingDate: '2020.07' };
 

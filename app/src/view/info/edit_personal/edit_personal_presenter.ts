@@ -1,59 +1,15 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
-import { listRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { rowOf } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { encodeObject, tryDecodePersonal } from '@/model/module_text';
-import { PersonalEntity } from '@/model/personal_entity';
+import { encodeObject, tryDecodePersonal } from '@/modules/module_text';
+import { PersonalEntity } from '@/modules/personal/personal_entity';
 import { toast } from '@/platform/toast';
 import { yearsSince } from '../resume_rules';
 
-/** The form's text values, one per row; each is a PersonalEntity field of the same name. */
-export type PersonalField =
-  | 'name'
-  | 'phone'
-  | 'gender'
-  | 'birthday'
-  | 'email'
-  | 'startWorkingDate'
-  | 'intro'
-  | 'address'
-  | 'marryStatus'
-  | 'politicalStatus'
-  | 'nation'
-  | 'city'
-  | 'height'
-  | 'weight'
-  | 'filename';
+import { FILENAME_ROW, OPTIONAL_ROWS, REQUIRED_ROWS, type PersonalField, type PersonalRow } from '@/modules/personal/module';
 
-export type PersonalRow = FormRow<PersonalField>;
-
-export const SEX_ITEMS = ['男', '女'];
-export const MARRIAGE_ITEMS = ['不填写', '未婚', '已婚', '保密'];
-export const POLITICS_ITEMS = ['不填写', '中共党员', '预备党员', '共青团员', '群众', '民主党派', '其他'];
-
-/** The rows above the switch, all required, in screen (and check) order. */
-export const REQUIRED_ROWS: readonly PersonalRow[] = [
-  textRow('name', '姓名', { max: 10, required: true }),
-  textRow('phone', '手机', { keyboard: 'number', digits: true, max: 11, required: true }),
-  listRow('gender', '性别', SEX_ITEMS, { required: true }),
-  yearMonthRow('birthday', '出生年月', { required: true }),
-  textRow('email', '邮箱', { keyboard: 'email', required: true }),
-  yearMonthRow('startWorkingDate', '参加工作时间', { required: true }),
-];
-
-/** The optional block, shown while the switch is on; its values are saved either way. */
-export const OPTIONAL_ROWS: readonly PersonalRow[] = [
-  textRow('intro', '简介', { optional: true }),
-  textRow('address', '家庭住址', { optional: true }),
-  listRow('marryStatus', '婚姻状况', MARRIAGE_ITEMS, { optional: true }),
-  listRow('politicalStatus', '政治面貌', POLITICS_ITEMS, { optional: true }),
-  textRow('nation', '民族', { optional: true }),
-  textRow('city', '籍贯', { optional: true }),
-  textRow('height', '身高', { optional: true, keyboard: 'number', digits: true, suffix: 'CM', arrow: false }),
-  textRow('weight', '体重', { optional: true, keyboard: 'number', digits: true, suffix: 'KG', arrow: false }),
-];
-
-export const FILENAME_ROW: PersonalRow = textRow('filename', '简历名称', { optional: true });
+export { FILENAME_ROW, MARRIAGE_ITEMS, OPTIONAL_ROWS, POLITICS_ITEMS, REQUIRED_ROWS, SEX_ITEMS, type PersonalField, type PersonalRow } from '@/modules/personal/module';
 
 const ALL_ROWS: readonly PersonalRow[] = [...REQUIRED_ROWS, ...OPTIONAL_ROWS, FILENAME_ROW];
 

@@ -1,23 +1,17 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
-import { pageRow, rowOf, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { rowOf, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { ProjectEntity } from '@/model/project_entity';
+import { ProjectEntity } from '@/modules/project/project_entity';
 import { completeDatedEntry } from '../dated_entry';
 
-export type ProjectField = 'name' | 'role' | 'beginDate' | 'endDate' | 'abstract' | 'URL';
+import { PROJECT_ROWS, type ProjectField } from '@/modules/project/module';
 
-/** The form in screen (and check) order. */
-export const ROWS: readonly FormRow<ProjectField>[] = [
-  textRow('name', '项目名称', { required: true }),
-  textRow('role', '担任角色', { required: true }),
-  yearMonthRow('beginDate', '开始时间', { required: true }),
-  yearMonthRow('endDate', '结束时间', { required: true }),
-  pageRow('abstract', '项目描述', { title: '项目经验', label: '项目描述', hint: '请输入项目描述' }, { optional: true, hint: '请输入项目描述' }),
-  // Free text: the link's form is not checked.
-  textRow('URL', '项目链接', { optional: true }),
-];
+export type { ProjectField } from '@/modules/project/module';
+
+/** The form in screen (and check) order: the module's rows. */
+export const ROWS: readonly FormRow<ProjectField>[] = PROJECT_ROWS;
 
 export const TIPS =
   '1.内容清晰，结果导向；2.与目标申请岗位相结合，升华内容；3.IT项目可包含运行的软硬件环境、开发工具及目标系统等；4.可参考STAR法则来写：Situation：在什么样的背景下？Task：面临什么样的目标任务？Action：针对当时的情况，采用了什么方法？Result：结果怎样，学习到了什么？';

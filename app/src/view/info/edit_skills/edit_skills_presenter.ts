@@ -1,17 +1,15 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
-import { listRow, rowOf, textRow, type FormRow } from '@/custom/form_row';
+import { rowOf, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { SKILL_LEVELS, skillLevelValue } from '@/model/module_data';
-import { SkillEntity } from '@/model/skill_entity';
+import { skillLevelValue } from '@/model/module_data';
+import { SKILL_ROWS, type SkillField } from '@/modules/skill/module';
+import { SkillEntity } from '@/modules/skill/skill_entity';
 
-export type SkillField = 'name' | 'proficiency';
+export type { SkillField } from '@/modules/skill/module';
 
-/** The form in screen (and check) order. */
-export const ROWS: readonly FormRow<SkillField>[] = [
-  textRow('name', '技能名称', { required: true }),
-  listRow('proficiency', '熟练度', SKILL_LEVELS.map((s) => s.level), { required: true }),
-];
+/** The form in screen (and check) order: the module's rows. */
+export const ROWS: readonly FormRow<SkillField>[] = SKILL_ROWS;
 
 export const TIPS =
   '行业中需要的技能和各类证书，如英语技能：CET，托福，雅思，口译证书，专八等行业相关证书等；专业技能：计算机等级考试证书，JAVA，C++，j2ee，mysql，maven，git，ant等；个人素质方面的软实力，如：演讲与口才，组织与协调，客户接待，商务谈判等。';

@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { CloudQuery, findById } from '@/cloud';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULE_TYPES } from '@/model/module_text';
+import { MODULE_TYPES } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { MODULE_TABLE } from '../module_table';
 import { infoPages } from '../pages';
-import { mount, unmountAll } from '../testing/page_mount';
-import { settle, storeStackForSuite, storedResume } from '../testing/store_stack';
+import { mount, unmountAll } from '@/test/page_mount';
+import { settle, storeStackForSuite, storedResume } from '@/test/store_stack';
 import { EditWrapPresenter } from './edit_wrap_presenter';
 
 const KINDS = [

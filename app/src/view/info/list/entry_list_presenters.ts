@@ -2,11 +2,11 @@ import type { ScreenState } from '@/base/base_presenter';
 import { ModuleListPresenter, entityCodec } from '@/base/module_list_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import type { JsonConvertible } from '@/json/json_convert';
-import { EducationEntity } from '@/model/education_entity';
-import { IntentionEntity } from '@/model/intention_entity';
-import { JobEntity } from '@/model/job_entity';
+import { EducationEntity } from '@/modules/education/education_entity';
+import { IntentionEntity } from '@/modules/intention/intention_entity';
+import { JobEntity } from '@/modules/work/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { ProjectEntity } from '@/model/project_entity';
+import { ProjectEntity } from '@/modules/project/project_entity';
 import { openEntryEditor } from '../module_table';
 import { entryField, entryView, openEntryLink, type EntryModule, type EntryView } from '../entry_views';
 

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { navigator } from '@/base/navigator';
 import { recordWritesSettled } from '@/base/record_writes';
 import type { ResumeHub } from '@/base/resume_hub';
-import { encodeModules, getAllModule } from '@/model/module_text';
+import { encodeModules, getAllModule } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { EducationPresenter, JobPresenter } from '../component/entry_card_presenters';
 import { SkillPresenter } from '../component/skills_presenter';
 import { InfoPresenter } from '../info_presenter';
-import { PageScreen, linkedResume, openOverview, settle, storeStackForSuite } from '../testing/store_stack';
+import { PageScreen, linkedResume, openOverview, settle, storeStackForSuite } from '@/test/store_stack';
 import { EducationListPresenter, JobListPresenter } from './entry_list_presenters';
 import { SkillListPresenter } from './skill_list_presenter';
 

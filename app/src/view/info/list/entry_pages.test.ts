@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick, reactive, toRaw } from 'vue';
 import { navigator } from '@/base/navigator';
-import { readResumeDocument } from '@/host/render/resume_document';
+import { readResumeDocument } from '@/render/resume_document';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import type { ModuleType } from '@/model/module_data';
-import { encodeModules, getAllModule } from '@/model/module_text';
+import type { ModuleType } from '@/modules';
+import { encodeModules, getAllModule } from '@/modules/module_text';
 import { linkLauncher } from '@/platform/link_launcher';
 import { TestScreen } from '@/test/screen_double';
 import { MODULE_CARDS } from '../component/cards';
 import { InfoPresenter } from '../info_presenter';
 import { MODULE_TABLE, editorParams } from '../module_table';
-import { mount, mountTop, unmountAll } from '../testing/page_mount';
+import { mount, mountTop, unmountAll } from '@/test/page_mount';
 
 // The entry modules' cards and list pages as drawn (jsdom): what they show of the stored entries, what a
 // tap opens, and the link line. The record is the overview's, installed without a store: nothing

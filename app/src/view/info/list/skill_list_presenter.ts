@@ -2,7 +2,7 @@ import type { ScreenState } from '@/base/base_presenter';
 import { ModuleListPresenter, entityCodec } from '@/base/module_list_presenter';
 import type { ResumeHub } from '@/base/resume_hub';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { SkillEntity } from '@/model/skill_entity';
+import { SkillEntity } from '@/modules/skill/skill_entity';
 import { openEntryEditor } from '../module_table';
 import { skillBar, type SkillBarView } from '../skill_views';
 

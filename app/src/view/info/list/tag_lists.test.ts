@@ -7,7 +7,7 @@ import { navigator } from '@/base/navigator';
 import { recordWritesSettled } from '@/base/record_writes';
 import type { ResumeHub } from '@/base/resume_hub';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { encodeModules, getAllModule } from '@/model/module_text';
+import { encodeModules, getAllModule } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { MODULE_CARDS } from '../component/cards';
@@ -15,8 +15,8 @@ import { WarpPresenter } from '../component/wrap_presenter';
 import { EditWrapPresenter } from '../edit_wrap/edit_wrap_presenter';
 import { InfoPresenter } from '../info_presenter';
 import { MODULE_TABLE, editorParams } from '../module_table';
-import { mount, mountTop, unmountAll } from '../testing/page_mount';
-import { PageScreen, linkedResume, openOverview, settle, storeStackForSuite } from '../testing/store_stack';
+import { mount, mountTop, unmountAll } from '@/test/page_mount';
+import { PageScreen, linkedResume, openOverview, settle, storeStackForSuite } from '@/test/store_stack';
 import { CertListPresenter } from './cert_list_presenter';
 
 afterEach(() => {

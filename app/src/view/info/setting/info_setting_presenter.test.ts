@@ -4,12 +4,12 @@ import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { decodeModules, encodeModules, getAllModule } from '@/model/module_text';
+import { decodeModules, encodeModules, getAllModule } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { InfoPresenter } from '@/view/info/info_presenter';
-import { PageScreen, settle, startStoreStack, storedResume, type StoreStack } from '@/view/info/testing/store_stack';
-import { NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, toJsonResume } from '@/model/json_resume';
+import { PageScreen, settle, startStoreStack, storedResume, type StoreStack } from '@/test/store_stack';
+import { NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, toJsonResume } from '@/modules/json_resume';
 import { fullResume } from '@/test/full_resume';
 import {
   COPY_QUESTION,

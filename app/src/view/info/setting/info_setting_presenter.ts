@@ -8,13 +8,13 @@ import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { JsonResumeError, fromJsonResume, jsonResumeFileName, toJsonResume } from '@/model/json_resume';
+import { JsonResumeError, fromJsonResume, jsonResumeFileName, toJsonResume } from '@/modules/json_resume';
 import { dropTarget, moveItem } from '@/model/list_edit';
-import { createTimeText, decodeModules, encodeModules } from '@/model/module_text';
+import { createTimeText, decodeModules, encodeModules } from '@/modules/module_text';
 import { FileTooLargeError } from '@/platform/file_io';
 import { pickFile, saveFile } from '@/platform/files';
 import { toast } from '@/platform/toast';
-import { DialogUtils } from '@/utils/dialog_utils';
+import { DialogUtils } from '@/platform/dialog_utils';
 import { log } from '@/utils/log_util';
 import { MAX_RESUMES } from '@/view/info/info_presenter';
 

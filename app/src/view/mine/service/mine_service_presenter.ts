@@ -3,8 +3,8 @@ import { serviceLocator } from '@/base/service_locator';
 import { settings } from '@/config/settings';
 import { clipboard } from '@/platform/clipboard';
 import { SERVICE_QUESTIONS } from '@/resources/service_questions';
-import { DialogUtils } from '@/utils/dialog_utils';
-import { CallsAndMessagesService } from '@/utils/service_utils';
+import { DialogUtils } from '@/platform/dialog_utils';
+import { CallsAndMessagesService } from '@/platform/service_utils';
 import { ServiceEntity } from './service_entity';
 import { groupPhoneNumber } from './service_phone';
 

@@ -10,7 +10,7 @@ import { clipboard } from '@/platform/clipboard';
 import { packageInfo } from '@/platform/package_info';
 import { getTemporaryDirectory, type TempEntry } from '@/platform/temp_dir';
 import { toast } from '@/platform/toast';
-import { DialogUtils } from '@/utils/dialog_utils';
+import { DialogUtils } from '@/platform/dialog_utils';
 import { log } from '@/utils/log_util';
 import { delDir, getTotalSizeOfFilesInDir, renderSize } from './cache_size';
 

@@ -5,7 +5,7 @@
 // last break moves back by whole blocks (an entry, a section) while the page before stays well
 // filled. Every planned break is then forced, so the printout follows the plan.
 
-import { createBem } from '../../utils/bem';
+import { createBem } from '../utils/bem';
 
 /** CSS pixels per millimetre. */
 export const MM = 96 / 25.4;

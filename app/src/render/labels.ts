@@ -2,7 +2,7 @@
 // dates), in Chinese or English. The user's own texts never pass through here, with one
 // exception: a value picked from one of the app's fixed lists (学历, 工作类型, 到岗时间, a skill
 // level, 婚姻状况, 政治面貌, 性别) is the app's word, so it is translated when it matches exactly.
-import type { ModuleType } from '../../model/module_data';
+import { MODULES, type ModuleType } from '../modules';
 
 export type DocLanguage = 'zh' | 'en';
 
@@ -16,17 +16,7 @@ export function isDocLanguage(value: unknown): value is DocLanguage {
 }
 
 /** The default module titles in English; a title the user renamed is not one of these keys. */
-const MODULE_TITLES: Record<ModuleType, string> = {
-  个人信息: 'Personal Information',
-  求职意向: 'Career Objective',
-  教育背景: 'Education',
-  工作经历: 'Work Experience',
-  项目经验: 'Projects',
-  专业技能: 'Skills',
-  证书奖项: 'Certificates & Awards',
-  兴趣爱好: 'Interests',
-  自我评价: 'Summary',
-};
+const MODULE_TITLES = Object.fromEntries(MODULES.map((m) => [m.type, m.english])) as Record<ModuleType, string>;
 
 /** Field labels and fixed words of the document. */
 const FIELD_LABELS: Record<string, string> = {

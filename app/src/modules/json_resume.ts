@@ -2,14 +2,12 @@
 // fields onto the standard keys where one fits; whatever has no standard place, or a value the
 // standard form cannot hold (a date that is not "YYYY.MM", an e-mail or link the schema's formats
 // refuse), is kept as stored in a "luli" object beside the standard keys, so an export read back
-// gives the same texts. docs/json-resume.md lists the mapping.
+// gives the same texts. Each module's descriptor says where it goes (its jsonResume mapping);
+// docs/json-resume.md lists the mapping.
 import type { JsonConvertible } from '@/json/json_convert';
 import { isJsonObject, type JsonMap } from '@/json/json_fields';
-import { AllModuleEntity } from './all_module_entity';
-import { EducationEntity } from './education_entity';
-import { IntentionEntity } from './intention_entity';
-import { JobEntity } from './job_entity';
-import { KVTRsumeModel } from './kvt_rsume_model';
+import { AllModuleEntity } from '@/model/all_module_entity';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import {
   decodeArrayItems,
   decodeEntriesKeeping,
@@ -22,9 +20,9 @@ import {
   isUnreadableEntry,
   tryDecodePersonal,
 } from './module_text';
-import { PersonalEntity } from './personal_entity';
-import { ProjectEntity } from './project_entity';
-import { SkillEntity } from './skill_entity';
+import { MODULES } from './index';
+import { ShapeError, text, type FieldMap } from './json_resume_forms';
+import { PersonalEntity } from './personal/personal_entity';
 
 export const JSON_RESUME_SCHEMA_URL = 'https://raw.githubusercontent.com/jsonresume/resume-schema/v1.0.0/schema.json';
 
@@ -41,109 +39,8 @@ export class JsonResumeError extends Error {
   }
 }
 
-/** Where and how a document departs from the shape read here. */
-class ShapeError extends Error {}
-
 export const NOT_JSON_MESSAGE = '无法导入：文件不是JSON格式';
 export const NOT_RESUME_MESSAGE = '无法导入：文件不是有效的JSON Resume简历';
-
-// ---- value forms
-
-// The schema's own patterns: its date type, and the checks its validator applies to "email" and "uri".
-const ISO_DATE = /^([1-2][0-9]{3}-[0-1][0-9]-[0-3][0-9]|[1-2][0-9]{3}-[0-1][0-9]|[1-2][0-9]{3})$/;
-const EMAIL =
-  /^(?:[\w!#$%&'*+\-/=?^`{|}~]+\.)*[\w!#$%&'*+\-/=?^`{|}~]+@(?:(?:(?:[a-zA-Z0-9](?:[a-zA-Z0-9-](?!\.)){0,61}[a-zA-Z0-9]?\.)+[a-zA-Z0-9](?:[a-zA-Z0-9-](?!$)){0,61}[a-zA-Z0-9]?)|(?:\[(?:(?:[01]?\d{1,2}|2[0-4]\d|25[0-5])\.){3}(?:[01]?\d{1,2}|2[0-4]\d|25[0-5])\]))$/;
-const URI = /^[a-zA-Z][a-zA-Z0-9+.-]*:[^\s]*$/;
-
-/**
- * How one field is written: `out` gives the standard value or undefined when the Luli value has
- * no standard form (it then stays in "luli"); `in` reads the standard value back, or throws.
- */
-interface FieldForm {
-  out(value: unknown): unknown;
-  in(value: unknown, path: string): string;
-}
-
-function text(path: string, value: unknown): string {
-  if (typeof value !== 'string') throw new ShapeError(`${path} is not a text`);
-  return value;
-}
-
-const TEXT: FieldForm = {
-  out: (v) => (typeof v === 'string' ? v : undefined),
-  in: (v, path) => text(path, v),
-};
-
-function formatted(pattern: RegExp): FieldForm {
-  return { out: (v) => (typeof v === 'string' && pattern.test(v) ? v : undefined), in: (v, path) => text(path, v) };
-}
-
-function isoDate(path: string, value: unknown): string {
-  const t = text(path, value);
-  if (!ISO_DATE.test(t)) throw new ShapeError(`${path} is not a date`);
-  return t;
-}
-
-/** Luli's "YYYY.MM" as "YYYY-MM"; a day read in is dropped, a year alone kept as the year. */
-const MONTH: FieldForm = {
-  out: (v) => (typeof v === 'string' && /^\d{4}\.\d{2}$/.test(v) && ISO_DATE.test(v.replace('.', '-')) ? v.replace('.', '-') : undefined),
-  in: (v, path) => isoDate(path, v).slice(0, 7).replace('-', '.'),
-};
-
-/** Education periods are years. */
-const YEAR: FieldForm = {
-  out: (v) => (typeof v === 'string' && ISO_DATE.test(v) && v.length === 4 ? v : undefined),
-  in: (v, path) => isoDate(path, v).slice(0, 4),
-};
-
-/** One role as the schema's list of roles; several roles read in are joined with "、". */
-const ROLES: FieldForm = {
-  out: (v) => (typeof v === 'string' ? [v] : undefined),
-  in: (v, path) => {
-    if (!Array.isArray(v)) throw new ShapeError(`${path} is not a list`);
-    return v.map((r, i) => text(`${path}[${i}]`, r)).join('、');
-  },
-};
-
-/** Luli key → [standard key, form]. */
-type FieldMap = Record<string, [string, FieldForm]>;
-
-const PERSONAL_FIELDS: FieldMap = {
-  name: ['name', TEXT],
-  intro: ['label', TEXT],
-  email: ['email', formatted(EMAIL)],
-  phone: ['phone', TEXT],
-};
-
-const JOB_FIELDS: FieldMap = {
-  company: ['name', TEXT],
-  position: ['position', TEXT],
-  beginDate: ['startDate', MONTH],
-  endDate: ['endDate', MONTH],
-  jobContent: ['summary', TEXT],
-};
-
-const EDUCATION_FIELDS: FieldMap = {
-  school: ['institution', TEXT],
-  major: ['area', TEXT],
-  academic: ['studyType', TEXT],
-  beginDate: ['startDate', YEAR],
-  endDate: ['endDate', YEAR],
-};
-
-const PROJECT_FIELDS: FieldMap = {
-  name: ['name', TEXT],
-  abstract: ['description', TEXT],
-  role: ['roles', ROLES],
-  beginDate: ['startDate', MONTH],
-  endDate: ['endDate', MONTH],
-  URL: ['url', formatted(URI)],
-};
-
-const SKILL_FIELDS: FieldMap = {
-  name: ['name', TEXT],
-  proficiency: ['level', TEXT],
-};
 
 // ---- export
 
@@ -175,8 +72,8 @@ export interface JsonResumeExport {
 /** The résumé as a JSON Resume document. Unreadable stored texts are left out and counted. */
 export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): JsonResumeExport {
   let skipped = 0;
-  const entries = <T extends JsonConvertible>(field: string | null, cls: new () => T): JsonMap[] => {
-    let items: T[];
+  const entries = (field: string | null, cls: new () => JsonConvertible): JsonMap[] => {
+    let items: JsonConvertible[];
     try {
       items = decodeEntriesKeeping(field, cls);
     } catch {
@@ -188,31 +85,45 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
     return readable.map((e) => e.toJson());
   };
 
-  const basics: JsonMap = {};
-  const personal = tryDecodePersonal(resume.baseInfo);
-  if (resume.baseInfo && resume.baseInfo.trim() !== '' && !personal) skipped++;
-  if (personal) {
-    const json = personal.toJson();
-    Object.assign(basics, entryOut(json, PERSONAL_FIELDS, ['address']));
-    if (typeof json.address === 'string') basics.location = { address: json.address };
+  const standardBasics: JsonMap = {};
+  const basicsOwn: JsonMap = {};
+  const sections = new Map<string, JsonMap[]>();
+  const addTo = (section: string, list: JsonMap[]) => sections.set(section, [...(sections.get(section) ?? []), ...list]);
+  for (const m of MODULES) {
+    const map = m.jsonResume;
+    const stored = resume[m.field];
+    switch (map.place) {
+      case 'basics': {
+        const personal = tryDecodePersonal(stored);
+        if (stored && stored.trim() !== '' && !personal) skipped++;
+        if (!personal) break;
+        const json = personal.toJson();
+        const { [LULI_KEY]: own, ...standard } = entryOut(json, map.fields, ['address']);
+        Object.assign(standardBasics, standard);
+        if (typeof json.address === 'string') standardBasics.location = { address: json.address };
+        Object.assign(basicsOwn, own as JsonMap | undefined);
+        break;
+      }
+      case 'summary':
+        if (stored) standardBasics.summary = stored;
+        break;
+      case 'basicsOwn': {
+        const list = entries(stored, m.entity!).map(withoutNulls);
+        if (list.length > 0) basicsOwn[map.key] = list;
+        break;
+      }
+      case 'entries':
+        addTo(map.section, entries(stored, m.entity!).map((e) => entryOut(e, map.fields)));
+        break;
+      case 'names':
+        addTo(map.section, decodeList(stored).map((name) => ({ [map.nameKey]: name })));
+        break;
+    }
   }
-  if (resume.selfEvaluation) basics.summary = resume.selfEvaluation;
-  const intentions = entries(resume.jobIntentions, IntentionEntity).map(withoutNulls);
-  const { [LULI_KEY]: personalOwn, ...standardBasics } = basics;
-  const basicsOwn: JsonMap = { ...(personalOwn as JsonMap | undefined) };
-  if (intentions.length > 0) basicsOwn.jobIntentions = intentions;
   // Luli's own fields last, after the standard ones.
   if (Object.keys(basicsOwn).length > 0) standardBasics[LULI_KEY] = basicsOwn;
 
   const document: JsonMap = { $schema: JSON_RESUME_SCHEMA_URL, basics: standardBasics };
-  const sections: Array<[string, JsonMap[]]> = [
-    ['work', entries(resume.workExperiences, JobEntity).map((j) => entryOut(j, JOB_FIELDS))],
-    ['education', entries(resume.educations, EducationEntity).map((e) => entryOut(e, EDUCATION_FIELDS))],
-    ['projects', entries(resume.projects, ProjectEntity).map((p) => entryOut(p, PROJECT_FIELDS))],
-    ['skills', entries(resume.skills, SkillEntity).map((s) => entryOut(s, SKILL_FIELDS))],
-    ['certificates', decodeList(resume.certificates).map((name) => ({ name }))],
-    ['interests', decodeList(resume.hobbies).map((name) => ({ name }))],
-  ];
   for (const [key, list] of sections) if (list.length > 0) document[key] = list;
 
   const own: JsonMap = {};
@@ -322,39 +233,51 @@ function resumeOf(parsed: unknown): KVTRsumeModel {
 
   const record = new KVTRsumeModel();
   const basics = doc.basics === undefined || doc.basics === null ? {} : objectAt(doc.basics, 'basics');
-  const location = basics.location === undefined || basics.location === null ? {} : objectAt(basics.location, 'basics.location');
-  const personalJson = entryIn(basics, PERSONAL_FIELDS, 'basics');
-  if (location.address !== undefined && location.address !== null) personalJson.address ??= text('basics.location.address', location.address);
-  const { jobIntentions, ...personalOwn } = personalJson;
-  const personal = read(PersonalEntity, personalOwn, 'basics');
-  // showOptional reads as true when absent: it alone is not content.
-  if (!isEmptyJson({ ...personal.toJson(), showOptional: null })) record.baseInfo = encodeObject(personal);
-  if (basics.summary !== undefined && basics.summary !== null) record.selfEvaluation = text('basics.summary', basics.summary) || null;
-
-  if (jobIntentions !== undefined && jobIntentions !== null) {
-    if (!Array.isArray(jobIntentions)) throw new ShapeError('basics.luli.jobIntentions is not a list');
-    const list = jobIntentions.map((j, i) => read(IntentionEntity, objectAt(j, `basics.luli.jobIntentions[${i}]`), `basics.luli.jobIntentions[${i}]`));
-    if (list.length > 0) record.jobIntentions = encodeEntries(list);
+  const basicsOwn = ownOf(basics, 'basics');
+  for (const m of MODULES) {
+    const map = m.jsonResume;
+    let stored: string | null = null;
+    switch (map.place) {
+      case 'basics': {
+        const location = basics.location === undefined || basics.location === null ? {} : objectAt(basics.location, 'basics.location');
+        const json = entryIn(basics, map.fields, 'basics');
+        if (location.address !== undefined && location.address !== null) json.address ??= text('basics.location.address', location.address);
+        // The keys of the other modules kept in basics.luli are theirs.
+        for (const other of MODULES) if (other.jsonResume.place === 'basicsOwn') delete json[other.jsonResume.key];
+        const personal = read(PersonalEntity, json, 'basics');
+        // showOptional reads as true when absent: it alone is not content.
+        if (!isEmptyJson({ ...personal.toJson(), showOptional: null })) stored = encodeObject(personal);
+        break;
+      }
+      case 'summary':
+        if (basics.summary !== undefined && basics.summary !== null) stored = text('basics.summary', basics.summary) || null;
+        break;
+      case 'basicsOwn': {
+        const value = basicsOwn[map.key];
+        if (value === undefined || value === null) break;
+        const path = `basics.${LULI_KEY}.${map.key}`;
+        if (!Array.isArray(value)) throw new ShapeError(`${path} is not a list`);
+        const list = value.map((j, i) => read(m.entity!, objectAt(j, `${path}[${i}]`), `${path}[${i}]`));
+        if (list.length > 0) stored = encodeEntries(list);
+        break;
+      }
+      case 'entries': {
+        const list = listAt(doc, map.section).map((entry, i) => {
+          const path = `${map.section}[${i}]`;
+          const json = entryIn(entry, map.fields, path);
+          return read(m.entity!, map.period ? withPeriod(json) : json, path);
+        });
+        if (list.length > 0) stored = encodeEntries(list);
+        break;
+      }
+      case 'names': {
+        const names = [[map.section, map.nameKey] as const, ...(map.alsoFrom ?? [])].flatMap(([section, key]) => namesOf(doc, section, key));
+        if (names.length > 0) stored = encodeList(names);
+        break;
+      }
+    }
+    if (stored !== null) record[m.field] = stored;
   }
-
-  const arrays: Array<[keyof KVTRsumeModel & string, string, FieldMap, new () => JsonConvertible]> = [
-    ['workExperiences', 'work', JOB_FIELDS, JobEntity],
-    ['educations', 'education', EDUCATION_FIELDS, EducationEntity],
-    ['projects', 'projects', PROJECT_FIELDS, ProjectEntity],
-    ['skills', 'skills', SKILL_FIELDS, SkillEntity],
-  ];
-  for (const [field, key, fields, cls] of arrays) {
-    const list = listAt(doc, key).map((entry, i) => {
-      const path = `${key}[${i}]`;
-      const json = entryIn(entry, fields, path);
-      return read(cls, key === 'skills' ? json : withPeriod(json), path);
-    });
-    if (list.length > 0) (record as unknown as Record<string, string>)[field] = encodeEntries(list);
-  }
-  const certificates = [...namesOf(doc, 'certificates', 'name'), ...namesOf(doc, 'awards', 'title')];
-  if (certificates.length > 0) record.certificates = encodeList(certificates);
-  const hobbies = namesOf(doc, 'interests', 'name');
-  if (hobbies.length > 0) record.hobbies = encodeList(hobbies);
 
   const meta = doc.meta === undefined || doc.meta === null ? {} : objectAt(doc.meta, 'meta');
   const own = ownOf(meta, 'meta');

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { LogUtil } from '@/utils/log_util';
-import { JobEntity } from './job_entity';
-import { KVTRsumeModel } from './kvt_rsume_model';
+import { JobEntity } from './work/job_entity';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import {
   MODULE_TYPES,
   ModuleTextError,
@@ -28,12 +28,12 @@ import {
   tryDecodeEntities,
   tryDecodePersonal,
 } from './module_text';
-import { EducationEntity } from './education_entity';
-import { linkHref } from './link_rule';
-import { dropTarget, moveItem } from './list_edit';
-import { ProjectEntity } from './project_entity';
-import { proficiencyFraction, skillLevelValue } from './module_data';
-import { SkillEntity } from './skill_entity';
+import { EducationEntity } from './education/education_entity';
+import { linkHref } from '@/model/link_rule';
+import { dropTarget, moveItem } from '@/model/list_edit';
+import { ProjectEntity } from './project/project_entity';
+import { proficiencyFraction, skillLevelValue } from '@/model/module_data';
+import { SkillEntity } from './skill/skill_entity';
 
 const NINE = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
 

@@ -7,7 +7,7 @@
 
 import { RESUME_CSS } from './resume_css';
 import { applyPageBreaks } from './page_breaks';
-import { createBem } from '../../utils/bem';
+import { createBem } from '../utils/bem';
 
 const STYLE_ID = 'luli-resume-style';
 const ROOT_ID = 'luli-print-root';

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startServer } from '../../../../../cloud/src/server';
+import { startServer } from '../../../cloud/src/server';
 import { Config } from '@/base/config';
 import { navigator } from '@/base/navigator';
 import type { ScreenState } from '@/base/base_presenter';
@@ -17,9 +17,9 @@ import cloudDefaults from '@/config/cloud_defaults.json';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import type { RecordInit } from '@/json/json_fields';
-import { encodeModules, getAllModule } from '@/model/module_text';
+import { encodeModules, getAllModule } from '@/modules/module_text';
 import { TestScreen } from '@/test/screen_double';
-import { InfoPresenter } from '../info_presenter';
+import { InfoPresenter } from '@/view/info/info_presenter';
 
 type Cut = (method: string, path: string) => boolean;
 

@@ -2,7 +2,7 @@
 // the preview (and with it the PDF) opens the way the user left it last time: the document's
 // language and the one-page fit.
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { kvStore, type KvValue } from '../../platform/kv_store';
+import { kvStore, type KvValue } from '../platform/kv_store';
 import { isDocLanguage, type DocLanguage } from './labels';
 import { textOf } from './resume_document';
 

@@ -5,7 +5,7 @@
 // print copy and the PDF share them. Steps are tried on one hidden copy of the document laid out
 // at A4 size: a few layouts of that copy, none of the visible preview.
 
-import { createBem } from '../../utils/bem';
+import { createBem } from '../utils/bem';
 import { MM, SLACK } from './page_breaks';
 
 export interface FitStep {

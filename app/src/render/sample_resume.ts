@@ -1,11 +1,10 @@
 // A complete résumé in the record's JSON form (module texts as the app writes them), used for the
 // catalogue's preview pictures, the benchmark and the renderer's tests.
-
-import { MODULE_TYPE_NAMES } from '../../model/module_data';
+// It imports nothing, so the picture and page-count scripts load it as it is.
 
 const json = (value: unknown) => JSON.stringify(value);
 
-export const SAMPLE_MODULES: Array<{ moduleType: string; isFixed: boolean; name: string; showed: boolean }> = MODULE_TYPE_NAMES.map((t) => ({
+export const SAMPLE_MODULES: Array<{ moduleType: string; isFixed: boolean; name: string; showed: boolean }> = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'].map((t) => ({
   moduleType: t,
   isFixed: false,
   name: t,

@@ -5,10 +5,10 @@ import { navigator } from '@/base/navigator';
 import { openOverlay } from '@/base/covering';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { createBem } from '@/utils/bem';
-import { chooseTextFile, downloadText } from './file_io';
-import { pickerRequest } from './picker_state';
-import { hideLoadingOverlay, pushToast, showLoadingOverlay } from './toast_state';
-import type { ClickCallback, UiServices } from './ui_services';
+import { chooseTextFile, downloadText } from '@/platform/file_io';
+import { pickerRequest } from '@/platform/picker_state';
+import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
+import type { ClickCallback, UiServices } from '@/platform/ui_services';
 
 // The brand blue; 关怀模式 darkens it (styles/app.css).
 const BLUE = 'var(--brand)';

@@ -1,20 +1,18 @@
 // Reads one résumé record (its JSON form, as handed to the preview) into what a template draws.
 // The record may come from any client: every module is decoded on its own and a module text of
 // the wrong shape is left out, so one bad field never takes the whole document down.
-// No imports from the app's record classes: the renderer reads the wire form itself, and only
-// the plain facts of module_data.ts.
-import { isJsonObject } from '../../json/json_fields';
-import { linkHref } from '../../model/link_rule';
+// The renderer reads the wire form itself: each module's descriptor reads its section through
+// the reader made here, in the document's language.
+import { isJsonObject } from '../json/json_fields';
 import { docLabels, type DocLabels, type DocLanguage } from './labels';
-import { EDUCATION_LEVELS as LEVELS, MODULE_TYPE_NAMES, OTHER_EDUCATION, isModuleType, proficiencyFraction, type ModuleType } from '../../model/module_data';
+import { EDUCATION_LEVELS as LEVELS, OTHER_EDUCATION } from '../model/module_data';
+import { MODULES, moduleOf, type ModuleType } from '../modules';
+import type { DocSection, InfoItem, SectionReader } from '../modules/module';
+
+export type { EntryItem, InfoItem, IntentionItem, SkillItem } from '../modules/module';
 
 /** The ranked education levels, lowest first: "其他" names no rank here. */
 const EDUCATION_LEVELS: readonly string[] = LEVELS.filter((l) => l !== OTHER_EDUCATION);
-
-export interface InfoItem {
-  label: string;
-  value: string;
-}
 
 export interface PersonalBlock {
   name: string;
@@ -26,34 +24,8 @@ export interface PersonalBlock {
   intro: string;
 }
 
-export interface IntentionItem {
-  position: string;
-  city: string;
-  salary: string;
-  entryTime: string;
-}
-
-export interface EntryItem {
-  title: string;
-  subtitle: string[];
-  period: string;
-  text: string;
-  link?: { text: string; href: string | null };
-}
-
-export interface SkillItem {
-  name: string;
-  proficiency: string;
-  /** 0..1, for the level bar. */
-  level: number;
-}
-
-export type DocModule =
-  | { type: '求职意向'; name: string; items: IntentionItem[] }
-  | { type: '教育背景' | '工作经历' | '项目经验'; name: string; entries: EntryItem[] }
-  | { type: '专业技能'; name: string; skills: SkillItem[] }
-  | { type: '证书奖项' | '兴趣爱好'; name: string; tags: string[] }
-  | { type: '自我评价'; name: string; text: string };
+/** One section of the document: the module, its title, and its body. */
+export type DocModule = { type: ModuleType; name: string; cls: string; sidebar: boolean } & DocSection;
 
 export interface ResumeDocument {
   /** The language of the document's own words. */
@@ -195,92 +167,22 @@ function readPersonal(text: string | null, educations: Json[] | null, now: Date,
   };
 }
 
-function readModule(type: ModuleType, slotName: string, record: Json, educations: Json[] | null, L: DocLabels): DocModule | null {
-  const field = (key: string) => textOf(record[key]);
-  const name = L.moduleTitle(type, slotName);
-  switch (type) {
-    case '求职意向': {
-      const list = objectArray(field('jobIntentions'));
-      if (!list) return null;
-      const items = list
-        .map((o) => ({
-          position: str(o, 'postion'),
-          city: str(o, 'city') || (isObject(o.location) ? str(o.location, 'city') : ''),
-          salary: str(o, 'salary'),
-          entryTime: L.choice(str(o, 'entryTime')),
-        }))
-        .filter((i) => i.position || i.city || i.salary || i.entryTime);
-      return items.length ? { type, name, items } : null;
-    }
-    case '教育背景': {
-      if (!educations) return null;
-      const entries = educations.map((o) => ({
-        title: str(o, 'school'),
-        subtitle: [str(o, 'major'), L.choice(str(o, 'academic'))].filter(Boolean),
-        period: periodOf(o, L),
-        text: str(o, 'experience'),
-      }));
-      return entryModule(type, name, entries);
-    }
-    case '工作经历': {
-      const list = objectArray(field('workExperiences'));
-      if (!list) return null;
-      list.forEach((o) => checkKind(o, 'untilToday', 'boolean'));
-      const entries = list.map((o) => ({
-        title: str(o, 'company'),
-        subtitle: [str(o, 'position'), L.choice(str(o, 'jobType'))].filter(Boolean),
-        period: periodOf(o, L),
-        text: str(o, 'jobContent'),
-      }));
-      return entryModule(type, name, entries);
-    }
-    case '项目经验': {
-      const list = objectArray(field('projects'));
-      if (!list) return null;
-      list.forEach((o) => checkKind(o, 'untilToday', 'boolean'));
-      const entries = list.map((o) => {
-        const url = str(o, 'URL');
-        const entry: EntryItem = {
-          title: str(o, 'name'),
-          subtitle: [str(o, 'role')].filter(Boolean),
-          period: periodOf(o, L),
-          text: str(o, 'abstract'),
-        };
-        if (url) entry.link = { text: url, href: linkHref(url) };
-        return entry;
-      });
-      return entryModule(type, name, entries);
-    }
-    case '专业技能': {
-      const list = objectArray(field('skills'));
-      if (!list) return null;
-      list.forEach((o) => checkKind(o, 'proficiencyValue', 'number'));
-      const skills = list
-        .map((o) => {
-          const proficiency = str(o, 'proficiency');
-          return { name: str(o, 'name'), proficiency: L.choice(proficiency), level: proficiencyFraction(o.proficiencyValue, proficiency) };
-        })
-        .filter((s) => s.name);
-      return skills.length ? { type, name, skills } : null;
-    }
-    case '证书奖项':
-    case '兴趣爱好': {
-      const text = field(type === '证书奖项' ? 'certificates' : 'hobbies') ?? '';
-      const tags = text.split(',').map((t) => t.trim()).filter(Boolean);
-      return tags.length ? { type, name, tags } : null;
-    }
-    case '自我评价': {
-      const text = (field('selfEvaluation') ?? '').trim();
-      return text ? { type, name, text } : null;
-    }
-    default:
-      return null;
-  }
+function readerOf(record: Json, L: DocLabels): SectionReader {
+  return {
+    field: (key) => textOf(record[key]),
+    objects: (key) => objectArray(textOf(record[key])),
+    str,
+    period: (obj) => periodOf(obj, L),
+    choice: (value) => L.choice(value),
+    checkKind,
+  };
 }
 
-function entryModule(type: '教育背景' | '工作经历' | '项目经验', name: string, all: EntryItem[]): DocModule | null {
-  const entries = all.filter((e) => e.title || e.period || e.text || e.subtitle.length || e.link);
-  return entries.length ? { type, name, entries } : null;
+function readModule(type: ModuleType, slotName: string, reader: SectionReader, L: DocLabels): DocModule | null {
+  const module = moduleOf(type);
+  const section = module?.doc.read?.(reader);
+  if (!module || !section) return null;
+  return { type, name: L.moduleTitle(type, slotName), cls: module.doc.cls, sidebar: module.doc.sidebar, ...section };
 }
 
 interface ModuleSlot {
@@ -297,12 +199,13 @@ function moduleList(text: string | null): ModuleSlot[] {
     for (const m of parsed) {
       if (!isObject(m)) continue;
       const type = textOf(m.moduleType);
-      if (!isModuleType(type) || slots.some((s) => s.type === type)) continue;
-      const name = (textOf(m.name) ?? '').trim() || type;
-      slots.push({ type, name, showed: m.showed === true });
+      const module = moduleOf(type);
+      if (!module || slots.some((s) => s.type === module.type)) continue;
+      const name = (textOf(m.name) ?? '').trim() || module.type;
+      slots.push({ type: module.type, name, showed: m.showed === true });
     }
   }
-  return slots.length ? slots : MODULE_TYPE_NAMES.map((type) => ({ type, name: type, showed: true }));
+  return slots.length ? slots : MODULES.map(({ type }) => ({ type, name: type, showed: true }));
 }
 
 /** Builds the document of one record. Never throws; anything unreadable is simply not drawn. */
@@ -311,6 +214,7 @@ export function readResumeDocument(record: unknown, now: Date = new Date(), lang
   const rec: Json = isObject(record) ? record : {};
   const slots = moduleList(textOf(rec.allModules));
   const educations = objectArray(textOf(rec.educations));
+  const reader = readerOf(rec, L);
   const doc: ResumeDocument = { lang, filename: textOf(rec.filename), personalName: L.moduleTitle('个人信息', '个人信息'), personal: null, modules: [] };
   for (const slot of slots) {
     try {
@@ -319,7 +223,7 @@ export function readResumeDocument(record: unknown, now: Date = new Date(), lang
         doc.personalName = L.moduleTitle(slot.type, slot.name);
         doc.personal = readPersonal(textOf(rec.baseInfo), educations, now, L);
       } else if (slot.showed) {
-        const module = readModule(slot.type, slot.name, rec, educations, L);
+        const module = readModule(slot.type, slot.name, reader, L);
         if (module) doc.modules.push(module);
       }
     } catch {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_RESUME } from '@/host/render/sample_resume';
+import { SAMPLE_RESUME } from '@/render/sample_resume';
 import { fullResume } from '@/test/full_resume';
 import { schemaErrors } from '@/test/json_resume_schema';
-import { KVTRsumeModel } from './kvt_rsume_model';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { JsonResumeError, NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, fromJsonResume, jsonResumeFileName, toJsonResume } from './json_resume';
 
 const withoutId = (r: KVTRsumeModel) => ({ ...r.toJson(), objectId: null, createTime: null });

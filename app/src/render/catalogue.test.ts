@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { LAYOUTS } from './templates';
 
-const publicDir = resolve(import.meta.dirname, '../../../public') + '/';
+const publicDir = resolve(import.meta.dirname, '../../public') + '/';
 const catalogue = JSON.parse(readFileSync(`${publicDir}assets/template.json`, 'utf8')) as Array<Record<string, unknown>>;
 
 const KEY_ORDER = ['className', 'kvtMainThemeStr', 'kvtSubThemeStr', 'kvtPreviewImgStr', 'kvtName', 'keys', 'tags', 'isCollection'];

@@ -1,22 +1,18 @@
 // How each module of a résumé is stored in its record field, and the rules that edit those texts.
-// The module types, fields and encodings come from module_data.ts; MODULE_TYPES adds the entity
-// class of each, and everything else looks them up.
+// The module types, fields, encodings and entity classes come from the descriptors (index.ts).
 import { jsonEncode } from '@/json/json_encode';
 import type { JsonConvertible } from '@/json/json_convert';
 import { isJsonObject as isMap, type JsonMap } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
-import { placeAt, removeAt } from './list_edit';
-import { MODULE_DATA, type ModuleEncoding, type ModuleField, type ModuleType } from './module_data';
-import { AllModuleEntity } from './all_module_entity';
-import { EducationEntity } from './education_entity';
-import { IntentionEntity } from './intention_entity';
-import { JobEntity } from './job_entity';
-import type { KVTRsumeModel } from './kvt_rsume_model';
-import { PersonalEntity } from './personal_entity';
-import { ProjectEntity } from './project_entity';
-import { SkillEntity } from './skill_entity';
+import { placeAt, removeAt } from '@/model/list_edit';
+import { AllModuleEntity } from '@/model/all_module_entity';
+import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { MODULES, type ModuleField, type ModuleType } from './index';
+import type { ModuleEncoding } from './module';
+import { PersonalEntity } from './personal/personal_entity';
 
-export type { ModuleEncoding, ModuleField, ModuleType } from './module_data';
+export type { ModuleEncoding } from './module';
+export type { ModuleField, ModuleType } from './index';
 
 type EntityClass = new () => JsonConvertible;
 
@@ -28,17 +24,8 @@ export interface ModuleTypeInfo {
   readonly entity: EntityClass | null;
 }
 
-const ENTITY_OF: Readonly<Partial<Record<ModuleType, EntityClass>>> = {
-  个人信息: PersonalEntity,
-  求职意向: IntentionEntity,
-  教育背景: EducationEntity,
-  工作经历: JobEntity,
-  项目经验: ProjectEntity,
-  专业技能: SkillEntity,
-};
-
-/** The nine module types, in the order of the default module list, with their entity classes. */
-export const MODULE_TYPES: readonly ModuleTypeInfo[] = MODULE_DATA.map((m) => ({ ...m, entity: ENTITY_OF[m.type] ?? null }));
+/** The module types, in the order of the default module list, with their entity classes. */
+export const MODULE_TYPES: readonly ModuleTypeInfo[] = MODULES;
 
 export function moduleTypeInfo(type: string | null | undefined): ModuleTypeInfo | null {
   for (const info of MODULE_TYPES) if (info.type === type) return info;

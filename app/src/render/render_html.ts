@@ -7,7 +7,7 @@ import { readTemplate, type TemplateStyle } from './templates';
 import { docLabels, type DocLabels, type DocLanguage } from './labels';
 import { RESUME_CSS } from './resume_css';
 import { fitStyle, type FitStep } from './one_page_fit';
-import { createBem } from '../../utils/bem';
+import { createBem } from '../utils/bem';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -34,9 +34,6 @@ const lr = {
   aside: createBem('lr-aside'),
   main: createBem('lr-main'),
 };
-
-/** Modules that the two-column layout puts into its sidebar; the rest go into the main column. */
-const SIDEBAR_MODULES = new Set(['专业技能', '证书奖项', '兴趣爱好']);
 
 function kv(items: InfoItem[], cls: string): string {
   if (!items.length) return '';
@@ -79,8 +76,8 @@ function renderEntry(e: EntryItem, L: DocLabels): string {
 }
 
 function renderBody(m: DocModule, L: DocLabels): string {
-  switch (m.type) {
-    case '求职意向':
+  switch (m.kind) {
+    case 'intentions':
       return m.items
         .map((i) =>
           kv(
@@ -94,11 +91,9 @@ function renderBody(m: DocModule, L: DocLabels): string {
           ),
         )
         .join('');
-    case '教育背景':
-    case '工作经历':
-    case '项目经验':
+    case 'entries':
       return m.entries.map((e) => renderEntry(e, L)).join('');
-    case '专业技能': {
+    case 'skills': {
       const items = m.skills.map((s) => {
         const pct = Math.round(s.level * 100);
         const level = s.proficiency ? `<span class="${lr.skill('level')}">${esc(s.proficiency)}</span>` : '';
@@ -107,28 +102,16 @@ function renderBody(m: DocModule, L: DocLabels): string {
       });
       return `<ul class="${lr.skills()}">${items.join('')}</ul>`;
     }
-    case '证书奖项':
-    case '兴趣爱好':
+    case 'tags':
       return `<ul class="${lr.tags()}">${m.tags.map((t) => `<li class="${lr.tag()}">${esc(t)}</li>`).join('')}</ul>`;
-    case '自我评价':
+    case 'text':
       return `<div class="${lr.text()}">${esc(m.text)}</div>`;
   }
 }
 
-const MODULE_CLASS: Record<DocModule['type'], string> = {
-  求职意向: 'intention',
-  教育背景: 'education',
-  工作经历: 'work',
-  项目经验: 'project',
-  专业技能: 'skills',
-  证书奖项: 'certificates',
-  兴趣爱好: 'hobbies',
-  自我评价: 'evaluation',
-};
-
 function renderSection(m: DocModule, L: DocLabels): string {
   return (
-    `<section class="${lr.sec([MODULE_CLASS[m.type]])}" data-module="${esc(m.type)}">` +
+    `<section class="${lr.sec([m.cls])}" data-module="${esc(m.type)}">` +
     `<h2 class="${lr.sec('title')}"><span class="${lr.sec('label')}">${esc(m.name)}</span></h2>` +
     `<div class="${lr.sec('body')}">${renderBody(m, L)}</div></section>`
   );
@@ -144,8 +127,8 @@ export function renderDocument(doc: ResumeDocument, style: TemplateStyle, fit?: 
   const open = `<article class="${lr.doc([style.layout.replace('Template', '').toLowerCase()])}" lang="${L.lang === 'en' ? 'en' : 'zh-CN'}" style="${vars}">`;
   const empty = !head && !doc.modules.length ? `<p class="${lr.empty()}">${esc(L.label('这份简历还没有填写内容'))}</p>` : '';
   if (style.layout === 'SidebarTemplate') {
-    const side = doc.modules.filter((m) => SIDEBAR_MODULES.has(m.type)).map(section).join('');
-    const main = doc.modules.filter((m) => !SIDEBAR_MODULES.has(m.type)).map(section).join('');
+    const side = doc.modules.filter((m) => m.sidebar).map(section).join('');
+    const main = doc.modules.filter((m) => !m.sidebar).map(section).join('');
     return `${open}<div class="${lr.aside()}">${head}${side}</div><div class="${lr.main()}">${main}${empty}</div></article>`;
   }
   return `${open}${head}<div class="${lr.body()}">${doc.modules.map(section).join('')}${empty}</div></article>`;

@@ -2,7 +2,7 @@
 // renderer as JSON text that may have come back from the device's favourites, so nothing in it is
 // trusted: an unknown layout falls back to the classic one, a colour that is not a hex colour to
 // the layout's own.
-import { isJsonObject } from '../../json/json_fields';
+import { isJsonObject } from '../json/json_fields';
 
 export const LAYOUTS = {
   ClassicTemplate: { label: '经典单栏', main: '#1F3A5F', sub: '#E6ECF3' },

@@ -4,7 +4,7 @@ import { createApp, defineComponent, h, nextTick, provide, type App, type Compon
 import { navigator, type PageRoute } from '@/base/navigator';
 import { routeKeyInjection } from '@/base/use_screen';
 import { closePageInjection } from '@/custom/page_context';
-import { infoPages } from '../pages';
+import { infoPages } from '@/view/info/pages';
 
 const apps: App[] = [];
 

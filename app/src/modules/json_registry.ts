@@ -1,23 +1,19 @@
 // The conversion registry: every record class carries the JsonConvert mix-in (json/json_convert.ts),
 // whose fromJson and toJson look the object's exact run-time class up in this one fixed table.
 // A row is the class and its key list, read and written by the generic rules of json_fields.ts;
-// the three classes with a rule of their own name their functions. Start-up (main.ts) and the
+// the classes with a rule of their own name their functions. The rows of the modules' classes
+// are their descriptors' (index.ts). Start-up (main.ts) and the
 // tests' set-up call `registerRecordClasses` once; the classes themselves never import this file.
 import { CloudRelation } from '@/cloud/cloud_object';
 import { installJsonDispatch } from '@/json/json_convert';
 import { isJsonObject, readFields, textOf, writeFields, type JsonMap, type KeySpec } from '@/json/json_fields';
-import { AllModuleEntity } from './all_module_entity';
-import { EducationEntity } from './education_entity';
-import { IntentionEntity } from './intention_entity';
-import { IntentionLocation } from './intention_location';
-import { JobEntity } from './job_entity';
-import { KVTRsumeModel } from './kvt_rsume_model';
-import { KVTUserModel } from './kvt_user_model';
-import { KVTVideoModel } from './kvt_video_model';
-import { PersonalEntity } from './personal_entity';
-import { ProjectEntity } from './project_entity';
-import { SkillEntity } from './skill_entity';
-import { TemplateModel } from './template_model';
+import { AllModuleEntity } from '@/model/all_module_entity';
+import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { KVTUserModel } from '@/model/kvt_user_model';
+import { KVTVideoModel } from '@/model/kvt_video_model';
+import { TemplateModel } from '@/model/template_model';
+import { MODULES } from './index';
+import type { RecordRow } from './module';
 
 const USER_KEYS: KeySpec<KVTUserModel, 'resumeList'> = {
   JPush_registerID: 'text',
@@ -31,29 +27,7 @@ const USER_KEYS: KeySpec<KVTUserModel, 'resumeList'> = {
   apple_email: 'text',
 };
 const ALL_MODULE_KEYS: KeySpec<AllModuleEntity> = { moduleType: 'text', isFixed: 'bool', name: 'text', showed: 'bool' };
-const SKILL_KEYS: KeySpec<SkillEntity> = { proficiency: 'text', name: 'text', proficiencyValue: 'double', createTime: 'text' };
-const JOB_KEYS: KeySpec<JobEntity> = {
-  position: 'text',
-  endDate: 'text',
-  company: 'text',
-  untilToday: 'bool',
-  beginDate: 'text',
-  period: 'text',
-  jobContent: 'text',
-  jobType: 'text',
-  createTime: 'text',
-};
 const VIDEO_KEYS: KeySpec<KVTVideoModel> = { url: 'text', title: 'text', objectId: 'text' };
-const EDUCATION_KEYS: KeySpec<EducationEntity> = {
-  major: 'text',
-  endDate: 'text',
-  experience: 'text',
-  school: 'text',
-  academic: 'text',
-  beginDate: 'text',
-  period: 'text',
-  createTime: 'text',
-};
 const RESUME_KEYS: KeySpec<KVTRsumeModel> = {
   objectId: 'text',
   filename: 'text',
@@ -80,46 +54,6 @@ const TEMPLATE_KEYS: KeySpec<TemplateModel> = {
   tags: 'text',
   isCollection: 'bool',
 };
-const PERSONAL_KEYS: KeySpec<PersonalEntity> = {
-  intro: 'text',
-  weight: 'text',
-  address: 'text',
-  filename: 'text',
-  startWorkingDate: 'text',
-  name: 'text',
-  height: 'text',
-  email: 'text',
-  age: 'int',
-  birthday: 'text',
-  marryStatus: 'text',
-  politicalStatus: 'text',
-  gender: 'text',
-  phone: 'text',
-  nation: 'text',
-  city: 'text',
-  createTime: 'text',
-  showOptional: 'bool',
-};
-const INTENTION_KEYS: KeySpec<IntentionEntity, 'location'> = {
-  salary: 'text',
-  entryTime: 'text',
-  city: 'text',
-  postion: 'text',
-  createTime: 'text',
-};
-const LOCATION_KEYS: KeySpec<IntentionLocation> = { city: 'text' };
-const PROJECT_KEYS: KeySpec<ProjectEntity> = {
-  endDate: 'text',
-  role: 'text',
-  name: 'text',
-  untilToday: 'bool',
-  beginDate: 'text',
-  period: 'text',
-  URL: 'text',
-  abstract: 'text',
-  createTime: 'text',
-};
-
 // ---- the classes with a rule of their own
 
 /**
@@ -153,55 +87,20 @@ export function kVTUserModelToJson(user: KVTUserModel): JsonMap {
   return out;
 }
 
-export function personalEntityFromJson(entity: PersonalEntity, json: JsonMap): PersonalEntity {
-  readFields(entity, json, PERSONAL_KEYS);
-  // Older rows have no such key: they show the optional rows expanded.
-  if (json.showOptional === undefined || json.showOptional === null) entity.showOptional = true;
-  return entity;
-}
-
-export function intentionEntityFromJson(entity: IntentionEntity, json: JsonMap): IntentionEntity {
-  const location = json.location;
-  if (location !== undefined && location !== null) {
-    if (!isJsonObject(location)) throw new TypeError('"location" must be a JSON object');
-    entity.location = new IntentionLocation().fromJson(location);
-  }
-  return readFields(entity, json, INTENTION_KEYS);
-}
-
-export function intentionEntityToJson(entity: IntentionEntity): JsonMap {
-  // "location" comes first, and only when set.
-  const out: JsonMap = {};
-  if (entity.location) out.location = entity.location.toJson();
-  return writeFields(entity, INTENTION_KEYS, out);
-}
-
 // ---- the table
 
-interface Row {
-  cls: abstract new (...args: never[]) => object;
-  keys: object;
-  fromJson?(object: never, json: JsonMap): object;
-  toJson?(object: never): JsonMap;
-}
-
-// In the order the registry is consulted; each class matches exactly one row.
-const ROWS: readonly Row[] = [
+// In the order the registry is consulted; each class matches exactly one row. The modules'
+// classes (their entities and the records inside them) come with their descriptors.
+const ROWS: readonly RecordRow[] = [
   { cls: KVTUserModel, keys: USER_KEYS, fromJson: kVTUserModelFromJson, toJson: kVTUserModelToJson },
   { cls: AllModuleEntity, keys: ALL_MODULE_KEYS },
-  { cls: SkillEntity, keys: SKILL_KEYS },
-  { cls: JobEntity, keys: JOB_KEYS },
   { cls: KVTVideoModel, keys: VIDEO_KEYS },
-  { cls: EducationEntity, keys: EDUCATION_KEYS },
   { cls: KVTRsumeModel, keys: RESUME_KEYS },
   { cls: TemplateModel, keys: TEMPLATE_KEYS },
-  { cls: PersonalEntity, keys: PERSONAL_KEYS, fromJson: personalEntityFromJson },
-  { cls: IntentionEntity, keys: INTENTION_KEYS, fromJson: intentionEntityFromJson, toJson: intentionEntityToJson },
-  { cls: IntentionLocation, keys: LOCATION_KEYS },
-  { cls: ProjectEntity, keys: PROJECT_KEYS },
+  ...MODULES.flatMap((m) => m.records),
 ];
 
-function rowOf(cls: unknown): Row | undefined {
+function rowOf(cls: unknown): RecordRow | undefined {
   for (const row of ROWS) if (row.cls === cls) return row;
   return undefined;
 }
