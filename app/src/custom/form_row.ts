@@ -119,6 +119,11 @@ export function yearMonthRow<K extends string>(field: K, label: string, options:
   return pickerRow(field, label, 'yearMonth', PickerType.yearMonth, null, null, options);
 }
 
+/** An end-date row: YYYY.MM, or "至今" (the first item) for an entry still going on. */
+export function endDateRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
+  return pickerRow(field, label, 'yearMonth', PickerType.yearMonthOrPresent, null, null, options);
+}
+
 /** A salary picker row: "面议" or low-high. */
 export function salaryRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
   return pickerRow(field, label, 'salary', PickerType.salary, null, null, options);

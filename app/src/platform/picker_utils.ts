@@ -8,6 +8,8 @@ import { ui, type PickerRequest } from '@/platform/ui_services';
 export const PickerType = {
   list: -1,
   yearMonth: 0,
+  /** The year-month wheels with "至今" (still going on) as the first item. */
+  yearMonthOrPresent: 1,
   salary: 9,
   city: 10,
 } as const;
@@ -20,6 +22,9 @@ export interface PickerFooter {
   component: unknown;
   props?: Record<string, unknown>;
 }
+
+/** The end of an entry that is still going on (a current job, a running project). */
+export const PRESENT = '至今';
 
 /** The list item that clears a row. */
 export const NOT_FILLED = '不填写';
@@ -92,7 +97,7 @@ export const PickerUtils = {
    *
    * - a footer sheet: the empty text, whatever its type (the caller reads its own footer);
    * - list: the text, "不填写" as the empty text;
-   * - year-month: YYYY.MM from "1999年", "3月";
+   * - year-month: YYYY.MM from "1999年", "3月"; with "至今" offered, "至今" itself;
    * - salary: "面议", else low-high; a low bound with no upper bound (250k) gives "250k以上";
    * - city: the city alone; a province listed without cities gives the province itself.
    */
@@ -103,7 +108,9 @@ export const PickerUtils = {
       case PickerType.list:
         if (first === undefined) return null;
         return first === NOT_FILLED ? '' : first;
-      case PickerType.yearMonth: {
+      case PickerType.yearMonth:
+      case PickerType.yearMonthOrPresent: {
+        if (request.type === PickerType.yearMonthOrPresent && first === PRESENT) return PRESENT;
         const year = parseInt(first ?? '', 10);
         const month = parseInt(second ?? '', 10);
         if (!Number.isFinite(year) || !Number.isFinite(month)) return null;
