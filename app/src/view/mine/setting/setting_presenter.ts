@@ -1,4 +1,5 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { forgetKeptResumes } from '@/base/device_resumes';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { session } from '@/base/session';
@@ -127,6 +128,7 @@ export class SettingPresenter extends BasePresenter {
     void UserConfig.setLogin(false);
     // Nothing of this user's résumés stays in memory for whoever signs in next.
     Config.setResumeList([]);
+    void forgetKeptResumes();
     session.signedOut();
     await UserConfig.setUserId('');
     this.close(false);
