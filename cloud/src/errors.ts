@@ -79,9 +79,14 @@ export const Errors = {
   tooManyGuesses: (waitMs: number) => new CloudHttpError(429, 10076, `密码错误次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`),
   typeChange: (key: string, expected: string, got: string) =>
     new CloudHttpError(400, 111, `invalid type for key '${key}', expected '${expected}', but got '${got}'.`),
+  /** A find that visited rows for longer than it may: its where names no key that narrows it. */
+  findTooSlow: (ms: number) => new CloudHttpError(400, 102, `Invalid value for key 'where': a find may take at most ${ms} ms; narrow it.`),
   whereTooLarge: (limit: number) => new CloudHttpError(400, 402, `query where larger than ${limit} bytes.`),
-  /** Headers over the server's limit: in practice a where far too long, so the answer names its limit. */
-  headersTooLarge: (whereLimit: number) => new CloudHttpError(431, 402, `query where larger than ${whereLimit} bytes.`),
+  /** A path that passes the header limit by itself, and headers (no where among them) that do. */
+  requestLineTooLarge: (limit: number) => new CloudHttpError(414, 107, `invalid json: request line larger than ${limit} bytes.`),
+  requestHeadersTooLarge: (limit: number) => new CloudHttpError(431, 107, `invalid json: request headers larger than ${limit} bytes.`),
+  /** An Expect header other than 100-continue. */
+  expectationFailed: () => new CloudHttpError(417, 107, 'invalid json: unsupported Expect header.'),
   /** The hosted store's answer to a fault of its own; never caused by input. */
   busy: () => new CloudHttpError(500, null, 'It is busy...Try it later!'),
   /** Too many requests being read at once; the same words as the hosted store's busy answer. */

@@ -124,6 +124,7 @@ export class PgStore implements CloudStore {
   private constructor(
     private readonly pool: pg.Pool,
     uniqueKeys: readonly UniqueKey[],
+    private readonly statementTimeoutMs: number,
   ) {
     const keys = keyIndexes(uniqueKeys);
     this.uniqueKeys = keys.byClass;
@@ -145,7 +146,7 @@ export class PgStore implements CloudStore {
     });
     // A connection that breaks while idle is replaced; without a listener it would end the process.
     pool.on('error', (e) => console.error(`cloud store: PostgreSQL connection lost: ${e.message}`));
-    const store = new PgStore(pool, options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS);
+    const store = new PgStore(pool, options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS, timeout);
     try {
       await store.migrate();
     } catch (e) {
@@ -436,6 +437,7 @@ export class PgStore implements CloudStore {
       if (count) out.count = Number(count.rows[0]!.count);
       return out;
     } catch (e) {
+      if (e instanceof pg.DatabaseError && e.code === '57014') throw Errors.findTooSlow(this.statementTimeoutMs);
       throw refusalOf(e);
     }
   }

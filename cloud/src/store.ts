@@ -99,6 +99,21 @@ const ROW_CACHE_BYTES = 32 * 1024 * 1024;
 const WAL_LIMIT_BYTES = 96 * 1024 * 1024;
 const WAL_CHECK_MS = 1000;
 
+/**
+ * How long a find may visit rows. SQLite runs in the serving process's thread: a find over a large
+ * class, ordered by several keys, would hold up every request of that process meanwhile.
+ */
+export const FIND_TIME_LIMIT_MS = 250;
+let findDeadline = Infinity;
+let guardCalls = 0;
+class FindTooSlow extends Error {}
+
+/** The rows guard of every find (where.ts): looks at the clock once every 256 rows. */
+function inTime(): number {
+  if ((++guardCalls & 255) === 0 && performance.now() > findDeadline) throw new FindTooSlow();
+  return 1;
+}
+
 /** The faults a fault-injection test can ask a writing store for. */
 export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync';
 
@@ -122,6 +137,8 @@ export interface StoreOptions {
    * answers it could still give are on their way.
    */
   onFatal?: (why: string) => void;
+  /** How long a find may visit rows; FIND_TIME_LIMIT_MS when not given. */
+  findTimeLimitMs?: number;
 }
 
 function exitSoon(): void {
@@ -154,10 +171,12 @@ export class Store implements CloudStore {
   /** Why this store can write no more, once it cannot. */
   private failure: string | null = null;
   private readonly onFatal: (why: string) => void;
+  private readonly findTimeLimitMs: number;
 
   constructor(dataDir: string, options: StoreOptions = {}) {
     this.writer = options.writer;
     this.onFatal = options.onFatal ?? exitSoon;
+    this.findTimeLimitMs = options.findTimeLimitMs ?? FIND_TIME_LIMIT_MS;
     const keys = keyIndexes(options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS);
     this.uniqueKeys = keys.byClass;
     this.indexed = keys.indexed;
@@ -176,6 +195,7 @@ export class Store implements CloudStore {
     }
     this.db = new Database(file);
     this.db.pragma('busy_timeout = 5000');
+    this.db.function('luli_in_time', { deterministic: false }, inTime);
     if (!this.writer) {
       // A new file only (an existing one keeps its size): a résumé row of several KB then fits in
       // one page instead of spilling into an overflow page freed and taken again on each update.
@@ -301,7 +321,8 @@ export class Store implements CloudStore {
     const now = performance.now();
     if (now - this.walCheckedAt < WAL_CHECK_MS) return;
     this.walCheckedAt = now;
-    const size = fstatSync(this.walFd!).size;
+    if (this.walFd === null) return;
+    const size = fstatSync(this.walFd).size;
     if (size <= WAL_LIMIT_BYTES || this.restartDue) return;
     console.error(`cloud store: the WAL holds ${(size / 1048576).toFixed(1)} MB, past its ${WAL_LIMIT_BYTES / 1048576} MB: the writer checkpoints it`);
     this.restartDue = true;
@@ -474,11 +495,18 @@ export class Store implements CloudStore {
     const dateKeys = new Set(orderedFields(req).filter((key) => isDate.get(className, key) !== undefined));
     const q = findSql(SQLITE_JSON, this.indexed, className, req, ROW_COLUMNS, dateKeys, LIMIT, this.ownClasses);
     const out: FindResult = { results: [] };
-    if (req.limit > 0) {
-      const rows = (this.stmt(q.rows).raw().all(...q.params) as RawRow[]).map((r) => rowBytes(...r));
-      out.results = req.keys ? rows.map((r) => project(r, req.keys!)) : rows;
+    findDeadline = performance.now() + this.findTimeLimitMs;
+    try {
+      if (req.limit > 0) {
+        const rows = (this.stmt(q.rows).raw().all(...q.params) as RawRow[]).map((r) => rowBytes(...r));
+        out.results = req.keys ? rows.map((r) => project(r, req.keys!)) : rows;
+      }
+      if (req.count) out.count = this.stmt(q.count).pluck().get(...q.params.slice(0, q.countParams)) as number;
+    } catch (e) {
+      throw e instanceof FindTooSlow ? Errors.findTooSlow(this.findTimeLimitMs) : e;
+    } finally {
+      findDeadline = Infinity;
     }
-    if (req.count) out.count = this.stmt(q.count).pluck().get(...q.params.slice(0, q.countParams)) as number;
     return out;
   }
 
