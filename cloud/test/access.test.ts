@@ -1,6 +1,7 @@
 // Accounts that belong to their owners: sessions, per-user access, the store's own password hash,
 // guess and request caps, account deletion and WeChat sign-in by code, on each database.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import pg from 'pg';
 import Database from 'better-sqlite3';
 import { readFileSync, readdirSync } from 'node:fs';
 import http from 'node:http';
@@ -306,24 +307,35 @@ eachBackend((backend) => {
   });
 });
 
-describe('a data file from before owners', () => {
-  test('its résumés belong to the account that links them; an unlinked one only to the master key', async () => {
-    const db = await testDatabase('sqlite');
+describe.each(['sqlite', 'postgres'] as const)('a database from before owners, %s', (backend) => {
+  test.skipIf(backend === 'postgres' && inject('postgresUrl') === '')('its résumés belong to the account that links them; an unlinked one only to the master key', async () => {
+    const db = await testDatabase(backend);
+    const open = () => openStore({ dataDir: db.dataDir, databaseUrl: db.databaseUrl || undefined });
     try {
-      let store = await openStore({ dataDir: db.dataDir });
-      const user = (await store.create('KVTUserModel', { phone: '13900000701', password: 'p' })).objectId;
+      let store = await open();
+      const user = (await store.create('KVTUserModel', { phone: '13900000701', password: 'p' }, { kind: 'self' })).objectId;
       const linked = (await store.create('KVTRsumeModel', { filename: 'linked' })).objectId;
       const loose = (await store.create('KVTRsumeModel', { filename: 'loose' })).objectId;
-      await store.update('KVTUserModel', user, link('AddRelation', linked));
       await store.close();
-      // The file as an earlier version left it: no owner column.
-      const file = new Database(join(db.dataDir, 'cloud.sqlite'));
-      file.exec('DROP INDEX objects_owner; ALTER TABLE objects DROP COLUMN owner');
-      file.close();
-      store = await openStore({ dataDir: db.dataDir });
-      expect(store.ownsAll('KVTRsumeModel', [linked], user)).toBe(true);
-      expect(store.ownsAll('KVTRsumeModel', [loose], user)).toBe(false);
-      expect(store.ownsAll('KVTUserModel', [user], user)).toBe(true);
+      if (backend === 'sqlite') {
+        // The file as an earlier version left it: no owner column, links made by the app.
+        const file = new Database(join(db.dataDir, 'cloud.sqlite'));
+        file.exec('DROP INDEX objects_owner; ALTER TABLE objects DROP COLUMN owner');
+        file.prepare("INSERT INTO relations VALUES ('KVTUserModel', ?, 'resumeList', 'KVTRsumeModel', ?)").run(user, linked);
+        file.close();
+      } else {
+        // The schema as its first version left it: every résumé its own owner, links made by the app.
+        const c = new pg.Client({ connectionString: db.databaseUrl });
+        await c.connect();
+        await c.query("UPDATE objects SET owner = id WHERE class = 'KVTRsumeModel'");
+        await c.query("INSERT INTO relations VALUES ($1, 'KVTUserModel', $1, 'resumeList', 'KVTRsumeModel', $2)", [user, linked]);
+        await c.query('DROP TABLE sessions, guesses, hits; DELETE FROM luli_migrations WHERE version = 2');
+        await c.end();
+      }
+      store = await open();
+      expect(await store.ownsAll('KVTRsumeModel', [linked], user)).toBe(true);
+      expect(await store.ownsAll('KVTRsumeModel', [loose], user)).toBe(false);
+      expect(await store.ownsAll('KVTUserModel', [user], user)).toBe(true);
       await store.close();
     } finally {
       await db.drop();
