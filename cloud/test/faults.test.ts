@@ -8,9 +8,9 @@ import pg from 'pg';
 import { afterEach, expect, test } from 'vitest';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { childPids, launch, stopChildren } from './children.js';
-import { type Backend, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
+import { type Backend, MASTER_KEY, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
 
-const KEYS = { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY };
+const KEYS = { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY, 'x-bmob-master-key': MASTER_KEY };
 const JSON_KEYS = { ...KEYS, 'content-type': 'application/json' };
 const SERVED_AGAIN_MS = 5000;
 
@@ -51,7 +51,7 @@ function writeLoad(url: string, clients = 8) {
       const tok = `t${n++}`;
       const sentAt = performance.now();
       try {
-        const r = await fetch(`${url}/1/classes/Load`, { method: 'POST', headers: JSON_KEYS, body: JSON.stringify({ tok }), signal: AbortSignal.timeout(8000) });
+        const r = await fetch(`${url}/1/classes/Load`, { method: 'POST', headers: JSON_KEYS, body: JSON.stringify({ tok }), signal: AbortSignal.timeout(4000) });
         await r.arrayBuffer();
         statuses.add(r.status);
         outcomes.set(tok, { kind: r.status === 201 ? 'created' : 'refused', sentAt });
@@ -140,7 +140,7 @@ eachBackend((backend) => {
     const db = await testDatabase(backend);
     databases.push(db);
     const app = `luli_fault_${process.pid}_${++apps}`;
-    const env: NodeJS.ProcessEnv = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2' };
+    const env: NodeJS.ProcessEnv = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2', CLOUD_MASTER_KEY: MASTER_KEY };
     if (db.databaseUrl) env.DATABASE_URL = `${db.databaseUrl}&application_name=${app}`;
     if (hook) env.CLOUD_FAULT_HOOKS = hook;
     const { child, match } = await launch(['src/main.ts'], env, /listening on (http:\/\/\S+) /);
@@ -157,8 +157,10 @@ eachBackend((backend) => {
     const loggedAt = performance.now();
     const served = await until(() => load.createdAfter(loggedAt), SERVED_AGAIN_MS);
     const read = await fetch(`${url}/1/classes/Load?limit=1`, { headers: KEYS, signal: AbortSignal.timeout(2000) });
+    const servedIn = performance.now() - faultAt;
+    // A connection handed to a serving process as it died may wait out its client's time-out.
     await load.stop();
-    expect({ served, read: read.status, within: performance.now() - faultAt < SERVED_AGAIN_MS + 1500 }).toEqual({ served: true, read: 200, within: true });
+    expect({ served, read: read.status, within: servedIn < SERVED_AGAIN_MS + 1500 }).toEqual({ served: true, read: 200, within: true });
     // Only the store's own answers: created, or refused as busy.
     expect([...load.statuses].filter((s) => s !== 201 && s !== 500 && s !== 503)).toEqual([]);
 
@@ -172,7 +174,7 @@ eachBackend((backend) => {
 test('a row a reader saw before its flush survives a SIGKILL of the writing process', async () => {
   const db = await testDatabase('sqlite');
   databases.push(db);
-  const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2', CLOUD_FAULT_HOOKS: 'flush-hold' };
+  const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2', CLOUD_MASTER_KEY: MASTER_KEY, CLOUD_FAULT_HOOKS: 'flush-hold' };
   const { child, match } = await launch(['src/main.ts'], env, /listening on (http:\/\/\S+) /);
   const url = match[1]!;
   signal(childrenOf(child.pid!).writer, 'SIGUSR2');
