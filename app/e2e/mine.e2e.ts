@@ -161,6 +161,7 @@ describe('settings page', () => {
         '清空缓存',
         '复制用户ID',
         '用户/隐私协议',
+        '关怀模式',
       ]);
       await expect.poll(() => settingValue(page, '复制用户ID')).toBe(user.id);
       await expect.poll(() => settingValue(page, '清空缓存')).toMatch(/^\d+\.\d\d[KM]$/);

@@ -1,3 +1,4 @@
+import { applyCareMode } from '@/platform/care_mode';
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { clearSignIn } from '@/base/session';
@@ -38,6 +39,7 @@ export class SettingPresenter extends BasePresenter {
   readonly canDeleteAccount = cloudSessions();
   /** A sign-out or an account deletion is running. */
   private leaving = false;
+  careMode = false;
 
   constructor(state: ScreenState) {
     super(state);
@@ -47,6 +49,14 @@ export class SettingPresenter extends BasePresenter {
   start(): void {
     void this.initVersion();
     void this.loadCache();
+    void UserConfig.isCareMode().then((on) => this.rebuild(() => (this.careMode = on)));
+  }
+
+  /** 关怀模式 on or off: on screen at once, and kept on the device. */
+  async setCareMode(on: boolean): Promise<void> {
+    applyCareMode(on);
+    this.rebuild(() => (this.careMode = on));
+    await UserConfig.setCareMode(on);
   }
 
   async initVersion(): Promise<void> {
