@@ -150,9 +150,11 @@ describe('settings page', () => {
   it('shows the version, the user id and the measured cache; clearing it says so and shows what is left', async () => {
     const user = await newUser('缓存用户');
     await withApp({ storage: { LOGIN: true, USER_ID: user.id, NICK_NAME: '缓存用户' } }, async ({ page }) => {
-      // The service worker takes over and keeps the pictures shown so far.
+      // The service worker takes over; a tutorial page read once is kept in the temporary
+      // directory (the pictures are precached with the app, which 清空缓存 leaves alone).
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-      await page.waitForFunction(async () => (await (await caches.open('luli-cache-images')).keys()).length > 3, null, { polling: 200 });
+      await page.evaluate(() => fetch('assets/video/basics.html'));
+      await page.waitForFunction(async () => (await (await caches.open('luli-cache-pages')).keys()).length > 0, null, { polling: 200 });
       await tapTab(page, '我的');
       await openSettings(page);
       expect(await page.locator(`${SETTINGS} .mine-setting__version`).innerText()).toBe('版本号：1.0.0');
@@ -171,6 +173,8 @@ describe('settings page', () => {
       await toastShown(page, '清除缓存成功');
       expect(await settingValue(page, '清空缓存')).toBe('0.00B');
       expect(await page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('luli-cache-')))).toEqual([]);
+      // What the app draws itself with is still there.
+      expect(await page.evaluate(async () => (await caches.match('img/icon_arrow_back.png', { ignoreSearch: true })) !== undefined)).toBe(true);
 
       // The seeded version row holds build 1, the installed build.
       await page.locator(`${SETTINGS} [data-row="检查更新"]`).tap();

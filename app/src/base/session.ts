@@ -3,6 +3,7 @@ import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';
 import { UpdateEvent } from '@/model/events';
 import { Config } from './config';
+import { forgetKeptResumes } from './device_resumes';
 import { eventBus } from './event_bus';
 import { navigator } from './navigator';
 import { UserConfig } from './user_config';
@@ -49,7 +50,9 @@ export async function storeSignIn(user: { id: string; nickname: string; sessionT
 export async function clearSignIn(): Promise<void> {
   void UserConfig.setLogin(false);
   void UserConfig.setSessionToken('');
+  // Nothing of this user's résumés stays in memory or on the device for whoever signs in next.
   Config.setResumeList([]);
+  void forgetKeptResumes();
   session.signedOut();
   await UserConfig.setUserId('');
 }

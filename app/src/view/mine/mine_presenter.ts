@@ -31,6 +31,9 @@ export class MinePresenter extends BasePresenter implements WriteOwner {
   async getUserInfo(): Promise<void> {
     const userId = await UserConfig.getUserId();
     if (userId === '') return;
+    // The nickname kept on the device shows at once, and stays when the store cannot be reached.
+    const kept = await UserConfig.getNickname();
+    if (kept && this.nickname === GREETING) this.rebuild(() => (this.nickname = kept));
     let row: Record<string, unknown>;
     try {
       row = await findById(new CloudQuery('KVTUserModel'), userId);
