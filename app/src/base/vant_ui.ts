@@ -2,14 +2,16 @@ import { h, nextTick, ref } from 'vue';
 import { closeDialog, showConfirmDialog, showDialog as showVantDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { navigator } from '@/base/navigator';
+import { openOverlay } from '@/base/covering';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { createBem } from '@/utils/bem';
 import { chooseTextFile, downloadText } from '@/platform/file_io';
 import { pickerRequest } from '@/platform/picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
-import type { ClickCallback, UiServices } from '@/platform/ui_services';
+import { DELETE_ACCOUNT, type ClickCallback, type UiServices } from '@/platform/ui_services';
 
-const BLUE = '#5670FF';
+// The brand blue; 关怀模式 darkens it (styles/app.css).
+const BLUE = 'var(--brand)';
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.65)';
 
 // Vant's dialogs with the app's look (styles/app.css): one modifier per kind of dialog.
@@ -25,12 +27,26 @@ let releaseShown: (() => void) | null = null;
 
 function holdBack(onBack: () => void): () => void {
   releaseShown?.();
-  const release = navigator.interceptBack(onBack);
+  const releaseBack = navigator.interceptBack(onBack);
+  // The page beneath is inert while the dialog is up; focus comes back to the opener after.
+  const closeOverlay = openOverlay();
+  const release = () => {
+    releaseBack();
+    closeOverlay();
+  };
   releaseShown = release;
   return () => {
     release();
     if (releaseShown === release) releaseShown = null;
   };
+}
+
+/**
+ * The dialog's accessible name: its title, or its message when it has none. Vant points
+ * aria-labelledby at the title's text instead of an element, so that attribute is dropped.
+ */
+function dialogName(name: string): Record<string, string | undefined> {
+  return { 'aria-label': name, 'aria-labelledby': undefined };
 }
 
 /** What the system back does to a dialog: close it as its cancel button, or keep it open. */
@@ -62,6 +78,7 @@ function twoButtons(
       : () => navigator.backToRoot(),
   );
   showConfirmDialog({
+    ...dialogName(options?.title || (typeof options?.message === 'string' ? options.message : '')),
     ...options,
     cancelButtonText: cancelText,
     confirmButtonText: confirmText,
@@ -75,7 +92,22 @@ function twoButtons(
   );
 }
 
-function inputDialog(title: string, initial: string, hint: string, autofocus: boolean, line: string | null, height: number, callback: ClickCallback): void {
+interface InputOptions {
+  /** A password field hides what is typed; its label names it for screen readers. */
+  password?: { label: string };
+  confirmText?: string;
+}
+
+function inputDialog(
+  title: string,
+  initial: string,
+  hint: string,
+  autofocus: boolean,
+  line: string | null,
+  height: number,
+  callback: ClickCallback,
+  options: InputOptions = {},
+): void {
   const text = ref(initial);
   const id = `luli-dialog-input-${Date.now()}`;
   const message = () =>
@@ -84,15 +116,17 @@ function inputDialog(title: string, initial: string, hint: string, autofocus: bo
       h('input', {
         id,
         class: bem('field'),
-        style: { height: `${height}px` },
+        style: { height: `max(var(--tap), ${height}px)` },
+        'aria-label': title,
         value: text.value,
         placeholder: hint,
+        ...(options.password ? { type: 'password', autocomplete: 'current-password', 'aria-label': options.password.label } : {}),
         onInput: (e: Event) => {
           text.value = (e.target as HTMLInputElement).value;
         },
       }),
     ]);
-  twoButtons({ title, message, className: bem({ input: true }) }, '取消', '确认', callback, () => text.value);
+  twoButtons({ title, message, className: bem({ input: true }) }, '取消', options.confirmText ?? '确认', callback, () => text.value);
   if (autofocus) {
     void nextTick(() =>
       setTimeout(() => {
@@ -122,6 +156,7 @@ export const vantUi: UiServices = {
       release();
     });
     void showVantDialog({
+      ...dialogName(title || message),
       title,
       message,
       confirmButtonText: buttonText,
@@ -136,7 +171,8 @@ export const vantUi: UiServices = {
     twoButtons({ title: '', message: hint, className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
   },
   showPrivacyAlert(clickCallback) {
-    const message = () => h('div', { class: bem('scroll') }, PRIVACY_CONTENT);
+    // Focusable, so the long text scrolls by keyboard too.
+    const message = () => h('div', { class: bem('scroll'), tabindex: 0 }, PRIVACY_CONTENT);
     // It must be answered: back leaves it open and sends the app to the background.
     twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback, undefined, 'stay');
   },
@@ -145,6 +181,16 @@ export const vantUi: UiServices = {
   },
   showNicknameAlert(clickCallback) {
     inputDialog('修改昵称', '', '请输入昵称', false, '请输入1-8个字符', 35, clickCallback);
+  },
+  showDeleteAccountAlert(withPassword, clickCallback) {
+    if (withPassword) {
+      inputDialog(DELETE_ACCOUNT.title, '', '请输入登录密码', true, DELETE_ACCOUNT.warning, 35, clickCallback, {
+        password: { label: '密码' },
+        confirmText: DELETE_ACCOUNT.confirm,
+      });
+    } else {
+      twoButtons({ title: DELETE_ACCOUNT.title, message: DELETE_ACCOUNT.warning, className: bem({ confirm: true }) }, '取消', DELETE_ACCOUNT.confirm, clickCallback);
+    }
   },
   showPicker(request) {
     vantUi.dismissKeyboard();
@@ -157,7 +203,9 @@ export const vantUi: UiServices = {
     return chooseTextFile(accept);
   },
   dismissKeyboard() {
+    // Only a text field holds the on-screen keyboard; a focused button keeps its focus, so a
+    // sheet it opens can give the focus back to it.
     const el = document.activeElement as HTMLElement | null;
-    if (el && el !== document.body && typeof el.blur === 'function') el.blur();
+    if (el && el.matches('input, textarea, [contenteditable="true"]') && typeof el.blur === 'function') el.blur();
   },
 };
