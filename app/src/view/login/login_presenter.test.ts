@@ -10,6 +10,7 @@ import { KVTUserModel } from '@/model/kvt_user_model';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { seedUser, startTestStore, startWechatStandIn, storeApi, type TestStore, type WechatStandIn } from '@/test/store_access';
+import { RATE_LIMITS } from '../../../../cloud/src/guess_gate';
 import { LoginPresenter } from './login_presenter';
 import { hashPassword } from './password_hash';
 import { RegisterPresenter } from '@/view/login/register/register_presenter';
@@ -159,6 +160,23 @@ describe('registration', () => {
     expect(currentUi().alerts).toEqual([{ title: '提示', message: '该手机号已经注册！', buttonText: '确定' }]);
     expect(screens.map((s) => s.closed).sort()).toEqual([false, true]);
     expect(currentUi().loadingVisible).toBe(false);
+  });
+
+  it('registrations over the address\'s cap show the store\'s message', async () => {
+    const capped = await startTestStore({ accounts: { rateLimits: { ...RATE_LIMITS, registration: { ...RATE_LIMITS.registration, limit: 1 } } } });
+    setCloudSettings({ baseUrl: capped.url });
+    try {
+      for (const phone of [newNumber(), newNumber()]) {
+        const p = new RegisterPresenter(new TestScreen());
+        Object.assign(p, { account: phone, password: 'x', passwordAgain: 'x' });
+        await p.doRegister();
+      }
+      expect(currentUi().toastMessages).toEqual(['注册成功']);
+      expect(currentUi().alerts.map((a) => a.message)).toEqual([expect.stringMatching(/^操作过于频繁，请\d+分钟后再试$/)]);
+    } finally {
+      setCloudSettings({ baseUrl: store.url });
+      await capped.close();
+    }
   });
 
   it('shows the cloud error when the store refuses the request', async () => {
