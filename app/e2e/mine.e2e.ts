@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../src/view/login/password_hash';
 import { stackForSuite } from './harness';
 import { pixelsAt } from './pixels';
 
@@ -18,20 +17,15 @@ let nextPhone = 13700000000 + (Date.now() % 1000) * 1000;
 
 async function newUser(nickname: string, password = 'secret123'): Promise<{ id: string; phone: string; password: string }> {
   const phone = String(nextPhone++);
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { phone, nickname, password: await hashPassword(phone, password) });
-  expect(res.status).toBe(201);
-  return { id: (res.json as { objectId: string }).objectId, phone, password };
+  const { id } = await stack.seedUser({ phone, nickname, password });
+  return { id, phone, password };
 }
 
 async function addResume(userId: string, name: string): Promise<void> {
-  const r = await stack.api('POST', '/1/classes/KVTRsumeModel', {
+  await stack.seedResume(userId, {
     filename: `${name}的简历`,
     baseInfo: JSON.stringify({ name, phone: '13800138000', email: 'a@example.com', gender: '男', age: 30 }),
     allModules: JSON.stringify([{ moduleType: '个人信息', isFixed: true, name: '个人信息', showed: true }]),
-  });
-  const objectId = (r.json as { objectId: string }).objectId;
-  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId }] },
   });
 }
 
@@ -237,9 +231,9 @@ describe('settings page', () => {
       await signOut(page);
 
       let failing = false;
-      await page.route('**/1/classes/**', async (route) => {
+      await page.route('**/1/**', async (route) => {
         if (failing) return route.abort('internetdisconnected');
-        const signInQuery = route.request().method() === 'GET' && route.request().url().includes('/1/classes/KVTUserModel?');
+        const signInQuery = route.request().method() === 'POST' && route.request().url().endsWith('/1/login');
         await route.continue();
         if (signInQuery && failAfterSignIn) failing = true;
       });

@@ -3,6 +3,7 @@ import type { Frame, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
 import { wordsBrokenAcrossLines } from './user_steps';
 
+
 // Customer service, feedback, tutorial videos and the web page screen as a user walks them.
 
 const stack = stackForSuite();
@@ -12,8 +13,7 @@ const SERVICE = '[data-page="MineServiceState"]';
 const WEBVIEW = '[data-page="WebViewState"]';
 
 async function newUser(nickname: string): Promise<string> {
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { phone: `136${Date.now() % 1e8}`, nickname });
-  return (res.json as { objectId: string }).objectId;
+  return (await stack.seedUser({ nickname })).id;
 }
 
 async function openMineRow(page: Page, label: string): Promise<void> {
@@ -201,8 +201,7 @@ describe('tutorial videos and the web page screen', () => {
       // Measured against the track, which slides in with its page.
       const left = () => bar.locator('span').evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left);
       const first = await left();
-      await page.waitForTimeout(300);
-      expect(await left()).not.toBe(first);
+      await expect.poll(left).not.toBe(first);
       release();
       await bar.waitFor({ state: 'detached' });
     });
