@@ -10,9 +10,7 @@ import { resumesOf, tapTab, toast } from './user_steps';
 const stack = stackForSuite();
 
 /** One more résumé of `userId`, linked as a first save leaves it. */
-function addResume(userId: string, filename: string): Promise<string> {
-  return stack.seedResume(userId, { filename });
-}
+const addResume = (userId: string, filename: string): Promise<string> => stack.seedResume(userId, { filename });
 
 const tabs = (page: Page) => page.locator('.info-ui__tab').allInnerTexts();
 const selectedTab = (page: Page) => page.locator('.info-ui__tab[aria-selected="true"]').innerText();
