@@ -119,6 +119,11 @@ export function yearMonthRow<K extends string>(field: K, label: string, options:
   return pickerRow(field, label, 'yearMonth', PickerType.yearMonth, null, null, options);
 }
 
+/** A year-month picker row whose wheels also offer "至今" (the end of something still going on). */
+export function yearMonthOrNowRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
+  return pickerRow(field, label, 'yearMonth', PickerType.yearMonthOrNow, null, null, options);
+}
+
 /** A salary picker row: "面议" or low-high. */
 export function salaryRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
   return pickerRow(field, label, 'salary', PickerType.salary, null, null, options);

@@ -3,6 +3,7 @@ import { SAMPLE_RESUME } from '@/render/sample_resume';
 import { fullResume } from '@/test/full_resume';
 import { schemaErrors } from '@/test/json_resume_schema';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { MODULE_TYPE_NAMES } from './index';
 import { JsonResumeError, NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, fromJsonResume, jsonResumeFileName, toJsonResume } from './json_resume';
 
 const withoutId = (r: KVTRsumeModel) => ({ ...r.toJson(), objectId: null, createTime: null });
@@ -88,7 +89,10 @@ describe('import', () => {
     expect(JSON.parse(back.projects!)[0].role).toBe('Lead、Dev');
     expect(back.certificates).toBe('A，B,一等奖');
     expect([back.educations, back.skills, back.hobbies, back.jobIntentions]).toEqual([null, null, null, null]);
-    expect(JSON.parse(back.allModules!)).toHaveLength(9);
+    // The languages come in as an added 语言能力 module after the nine.
+    const modules = JSON.parse(back.allModules!);
+    expect(modules.map((m: any) => m.moduleType)).toEqual([...MODULE_TYPE_NAMES, '语言能力']);
+    expect(JSON.parse(back.customModules!)).toEqual([{ id: modules[9].id, moduleType: '语言能力', entries: [{ language: 'English', level: null, certificate: null, createTime: null }] }]);
   });
 
   it.each([

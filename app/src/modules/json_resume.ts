@@ -18,9 +18,15 @@ import {
   encodeObject,
   getAllModule,
   isUnreadableEntry,
+  moduleSlotsFromText,
+  newAddedModule,
+  newModuleId,
+  placeOf,
+  readPlace,
   tryDecodePersonal,
 } from './module_text';
-import { MODULES } from './index';
+import { jsonEncode } from '@/json/json_encode';
+import { MODULES, moduleOf, type ModuleType } from './index';
 import { ShapeError, text, type FieldMap } from './json_resume_forms';
 import { PersonalEntity } from './personal/personal_entity';
 
@@ -90,6 +96,7 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
   const sections = new Map<string, JsonMap[]>();
   const addTo = (section: string, list: JsonMap[]) => sections.set(section, [...(sections.get(section) ?? []), ...list]);
   for (const m of MODULES) {
+    if (m.added) continue;
     const map = m.jsonResume;
     const stored = resume[m.field];
     switch (map.place) {
@@ -123,8 +130,30 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
   // Luli's own fields last, after the standard ones.
   if (Object.keys(basicsOwn).length > 0) standardBasics[LULI_KEY] = basicsOwn;
 
+  // The added modules, in module-list order: each entry in its module's section, marked with its
+  // module's id ("luli.moduleId"), which also tells an internship from a job; a 自定义模块 under the
+  // document's own "luli" with its name.
+  const extension: JsonMap[] = [];
+  let added: { module: AllModuleEntity; entries: string | null }[] = [];
+  try {
+    added = addedModulesIn(resume);
+  } catch {
+    skipped++;
+  }
+  for (const { module, entries: text } of added) {
+    const m = moduleOf(module.moduleType)!;
+    const map = m.jsonResume;
+    const list = entries(text, m.entity!);
+    if (map.place === 'entries') {
+      addTo(map.section, list.map((e) => marked(entryOut(e, map.fields), module.id!)));
+    } else if (map.place === 'extension') {
+      extension.push({ moduleId: module.id, name: module.name ?? m.type, entries: list.map(withoutNulls) });
+    }
+  }
+
   const document: JsonMap = { $schema: JSON_RESUME_SCHEMA_URL, basics: standardBasics };
   for (const [key, list] of sections) if (list.length > 0) document[key] = list;
+  if (extension.length > 0) document[LULI_KEY] = { customModules: extension };
 
   const own: JsonMap = {};
   if (resume.filename !== null) own.filename = resume.filename;
@@ -195,8 +224,9 @@ function withPeriod(json: JsonMap): JsonMap {
   return json;
 }
 
+/** The names in section `key`, but for entries an added module claims (an exported 获奖荣誉's awards). */
 function namesOf(doc: JsonMap, key: string, nameKey: string): string[] {
-  return listAt(doc, key).flatMap((item, i) => {
+  return unmarked(doc, key).flatMap(([item, i]) => {
     const name = item[nameKey];
     if (name === undefined || name === null) return [];
     const t = text(`${key}[${i}].${nameKey}`, name).trim();
@@ -235,6 +265,7 @@ function resumeOf(parsed: unknown): KVTRsumeModel {
   const basics = doc.basics === undefined || doc.basics === null ? {} : objectAt(doc.basics, 'basics');
   const basicsOwn = ownOf(basics, 'basics');
   for (const m of MODULES) {
+    if (m.added) continue;
     const map = m.jsonResume;
     let stored: string | null = null;
     switch (map.place) {
@@ -262,7 +293,7 @@ function resumeOf(parsed: unknown): KVTRsumeModel {
         break;
       }
       case 'entries': {
-        const list = listAt(doc, map.section).map((entry, i) => {
+        const list = unmarked(doc, map.section).map(([entry, i]) => {
           const path = `${map.section}[${i}]`;
           const json = entryIn(entry, map.fields, path);
           return read(m.entity!, map.period ? withPeriod(json) : json, path);
@@ -283,8 +314,96 @@ function resumeOf(parsed: unknown): KVTRsumeModel {
   const own = ownOf(meta, 'meta');
   if (own.filename !== undefined && own.filename !== null) record.filename = text('meta.luli.filename', own.filename);
   if (own.resumeIndex !== undefined && own.resumeIndex !== null) record.resumeIndex = text('meta.luli.resumeIndex', own.resumeIndex);
-  record.allModules = encodeModules(modulesIn(own.allModules));
+  const modules = modulesIn(own.allModules);
+  readAddedModules(doc, modules, record);
+  record.allModules = encodeModules(modules);
   return record;
+}
+
+/** An exported entry of an added module: its own keys carry the module's id. */
+function marked(entry: JsonMap, moduleId: string): JsonMap {
+  return { ...entry, [LULI_KEY]: { ...(entry[LULI_KEY] as JsonMap | undefined), moduleId } };
+}
+
+/** The id of the added module an entry of a file belongs to; null for an entry of the default list's modules. */
+function markOf(entry: JsonMap, path: string): string | null {
+  const id = ownOf(entry, path).moduleId;
+  return id === undefined || id === null ? null : text(`${path}.${LULI_KEY}.moduleId`, id);
+}
+
+/** The entries of `section` that no added module claims, with their positions in the section. */
+function unmarked(doc: JsonMap, section: string): Array<[JsonMap, number]> {
+  return listAt(doc, section)
+    .map((entry, i): [JsonMap, number] => [entry, i])
+    .filter(([entry, i]) => markOf(entry, `${section}[${i}]`) === null);
+}
+
+/** The record's added modules in module-list order, each with its entries' text (null: none stored). */
+function addedModulesIn(resume: KVTRsumeModel): { module: AllModuleEntity; entries: string | null }[] {
+  return moduleSlotsFromText(resume.allModules)
+    .map((s) => s.module)
+    .filter((module) => moduleOf(module.moduleType)?.added === true)
+    .map((module) => ({ module, entries: readPlace(resume, placeOf(module)!) }));
+}
+
+/**
+ * The added modules of a file into `record`'s "customModules", and any of them the module list
+ * lacks into `modules`: entries marked with a module's id go to that module; a section that only
+ * an added module reads (volunteer, languages) takes unmarked entries too, into the module of
+ * that kind the list names first, or a new one.
+ */
+function readAddedModules(doc: JsonMap, modules: AllModuleEntity[], record: KVTRsumeModel): void {
+  const elements: JsonMap[] = [];
+  const elementOf = (type: ModuleType, id: string | null, name: string | null): JsonMap => {
+    let module = modules.find((m) => (id === null ? m.moduleType === type && m.id : m.id === id));
+    if (!module || module.moduleType !== type) {
+      module = newAddedModule(type, name ?? type);
+      // An id the list gives another kind of module is not taken twice.
+      if (id !== null && !modules.some((m) => m.id === id)) module.id = id;
+      modules.push(module);
+    }
+    let element = elements.find((e) => e.id === module.id);
+    if (!element) elements.push((element = { id: module.id, moduleType: type, entries: [] }));
+    return element;
+  };
+  for (const module of modules) {
+    const type = moduleOf(module.moduleType);
+    if (type?.added && module.id) elementOf(type.type, module.id, null);
+  }
+  const fixedSections = new Set(MODULES.filter((m) => !m.added && (m.jsonResume.place === 'entries' || m.jsonResume.place === 'names')).flatMap((m) => {
+    const map = m.jsonResume as { section: string; alsoFrom?: readonly (readonly [string, string])[] };
+    return [map.section, ...(map.alsoFrom ?? []).map(([section]) => section)];
+  }));
+  for (const m of MODULES) {
+    if (!m.added) continue;
+    const map = m.jsonResume;
+    if (map.place === 'entries') {
+      listAt(doc, map.section).forEach((entry, i) => {
+        const path = `${map.section}[${i}]`;
+        const id = markOf(entry, path);
+        if (id === null && fixedSections.has(map.section)) return;
+        const json = entryIn(entry, map.fields, path);
+        delete json.moduleId;
+        const entity = read(m.entity!, map.period ? withPeriod(json) : json, path);
+        (elementOf(m.type, id, null).entries as unknown[]).push(entity.toJson());
+      });
+    } else if (map.place === 'extension') {
+      const luli = doc[LULI_KEY] === undefined || doc[LULI_KEY] === null ? {} : objectAt(doc[LULI_KEY], LULI_KEY);
+      const list = luli.customModules === undefined || luli.customModules === null ? [] : luli.customModules;
+      if (!Array.isArray(list)) throw new ShapeError(`${LULI_KEY}.customModules is not a list`);
+      list.forEach((value, i) => {
+        const path = `${LULI_KEY}.customModules[${i}]`;
+        const item = objectAt(value, path);
+        const id = item.moduleId === undefined || item.moduleId === null ? null : text(`${path}.moduleId`, item.moduleId);
+        const name = item.name === undefined || item.name === null ? null : text(`${path}.name`, item.name);
+        const raw = item.entries === undefined || item.entries === null ? [] : item.entries;
+        if (!Array.isArray(raw)) throw new ShapeError(`${path}.entries is not a list`);
+        const element = elementOf(m.type, id ?? newModuleId(), name);
+        for (const [j, e] of raw.entries()) (element.entries as unknown[]).push(read(m.entity!, objectAt(e, `${path}.entries[${j}]`), `${path}.entries[${j}]`).toJson());
+      });
+    }
+  }
+  if (elements.length > 0) record.customModules = jsonEncode(elements);
 }
 
 /** The module list carried by the file; the default list when it carries none. */

@@ -1,7 +1,7 @@
 import type { ClickCallback, PickedFile, PickerRequest, ToastGravity, UiServices } from '@/platform/ui_services';
 
 export interface PendingDialog {
-  kind: 'dialog' | 'privacy' | 'moduleName' | 'nickname';
+  kind: 'dialog' | 'privacy' | 'moduleName' | 'newModuleName' | 'nickname';
   text: string;
   callback: ClickCallback | null | undefined;
 }
@@ -45,6 +45,9 @@ export class RecordingUi implements UiServices {
   showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void {
     this.dialogs.push({ kind: 'moduleName', text: name, callback: clickCallback });
   }
+  showNewModuleNameAlert(clickCallback: ClickCallback): void {
+    this.dialogs.push({ kind: 'newModuleName', text: '', callback: clickCallback });
+  }
   showNicknameAlert(clickCallback: ClickCallback): void {
     this.dialogs.push({ kind: 'nickname', text: '', callback: clickCallback });
   }
@@ -75,10 +78,11 @@ export class RecordingUi implements UiServices {
       dialog: ['取消', '确认'],
       privacy: ['不同意', '同意'],
       moduleName: ['取消', '确认'],
+      newModuleName: ['取消', '确认'],
       nickname: ['取消', '确认'],
     };
     const [cancel, ok] = labels[d.kind];
-    if (confirm) d.callback?.(1, text ?? (d.kind === 'moduleName' ? d.text : d.kind === 'nickname' ? '' : ok));
+    if (confirm) d.callback?.(1, text ?? (d.kind === 'moduleName' ? d.text : d.kind === 'nickname' || d.kind === 'newModuleName' ? '' : ok));
     else d.callback?.(0, cancel);
   }
 }

@@ -82,9 +82,9 @@ describe('opening', () => {
     expect(page.rsumeModel).toBe(info.resumeModel);
     expect(page.resumeCount).toBe(1);
     expect(page.rows.slice(0, 3)).toEqual([
-      { name: '我的评价', locked: true, showed: true },
-      { name: '兴趣爱好', locked: false, showed: false },
-      { name: '证书奖项', locked: false, showed: true },
+      { name: '我的评价', locked: true, showed: true, removable: false },
+      { name: '兴趣爱好', locked: false, showed: false, removable: false },
+      { name: '证书奖项', locked: false, showed: true, removable: false },
     ]);
     expect(page.rows).toHaveLength(9);
   });
@@ -149,7 +149,7 @@ describe('reordering', () => {
     const events = recordEvents();
     stack.down = true;
     page.reorderModule(1, 0);
-    expect(page.rows[0]).toEqual({ name: '求职意向', locked: true, showed: true });
+    expect(page.rows[0]).toEqual({ name: '求职意向', locked: true, showed: true, removable: false });
     await page.settled();
     await settle();
 

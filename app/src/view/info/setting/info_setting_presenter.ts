@@ -10,7 +10,10 @@ import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { JsonResumeError, fromJsonResume, jsonResumeFileName, toJsonResume } from '@/modules/json_resume';
 import { dropTarget, moveItem } from '@/model/list_edit';
-import { createTimeText, decodeModules, encodeModules } from '@/modules/module_text';
+import { ADDED_MODULES, MAX_ADDED_MODULES, moduleOf } from '@/modules';
+import { CUSTOM_NAME_MAX } from '@/modules/custom/module';
+import { addedModulesOf, createTimeText, decodeModules, encodeModules, getAllModule, newAddedModule, placeOf, removeAddedModule, writePlace } from '@/modules/module_text';
+import { PickerUtils } from '@/platform/picker_utils';
 import { FileTooLargeError } from '@/platform/file_io';
 import { pickFile, saveFile } from '@/platform/files';
 import { toast } from '@/platform/toast';
@@ -27,6 +30,17 @@ export const IMPORTED_MESSAGE = '导入成功';
 export const FILE_TOO_LARGE_MESSAGE = '无法导入：文件过大';
 export const FILE_UNREADABLE_MESSAGE = '无法导入：文件读取失败';
 export const JSON_FILE_TYPES = '.json,application/json';
+export const ADD_MODULE_TITLE = '添加模块';
+export const ADDED_LIMIT_MESSAGE = `最多添加${MAX_ADDED_MODULES}个模块`;
+export const NO_NAME_MESSAGE = '请输入模块名称';
+export const NAME_TOO_LONG_MESSAGE = `模块名称最多${CUSTOM_NAME_MAX}个字`;
+/** Shown when the module list or the added modules cannot be read: a change would overwrite them. */
+export const MODULES_UNREADABLE_MESSAGE = '模块列表无法读取，无法修改';
+
+/** The question before an added module is deleted, naming it. */
+export function deleteModuleQuestion(name: string): string {
+  return `确定删除“${name}”模块吗？其中的内容将一并删除`;
+}
 
 /** One row of the module list. */
 export interface ModuleRow {
@@ -34,6 +48,8 @@ export interface ModuleRow {
   /** The first row cannot be hidden from this page: it shows "锁定" instead of a switch. */
   locked: boolean;
   showed: boolean;
+  /** A module the user added: it can be deleted here. */
+  removable: boolean;
 }
 
 /**
@@ -50,6 +66,8 @@ export class InfoSettingPresenter extends BasePresenter {
   modules: AllModuleEntity[] = [];
   /** A copy or a delete is in flight: a second one must not start. */
   busy = false;
+  /** The stored module list could not be read: the page changes nothing of it. */
+  readonly unreadable: boolean = false;
 
   // A copy whose row was created but not linked: the next copy links this row instead of
   // creating another one.
@@ -64,11 +82,83 @@ export class InfoSettingPresenter extends BasePresenter {
     } catch (e) {
       // No rows rather than a list that would overwrite the stored one with less.
       log(`管理--cannot read the module list: ${e instanceof Error ? e.message : String(e)}`);
+      this.unreadable = true;
     }
   }
 
   get rows(): ModuleRow[] {
-    return this.modules.map((m, i) => ({ name: m.name ?? m.moduleType ?? '', locked: i === 0, showed: m.showed === true }));
+    return this.modules.map((m, i) => ({
+      name: m.name ?? m.moduleType ?? '',
+      locked: i === 0,
+      showed: m.showed === true,
+      removable: moduleOf(m.moduleType)?.added === true,
+    }));
+  }
+
+  /**
+   * "添加模块": refused at ten added modules; else a choice of the modules that can still be
+   * added (each named one once, 自定义模块 any number of times), and for 自定义模块 its name.
+   */
+  addModule(): void {
+    if (this.unreadable) {
+      toast(MODULES_UNREADABLE_MESSAGE);
+      return;
+    }
+    if (addedModulesOf(this.modules).length >= MAX_ADDED_MODULES) {
+      toast(ADDED_LIMIT_MESSAGE);
+      return;
+    }
+    const choices = ADDED_MODULES.filter((m) => m.type === '自定义模块' || !this.modules.some((s) => s.moduleType === m.type)).map((m) => m.type);
+    PickerUtils.showPicker(choices, ADD_MODULE_TITLE, (type) => {
+      if (type === '自定义模块') this.askCustomName();
+      else if (choices.includes(type as (typeof choices)[number])) this.insertModule(type as (typeof choices)[number], type);
+    });
+  }
+
+  private askCustomName(): void {
+    DialogUtils.showNewModuleNameAlert((buttonIndex, text) => {
+      if (buttonIndex !== 1) return;
+      const name = text.trim();
+      if (name === '') toast(NO_NAME_MESSAGE);
+      else if ([...name].length > CUSTOM_NAME_MAX) toast(NAME_TOO_LONG_MESSAGE);
+      else this.insertModule('自定义模块', name);
+    });
+  }
+
+  // The new module goes last in the list, with an element of its own in "customModules".
+  private insertModule(type: (typeof ADDED_MODULES)[number]['type'], name: string): void {
+    const module = newAddedModule(type, name);
+    try {
+      writePlace(this.rsumeModel, placeOf(module)!, '[]');
+    } catch (e) {
+      log(`管理--cannot read the added modules: ${e instanceof Error ? e.message : String(e)}`);
+      toast(MODULES_UNREADABLE_MESSAGE);
+      return;
+    }
+    // A résumé without a stored list shows the default one: the new module goes after it.
+    this.modules = [...(this.modules.length > 0 ? this.modules : getAllModule()), module];
+    this.writeModules();
+  }
+
+  /** Deletes the added module at `position`, with its entries, after a question naming it. */
+  deleteModule(position: number): void {
+    const module = this.modules[position];
+    if (!module || moduleOf(module.moduleType)?.added !== true || !module.id) return;
+    const id = module.id;
+    DialogUtils.showDialog(deleteModuleQuestion(module.name ?? module.moduleType ?? ''), (buttonIndex) => {
+      if (buttonIndex !== 1) return;
+      const at = this.modules.findIndex((m) => m.id === id);
+      if (at < 0) return;
+      try {
+        this.rsumeModel.customModules = removeAddedModule(this.rsumeModel.customModules, id);
+      } catch (e) {
+        log(`管理--cannot read the added modules: ${e instanceof Error ? e.message : String(e)}`);
+        toast(MODULES_UNREADABLE_MESSAGE);
+        return;
+      }
+      this.modules = this.modules.filter((_, i) => i !== at);
+      this.writeModules();
+    });
   }
 
   /**
