@@ -51,8 +51,9 @@ export const ADDED_MODULES = MODULES.filter((m) => m.added);
 /** At most this many added modules per résumé. */
 export const MAX_ADDED_MODULES = 10;
 
+/** Whether `value` names a module (of the default list or one a user may add). */
 export function isModuleType(value: unknown): value is ModuleType {
-  return typeof value === 'string' && (MODULE_TYPE_NAMES as readonly string[]).includes(value);
+  return MODULES.some((m) => m.type === value);
 }
 
 /** The descriptor of module `type`; null for a text that names no module. */
