@@ -154,7 +154,9 @@ describe('a new user fills the personal information', () => {
     await p2.locator('.personal-widget').tap();
     await type(p2, 'name', '没存上');
     await save();
-    const error = p2.locator('.van-dialog', { hasText: 'error' });
+    // The cloud error dialog is titled 提示 and speaks Chinese.
+    const error = p2.locator('.van-dialog', { hasText: '网络连接失败' });
+    expect(await error.locator('.van-dialog__header').innerText()).toBe('提示');
     await error.locator('button', { hasText: '确定' }).tap();
     await error.waitFor({ state: 'hidden' });
     expect(await value(p2, 'name')).toBe('没存上');

@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SAMPLE_RESUME } from '../src/render/sample_resume';
 import { schemaErrors } from '../src/test/json_resume_schema';
 import { stackForSuite, type AppSession } from './harness';
 import { MODULE_TYPES, linkedResume } from './personal_editor';
-import { resumesOf, toast } from './user_steps';
+import { resumesOf, toast, touchDrag } from './user_steps';
 
 // The management page as a user meets it: opened from the overview's settings icon, a module
 // hidden with its switch, a row dragged to the top with a finger, and the résumé saved as a JSON
@@ -34,26 +34,6 @@ async function openSetting(page: Page): Promise<void> {
 async function back(page: Page): Promise<void> {
   await settingPage(page).locator('.title-widget__left').tap();
   await settingPage(page).waitFor({ state: 'detached' });
-}
-
-/** Presses `source` with one finger, holds it past the drag delay, and drags it onto the top edge of `target`. */
-async function touchDrag(page: Page, source: Locator, target: Locator): Promise<void> {
-  const from = (await source.boundingBox())!;
-  const to = (await target.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const x = from.x + from.width / 3;
-  const startY = from.y + from.height / 2;
-  const endY = to.y + 4;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: startY }] });
-  await page.waitForTimeout(400);
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: startY + ((endY - startY) * i) / steps }] });
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function expectClean(app: AppSession): Promise<void> {
@@ -127,13 +107,19 @@ describe('the management page', () => {
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), settingPage(page).getByRole('button', { name: '导入JSON' }).tap()]);
     await chooser.setFiles({ name: '林知远的简历.json', mimeType: 'application/json', buffer: Buffer.from(text) });
-    await toast(page, '导入成功');
+    await toast(page, '导入成功，已切换到导入的简历');
     await settingPage(page).waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('.info-ui__tab').allInnerTexts()).toEqual(['林知远的简历', '林知远的简历']);
 
     const rows = await resumesOf(stack, userId);
     const imported = rows.find((r) => r.objectId !== resumeId)!;
     const original = rows.find((r) => r.objectId === resumeId)!;
+    // The imported résumé sorts in first (it has the newest createTime) and is the one selected.
+    expect(await page.locator('.info-ui__tab').first().getAttribute('aria-selected')).toBe('true');
+    await openSetting(page);
+    await settingPage(page).getByRole('button', { name: '删除这份简历' }).tap();
+    await page.locator('.van-dialog', { hasText: '确定删除简历“林知远的简历”吗？' }).locator('button', { hasText: '取消' }).tap();
+    await back(page);
     for (const key of Object.keys(stored)) expect([key, imported[key]]).toEqual([key, original[key]]);
     await page.locator('.info-ui__tab').nth(1).tap();
     await expect.poll(() => page.locator('.info-ui__body').innerText()).toContain('智能排班系统');

@@ -133,7 +133,7 @@ describe('Mine page', () => {
       expect(await page.locator('.van-dialog:visible').count()).toBe(0);
       expect(await page.locator(MINE).count()).toBe(0);
       await tapTab(page, '我的');
-      const error = page.locator('.van-dialog:visible:has-text("error")');
+      const error = page.locator('.van-dialog:visible:has-text("提示")');
       await error.waitFor();
       expect(await error.locator('.van-dialog__message').innerText()).toBe('网络连接失败，请检查网络后重试');
     }, false);
@@ -167,6 +167,7 @@ describe('settings page', () => {
         '清空缓存',
         '复制用户ID',
         '用户/隐私协议',
+        '关怀模式',
       ]);
       await expect.poll(() => settingValue(page, '复制用户ID')).toBe(user.id);
       await expect.poll(() => settingValue(page, '清空缓存')).toMatch(/^\d+\.\d\d[KM]$/);
@@ -243,7 +244,7 @@ describe('settings page', () => {
       expect(await stored(page, 'USER_ID')).toBe(second.id);
       if (failAfterSignIn) {
         // The account page's fetch of the new user fails: its error dialog is closed first.
-        const error = page.locator('.van-dialog:visible:has-text("error")');
+        const error = page.locator('.van-dialog:visible:has-text("提示")');
         await error.waitFor();
         await error.locator('button', { hasText: '确定' }).tap();
         await error.waitFor({ state: 'hidden' });

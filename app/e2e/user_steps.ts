@@ -189,3 +189,29 @@ export async function previewTextOf(stack: Stack, userId: string): Promise<strin
   });
   return shown;
 }
+
+/**
+ * Presses `source` with one finger, holds it past the drag delay, moves it in steps onto
+ * `target` (its top edge, its lower part for a list row, its right part for a chip), and lifts.
+ */
+export async function touchDrag(page: Page, source: Locator, target: Locator, onto: 'top' | 'below' | 'right' = 'top'): Promise<void> {
+  const from = (await source.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const start = { x: from.x + from.width / 3, y: from.y + from.height / 2 };
+  const end =
+    onto === 'right'
+      ? { x: to.x + (to.width * 3) / 4, y: to.y + to.height / 2 }
+      : { x: start.x, y: onto === 'top' ? to.y + 4 : to.y + (to.height * 3) / 4 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  await page.waitForTimeout(400);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: start.x + ((end.x - start.x) * i) / steps, y: start.y + ((end.y - start.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

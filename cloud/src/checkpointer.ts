@@ -3,6 +3,7 @@
 // its own does it on its own connection, so that commits only append to the WAL. A checkpoint on
 // another connection cannot restart the WAL while writes keep coming, so once the WAL holds more
 // than `restartFrames` the writer runs one itself: by then the thread has copied nearly all of it.
+// The thread's end is the store's to handle (store.ts stops its process, which is started again).
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
@@ -45,6 +46,8 @@ export interface CheckpointerOptions {
   restartFrames?: number;
   /** Called (on the writer's thread) when the writer should checkpoint. */
   onRestartDue: () => void;
+  /** The thread ended while the store was open. */
+  onFail: (why: string) => void;
 }
 
 export class Checkpointer {
@@ -64,7 +67,13 @@ export class Checkpointer {
       if (m.error !== undefined) console.error(`cloud store: checkpoint failed: ${m.error}`);
       else if ((m.frames ?? 0) > restartFrames) opts.onRestartDue();
     });
-    this.thread.on('error', (e) => console.error(`cloud store: the checkpoint thread stopped: ${e.message}`));
+    this.thread.on('error', (e) => this.stopped || opts.onFail(`the checkpoint thread stopped: ${e.message}`));
+    this.thread.on('exit', () => this.stopped || opts.onFail('the checkpoint thread stopped'));
+  }
+
+  /** Fault injection for tests: the thread ends. */
+  injectFault(): void {
+    void this.thread.terminate();
   }
 
   /** Resolves once the thread has closed its connection and ended. */

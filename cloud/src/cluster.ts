@@ -1,34 +1,49 @@
-// `npm start` with several serving processes (CLOUD_WORKERS). One primary process owns the
-// database for writing: it creates the schema, seeds once, and commits every write (group commit,
-// WAL, synchronous=NORMAL and its own flush of the WAL) before answering it. Workers serve HTTP on
-// the shared port: they read the file themselves (WAL lets readers in other processes see every
-// committed write) and send each write to the primary on a socket pair of their own
-// (write_channel.ts), answering the client only once the primary reports it committed.
-// So an answered write is on disk exactly as with one process, and SQLite never sees two writers.
-// With PostgreSQL (DATABASE_URL) every worker has its own pool and writes itself; the primary only
-// brings the schema up to date, seeds, and keeps the one count of password guesses.
+// `npm start` with several serving processes (CLOUD_WORKERS). The primary is a small supervisor:
+// it holds no database, starts the other processes, and starts again whichever of them stops.
+// On SQLite one writing process owns the file for writing: it creates the schema, seeds once, and
+// commits every write (group commit, WAL, synchronous=NORMAL and its own flush of the WAL) before
+// answering it. Serving processes serve HTTP on the shared port: they read the file themselves
+// (WAL lets readers in other processes see every committed write) and send each write to the
+// writing process on a Unix socket (write_link.ts), answering the client only once the writer
+// reports it committed and flushed. So an answered write is on disk exactly as with one process,
+// and SQLite never sees two writers.
+// With PostgreSQL (DATABASE_URL) every serving process has its own pool and writes itself; the
+// supervisor brings the schema up to date and seeds before it starts them.
+// The supervisor also keeps the one count of password guesses of all serving processes.
 import cluster, { type Worker } from 'node:cluster';
-import { Socket } from 'node:net';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { type Server, type Socket, createServer } from 'node:net';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CloudHttpError, Errors } from './errors.js';
 import { GuessGate } from './guess_gate.js';
 import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
-import type { CloudStore } from './cloud_store.js';
 import { isPostgresUrl, openStore } from './open_store.js';
-import { Store, type WriteRequest } from './store.js';
-import { FrameReader, FrameWriter, readFrames, readWriteFrame, writeFrame } from './write_channel.js';
+import { Store, type StoreFault } from './store.js';
+import { FrameReader, FrameWriter, readFrames, readWriteFrame } from './write_channel.js';
+import { type WriteAnswer, WriteLink } from './write_link.js';
 
 /** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
 type GuessMessage = { type: 'guess'; id: number; key: string; matched: boolean };
 type ReplyMessage = { type: 'guessed'; id: number; wait: number | null };
-/** How the writing process answers a write frame. */
-type WriteAnswer = { ok: true; value: unknown } | { ok: false; status: number; code: number | null; message: string };
-/** The socket pair of a worker's writes: file descriptor 4 in the worker. */
-const WRITES_FD = 4;
-type StartMessage = { type: 'start'; options: ServerOptions };
-type ListeningMessage = { type: 'listening'; url: string; port: number };
+type Role = 'writer' | 'server';
+type StartMessage = { type: 'start'; options: ServerOptions; writes: string | null };
+/** A process is up: a serving one listens, the writing one takes writes on the socket. */
+type UpMessage = { type: 'up'; url: string; port: number };
+/** Sent to serving processes when a writing process has started again. */
+type WriterUpMessage = { type: 'writer-up' };
+
+const ROLE_ENV = 'LULI_CLOUD_ROLE';
+/**
+ * Fault injection for tests: with CLOUD_FAULT_HOOKS set to a fault, SIGUSR2 makes the writing
+ * process (flush-thread, checkpoint-thread, fsync) or a serving process (write-socket) suffer it.
+ */
+const FAULT_ENV = 'CLOUD_FAULT_HOOKS';
+/** A process that stops this soon after it started is started again only after a growing pause. */
+const STEADY_MS = 5000;
+const LONGEST_PAUSE_MS = 5000;
 
 /** Serving processes by default: up to 4, leaving a core for the writing process; 1 on a small machine. */
 export function defaultWorkers(): number {
@@ -39,80 +54,84 @@ export interface ClusterOptions extends ServerOptions {
   workers: number;
 }
 
-/** Starts the primary and its workers; resolves once every worker listens. */
+/** Starts the supervisor's processes; resolves once every serving process listens. */
 export async function startCluster(opts: ClusterOptions): Promise<RunningServer> {
-  const shared = isPostgresUrl(opts.databaseUrl);
-  let store: CloudStore | null = await openStore(opts);
-  try {
-    await seed(store);
-  } finally {
-    if (shared) {
+  const sqlite = !isPostgresUrl(opts.databaseUrl);
+  if (!sqlite) {
+    const store = await openStore(opts);
+    try {
+      await seed(store);
+    } finally {
       await store.close();
-      store = null;
     }
   }
+  // mkdtemp makes the folder for this user alone: nobody else may hand the writer a write.
+  const socketDir = sqlite ? mkdtempSync(join(tmpdir(), 'luli-writes-')) : null;
+  const writes = socketDir === null ? null : join(socketDir, 'writes.sock');
   const guesses = new GuessGate();
   let closing = false;
-  cluster.setupPrimary({
-    exec: fileURLToPath(import.meta.url),
-    args: [],
-    stdio: ['inherit', 'inherit', 'inherit', 'ipc', 'pipe'],
-  });
+  let started = false;
+  cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
 
-  const serveGuesses = (worker: Worker) =>
+  const servers = new Set<Worker>();
+  let writer: Worker | null = null;
+  const pauses: Record<Role, number> = { writer: 0, server: 0 };
+
+  /** Forks a process of `role`; resolves once it is up, rejects if it stops before. */
+  const fork = (role: Role): Promise<UpMessage> => {
+    const worker = cluster.fork({ [ROLE_ENV]: role });
+    const bornAt = performance.now();
+    if (role === 'writer') writer = worker;
+    else servers.add(worker);
     worker.on('message', (m: GuessMessage) => {
       if (m?.type === 'guess') send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
     });
-
-  const serveWrites = (worker: Worker) => {
-    const socket = worker.process.stdio[WRITES_FD] as Socket;
-    const answers = new FrameWriter(socket);
-    const reader = new FrameReader((frame) => {
-      if (!(store instanceof Store)) return;
-      store.write(readWriteFrame(frame)).then(
-        (value) => answers.send(frame.id, { ok: true, value } satisfies WriteAnswer),
-        (error: unknown) => {
-          const refusal = error instanceof CloudHttpError ? error : Errors.busy();
-          if (!(error instanceof CloudHttpError)) console.error(`cloud store: write failed: ${(error as Error).message}`);
-          answers.send(frame.id, { ok: false, status: refusal.status, code: refusal.code, message: refusal.message } satisfies WriteAnswer);
-        },
-      );
-    });
-    // When its worker is gone, the exit handler starts another.
-    readFrames(socket, reader);
-  };
-
-  const fork = (): Promise<ListeningMessage> => {
-    const worker = cluster.fork();
-    serveGuesses(worker);
-    serveWrites(worker);
-    let listening = false;
     worker.once('exit', (code, signal) => {
-      // One that never listened would only fail again (a port in use, say): start-up fails instead.
-      if (closing || !listening) return;
-      console.error(`cloud store: worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
-      fork().catch((e: unknown) => console.error(`cloud store: ${(e as Error).message}`));
+      if (role === 'writer' && writer === worker) writer = null;
+      servers.delete(worker);
+      // At start-up a process that stops fails the start (a port in use, say).
+      if (closing || !started) return;
+      const quick = performance.now() - bornAt < STEADY_MS;
+      pauses[role] = quick ? Math.min(LONGEST_PAUSE_MS, Math.max(100, pauses[role] * 2)) : 0;
+      const what = role === 'writer' ? 'the writing process' : 'a serving process';
+      console.error(`cloud store: ${what} (${worker.process.pid}) stopped (${signal ?? code}); starting another${pauses[role] ? ` in ${pauses[role]} ms` : ''}`);
+      setTimeout(() => {
+        if (closing) return;
+        fork(role).then(
+          () => {
+            if (role === 'writer') for (const s of servers) send(s, { type: 'writer-up' } satisfies WriterUpMessage);
+          },
+          (e: unknown) => console.error(`cloud store: ${(e as Error).message}`),
+        );
+      }, pauses[role]);
     });
     return new Promise((resolve, reject) => {
-      worker.on('message', (m: ListeningMessage | { type: 'ready' }) => {
-        // Messages sent before the worker listens for them would be lost: it asks when it is ready.
-        if (m?.type === 'ready') send(worker, { type: 'start', options: opts } satisfies StartMessage);
-        else if (m?.type === 'listening') {
-          listening = true;
-          resolve(m);
-        }
+      worker.on('message', (m: UpMessage | { type: 'ready' }) => {
+        // Messages sent before the process listens for them would be lost: it asks when it is ready.
+        if (m?.type === 'ready') send(worker, { type: 'start', options: opts, writes } satisfies StartMessage);
+        else if (m?.type === 'up') resolve(m);
       });
-      worker.once('exit', () => reject(new Error('a serving process stopped before it listened')));
+      worker.once('exit', () => reject(new Error(`a ${role === 'writer' ? 'writing' : 'serving'} process stopped before it was up`)));
     });
   };
 
-  let first: ListeningMessage;
+  const stopAll = async (): Promise<void> => {
+    closing = true;
+    // Serving processes finish the requests they hold (their writes still reach the writer), then exit.
+    await Promise.all([...servers].map(closeWorker));
+    if (writer) await closeWorker(writer);
+    if (socketDir) rmSync(socketDir, { recursive: true, force: true });
+  };
+
+  let first: UpMessage;
   try {
-    [first] = await Promise.all(Array.from({ length: opts.workers }, fork));
+    if (sqlite) await fork('writer');
+    [first] = await Promise.all(Array.from({ length: opts.workers }, () => fork('server')));
+    started = true;
   } catch (e) {
     closing = true;
     for (const w of Object.values(cluster.workers ?? {})) w?.kill();
-    await store?.close();
+    if (socketDir) rmSync(socketDir, { recursive: true, force: true });
     throw e;
   }
 
@@ -121,29 +140,22 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
     url: first!.url,
     port: first!.port,
     close() {
-      closed ??= (async () => {
-        closing = true;
-        // Workers finish the requests they hold (their writes still reach this process), then exit.
-        const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
-        await Promise.all(
-          workers.map(
-            (w) =>
-              new Promise<void>((resolve) => {
-                if (w.isDead()) return resolve();
-                w.once('exit', () => resolve());
-                send(w, { type: 'close' });
-              }),
-          ),
-        );
-        await store?.close();
-      })();
+      closed ??= stopAll();
       return closed;
     },
   };
 }
 
+function closeWorker(w: Worker): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (w.isDead()) return resolve();
+    w.once('exit', () => resolve());
+    send(w, { type: 'close' });
+  });
+}
+
 function send(worker: Worker, message: unknown): void {
-  // A worker that is already gone cannot be answered; its client's connection went with it.
+  // A process that is already gone cannot be answered; its client's connection went with it.
   if (!worker.isConnected()) return;
   try {
     worker.send(message as never);
@@ -152,9 +164,98 @@ function send(worker: Worker, message: unknown): void {
   }
 }
 
-// ---- a worker ----
+// ---- the writing process ----
 
-async function runWorker(): Promise<void> {
+async function runWriter(o: ServerOptions, path: string): Promise<void> {
+  const sockets = new Set<Socket>();
+  let listener: Server | null = null;
+  let stopping = false;
+  /** Ends every link once the answers already given have left, then the process. */
+  const stop = (code: number, store: Store | null) => {
+    if (stopping) return;
+    stopping = true;
+    listener?.close();
+    setImmediate(() => {
+      for (const s of sockets) s.end();
+      const deadline = setTimeout(() => process.exit(code), 1000);
+      const wait = setInterval(async () => {
+        if (sockets.size > 0) return;
+        clearInterval(wait);
+        clearTimeout(deadline);
+        await store?.close();
+        process.exit(code);
+      }, 10);
+    });
+  };
+  const store: Store = new Store(o.dataDir, { uniqueKeys: o.uniqueKeys, onFatal: () => stop(70, null) });
+  await seed(store);
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    const answers = new FrameWriter(socket);
+    // A frame that cannot be read ends its socket only; the serving process connects again.
+    readFrames(
+      socket,
+      new FrameReader((frame) => {
+        store.write(readWriteFrame(frame)).then(
+          (value) => answers.send(frame.id, { ok: true, value } satisfies WriteAnswer),
+          (error: unknown) => {
+            const refusal = error instanceof CloudHttpError ? error : Errors.busy();
+            if (!(error instanceof CloudHttpError)) console.error(`cloud store: write failed: ${(error as Error).message}`);
+            answers.send(frame.id, { ok: false, status: refusal.status, code: refusal.code, message: refusal.message } satisfies WriteAnswer);
+          },
+        );
+      }),
+    );
+  });
+  // A writer that stopped without closing leaves its socket file behind.
+  try {
+    unlinkSync(path);
+  } catch {
+    // none
+  }
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(path, resolve);
+  });
+  listener = server;
+  const fault = process.env[FAULT_ENV];
+  if (fault) {
+    process.on('SIGUSR2', () => {
+      console.error(`cloud store: fault injected: ${fault}`);
+      store.injectFault(fault as StoreFault);
+    });
+  }
+  process.on('message', (m: { type: string }) => {
+    if (m.type === 'close') stop(0, store);
+  });
+  process.send!({ type: 'up', url: path, port: 0 } satisfies UpMessage);
+}
+
+// ---- a serving process ----
+
+async function runServer(o: ServerOptions, writes: string | null, guessCheck: ServerOptions['guessCheck']): Promise<RunningServer> {
+  if (writes === null) return startServer({ ...o, store: await openStore(o), guessCheck });
+  // On SQLite this process only reads, and hands its writes to the writing process.
+  const link = new WriteLink(writes);
+  process.on('message', (m: WriterUpMessage) => {
+    if (m.type === 'writer-up') link.connect();
+  });
+  if (process.env[FAULT_ENV] === 'write-socket') {
+    process.on('SIGUSR2', () => {
+      console.error('cloud store: fault injected: write-socket');
+      link.injectFault();
+    });
+  }
+  const store = new Store(o.dataDir, { writer: (w) => link.write(w), uniqueKeys: o.uniqueKeys });
+  const server = await startServer({ ...o, store, guessCheck });
+  return {
+    ...server,
+    close: () => server.close().finally(() => link.close()),
+  };
+}
+
+function runChild(role: Role): void {
   const guessesAsked = new Map<number, (wait: number | null) => void>();
   let nextGuess = 0;
   const guessCheck = (key: string, matched: boolean) =>
@@ -164,32 +265,6 @@ async function runWorker(): Promise<void> {
       process.send!({ type: 'guess', id, key, matched } satisfies GuessMessage);
     });
 
-  const written = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
-  let nextWrite = 0;
-  const socket = new Socket({ fd: WRITES_FD, readable: true, writable: true });
-  const writes = new FrameWriter(socket);
-  const answers = new FrameReader((frame) => {
-    const w = written.get(frame.id);
-    written.delete(frame.id);
-    const a = frame.header as WriteAnswer;
-    if (a.ok) w?.resolve(a.value);
-    else w?.reject(new CloudHttpError(a.status, a.code, a.message));
-  });
-  readFrames(socket, answers);
-  // Writes that the writing process can no longer answer are refused, not left hanging.
-  socket.on('close', () => {
-    for (const w of written.values()) w.reject(Errors.busy());
-    written.clear();
-  });
-  const writer = (write: WriteRequest): Promise<unknown> =>
-    new Promise((resolve, reject) => {
-      if (socket.destroyed) return reject(Errors.busy());
-      nextWrite = (nextWrite + 1) >>> 0;
-      written.set(nextWrite, { resolve, reject });
-      const { header, bytes } = writeFrame(write);
-      writes.send(nextWrite, header, bytes);
-    });
-
   let server: RunningServer | null = null;
   process.on('message', async (m: ReplyMessage | StartMessage | { type: 'close' }) => {
     if (m.type === 'guessed') {
@@ -197,23 +272,21 @@ async function runWorker(): Promise<void> {
       guessesAsked.delete(m.id);
     } else if (m.type === 'start') {
       try {
-        const o = m.options;
-        // On SQLite this process only reads, and hands its writes to the primary.
-        const store = isPostgresUrl(o.databaseUrl) ? await openStore(o) : new Store(o.dataDir, { writer, uniqueKeys: o.uniqueKeys });
-        server = await startServer({ ...o, store, guessCheck });
+        if (role === 'writer') return await runWriter(m.options, m.writes!);
+        server = await runServer(m.options, m.writes, guessCheck);
       } catch (e) {
         console.error(`cloud store: ${(e as Error).message}`);
         process.exit(1);
       }
-      process.send!({ type: 'listening', url: server.url, port: server.port } satisfies ListeningMessage);
-    } else if (m.type === 'close') {
+      process.send!({ type: 'up', url: server.url, port: server.port } satisfies UpMessage);
+    } else if (m.type === 'close' && role === 'server') {
       await server?.close();
       process.exit(0);
     }
   });
-  // Ctrl-C reaches the whole process group: the primary decides when a worker stops.
+  // Ctrl-C reaches the whole process group: the supervisor decides when a process stops.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => {});
   process.send!({ type: 'ready' });
 }
 
-if (cluster.isWorker && process.argv[1] === fileURLToPath(import.meta.url)) await runWorker();
+if (cluster.isWorker && process.argv[1] === fileURLToPath(import.meta.url)) runChild(process.env[ROLE_ENV] === 'writer' ? 'writer' : 'server');

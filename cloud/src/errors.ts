@@ -23,6 +23,21 @@ export class CloudHttpError extends Error {
   }
 }
 
+/**
+ * A write that may have been committed or not (its writing process or its connection to the
+ * database went away while it ran). Its request is not answered at all: its connection is closed,
+ * since neither a success nor a refusal is sure to be true. The client may read to find out.
+ */
+export class OutcomeUnknown extends Error {}
+
+/** True (and the connection closed, unanswered) when `error` is an OutcomeUnknown; for error handlers. */
+export function closedUnanswered(error: unknown, req: { raw: { socket: { destroy(): void } } }, reply: { hijack(): void }): boolean {
+  if (!(error instanceof OutcomeUnknown)) return false;
+  reply.hijack();
+  req.raw.socket.destroy();
+  return true;
+}
+
 /** Echoed input is cut short so that a refusal never grows with what was sent. */
 function echo(text: string): string {
   return text.length > 64 ? `${text.slice(0, 64)}…` : text;
@@ -64,9 +79,14 @@ export const Errors = {
   tooManyGuesses: (waitMs: number) => new CloudHttpError(429, 10076, `密码错误次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`),
   typeChange: (key: string, expected: string, got: string) =>
     new CloudHttpError(400, 111, `invalid type for key '${key}', expected '${expected}', but got '${got}'.`),
+  /** A find that visited rows for longer than it may: its where names no key that narrows it. */
+  findTooSlow: (ms: number) => new CloudHttpError(400, 102, `Invalid value for key 'where': a find may take at most ${ms} ms; narrow it.`),
   whereTooLarge: (limit: number) => new CloudHttpError(400, 402, `query where larger than ${limit} bytes.`),
-  /** Headers over the server's limit: in practice a where far too long, so the answer names its limit. */
-  headersTooLarge: (whereLimit: number) => new CloudHttpError(431, 402, `query where larger than ${whereLimit} bytes.`),
+  /** A path that passes the header limit by itself, and headers (no where among them) that do. */
+  requestLineTooLarge: (limit: number) => new CloudHttpError(414, 107, `invalid json: request line larger than ${limit} bytes.`),
+  requestHeadersTooLarge: (limit: number) => new CloudHttpError(431, 107, `invalid json: request headers larger than ${limit} bytes.`),
+  /** An Expect header other than 100-continue. */
+  expectationFailed: () => new CloudHttpError(417, 107, 'invalid json: unsupported Expect header.'),
   /** The hosted store's answer to a fault of its own; never caused by input. */
   busy: () => new CloudHttpError(500, null, 'It is busy...Try it later!'),
   /** Too many requests being read at once; the same words as the hosted store's busy answer. */

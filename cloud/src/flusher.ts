@@ -3,10 +3,13 @@
 // pool on every call), and the writing process pays that on every batch. This thread stays awake
 // for a moment after each flush, so under load a flush is asked for with a store to memory; once
 // the writes stop it sleeps. Flushes that are asked for while one runs are done by the next one.
+// A failed flush, or the thread's end, is the store's to handle (store.ts stops its process):
+// the flushes waiting are never answered here, since nobody can say what reached the disk.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-// Plain JavaScript, run as a thread's script. req[0]: flushes asked for (-1: stop); req[1]: done.
+// Plain JavaScript, run as a thread's script. req[0]: flushes asked for (-1: stop); req[1]: done;
+// req[2]: 1 makes the next flush fail (fault-injection tests only).
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { closeSync, fdatasyncSync, openSync } = require('node:fs');
@@ -26,12 +29,14 @@ for (;;) {
   if (asked < 0) break;
   let error = null;
   try {
+    if (Atomics.exchange(req, 2, 0) === 1) throw new Error('EIO: i/o error, fdatasync (injected)');
     fdatasyncSync(fd);
   } catch (e) {
     error = String(e && e.message);
   }
   Atomics.store(req, 1, asked);
   parentPort.postMessage({ asked, error });
+  if (error !== null) break;
 }
 closeSync(fd);
 `;
@@ -44,44 +49,61 @@ export interface FlusherOptions {
    * where there are cores to spare: on one or two, its waiting would take the event loop's.
    */
   awakeMs?: number;
+  /**
+   * The thread can flush no more. `flushed` says whether the file's earlier flushes all
+   * succeeded (the thread ended): then a flush on another thread can still make it durable.
+   * After a failed fdatasync nothing can (the kernel may have dropped the pages it failed on).
+   */
+  onFail: (why: string, flushed: boolean) => void;
 }
 
 export class Flusher {
   private readonly thread: Worker;
-  private readonly shared = new Int32Array(new SharedArrayBuffer(8));
+  private readonly shared = new Int32Array(new SharedArrayBuffer(12));
   private asked = 0;
   /** Callbacks by the flush that covers them. */
-  private readonly waiting: Array<{ ticket: number; done: (error: string | null) => void }> = [];
-  private failed: string | null = null;
+  private readonly waiting: Array<{ ticket: number; done: () => void }> = [];
+  private stopped = false;
+  private failed = false;
   private readonly ended: Promise<void>;
 
-  constructor(opts: FlusherOptions) {
+  constructor(private readonly opts: FlusherOptions) {
     this.thread = new Worker(THREAD, { eval: true, workerData: { file: opts.file, shared: this.shared.buffer, awakeMs: opts.awakeMs ?? (availableParallelism() > 2 ? 2 : 0) } });
     this.thread.unref();
     this.ended = new Promise((resolve) => this.thread.once('exit', () => resolve()));
-    this.thread.on('message', (m: { asked: number; error: string | null }) => this.settle(m.asked, m.error));
-    this.thread.on('error', (e) => this.fail(`the flush thread stopped: ${e.message}`));
-    this.thread.on('exit', () => this.fail('the flush thread stopped'));
+    this.thread.on('message', (m: { asked: number; error: string | null }) => {
+      if (m.error === null) this.settle(m.asked);
+      else this.fail(`flushing the WAL failed: ${m.error}`, false);
+    });
+    this.thread.on('error', (e) => this.fail(`the flush thread stopped: ${e.message}`, true));
+    this.thread.on('exit', () => this.fail('the flush thread stopped', true));
   }
 
-  /** Calls `done` once everything written to the file before this call is on disk, or with why not. */
-  flush(done: (error: string | null) => void): void {
-    if (this.failed !== null) return done(this.failed);
+  /** Calls `done` once everything written to the file before this call is on disk; never when it cannot be. */
+  flush(done: () => void): void {
+    if (this.stopped || this.failed) return;
     this.waiting.push({ ticket: ++this.asked, done });
     Atomics.store(this.shared, 0, this.asked);
     Atomics.notify(this.shared, 0);
   }
 
-  private settle(upTo: number, error: string | null): void {
+  private settle(upTo: number): void {
     let n = 0;
     while (n < this.waiting.length && this.waiting[n]!.ticket <= upTo) n++;
-    for (const w of this.waiting.splice(0, n)) w.done(error);
+    for (const w of this.waiting.splice(0, n)) w.done();
   }
 
-  private fail(why: string): void {
-    if (this.failed !== null) return;
-    this.failed = why;
-    for (const w of this.waiting.splice(0)) w.done(why);
+  private fail(why: string, flushed: boolean): void {
+    if (this.stopped || this.failed) return;
+    this.failed = true;
+    this.waiting.splice(0);
+    this.opts.onFail(why, flushed);
+  }
+
+  /** Fault injection for tests: the thread ends, or its next flush fails. */
+  injectFault(kind: 'end' | 'fsync'): void {
+    if (kind === 'end') void this.thread.terminate();
+    else Atomics.store(this.shared, 2, 1);
   }
 
   /**
@@ -89,7 +111,7 @@ export class Flusher {
    * finish (it flushes at close).
    */
   stop(): Promise<void> {
-    if (this.failed === null) this.failed = 'the store is closing';
+    this.stopped = true;
     Atomics.store(this.shared, 0, -1);
     Atomics.notify(this.shared, 0);
     this.waiting.splice(0);

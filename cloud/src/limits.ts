@@ -21,6 +21,37 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Request bodies being read at once in one process; further ones are refused with 503. */
   maxBodiesAtOnce: number;
+  /**
+   * A body must arrive at least this fast (bytes a second, counted from `bodyGraceMs` after its
+   * request began) or it is cut with a 408: a slow body holds one of the slots above.
+   */
+  minBodyBytesPerSecond: number;
+  bodyGraceMs: number;
+}
+
+/** The settings (environment variables of `npm start`) of each limit. */
+export const LIMIT_SETTINGS: ReadonlyArray<[keyof ConnectionLimits, string]> = [
+  ['headersTimeoutMs', 'CLOUD_HEADERS_TIMEOUT_MS'],
+  ['requestTimeoutMs', 'CLOUD_REQUEST_TIMEOUT_MS'],
+  ['idleTimeoutMs', 'CLOUD_IDLE_TIMEOUT_MS'],
+  ['keepAliveTimeoutMs', 'CLOUD_KEEPALIVE_TIMEOUT_MS'],
+  ['maxConnections', 'CLOUD_MAX_CONNECTIONS'],
+  ['maxBodiesAtOnce', 'CLOUD_MAX_BODIES'],
+  ['minBodyBytesPerSecond', 'CLOUD_MIN_BODY_RATE'],
+  ['bodyGraceMs', 'CLOUD_BODY_GRACE_MS'],
+];
+
+/** The limits the environment sets; throws, naming the variable, on a value that is no whole number. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
+  const out: Partial<ConnectionLimits> = {};
+  for (const [limit, name] of LIMIT_SETTINGS) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+    out[limit] = value;
+  }
+  return out;
 }
 
 /** The soft limit on open files of this process, or null where it cannot be read. */
@@ -51,6 +82,10 @@ export function defaultLimits(): ConnectionLimits {
     maxConnections: defaultMaxConnections(),
     // 64 bodies of at most 1 MiB: 64 MiB of buffers at worst.
     maxBodiesAtOnce: 64,
+    // The app's largest body (a résumé, tens of KB) takes a phone on a poor network well under a
+    // second; a body that keeps coming slower than this only holds a slot.
+    minBodyBytesPerSecond: 1024,
+    bodyGraceMs: 1000,
   };
 }
 
@@ -78,26 +113,66 @@ function hasBody(req: IncomingMessage): boolean {
   return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
 }
 
-/** Refuses a request whose body would be one too many being read at once. */
-export function capBodiesAtOnce(app: FastifyInstance, max: number): void {
-  let reading = 0;
+interface Reading {
+  socket: Socket;
+  address: string;
+  /** The socket's bytes read when the request began, and when. */
+  bytesAtStart: number;
+  startedAt: number;
+}
+
+/**
+ * Refuses a request whose body would be one too many being read at once, or one more of an
+ * address that holds its share (an eighth) while the slots run short (half are taken); and cuts
+ * a body that arrives slower than the least rate, with `cut` (which answers and closes).
+ */
+export function capBodiesAtOnce(
+  app: FastifyInstance,
+  limits: Pick<ConnectionLimits, 'maxBodiesAtOnce' | 'minBodyBytesPerSecond' | 'bodyGraceMs'>,
+  cut: (socket: Socket) => void,
+): void {
+  const max = limits.maxBodiesAtOnce;
+  const share = Math.max(1, Math.floor(max / 8));
+  const reading = new Set<Reading>();
+  const byAddress = new Map<string, number>();
+  let timer: NodeJS.Timeout | null = null;
+  const check = () => {
+    const now = performance.now();
+    for (const r of reading) {
+      const due = ((now - r.startedAt - limits.bodyGraceMs) / 1000) * limits.minBodyBytesPerSecond;
+      if (due > 0 && r.socket.bytesRead - r.bytesAtStart < due) {
+        release(r);
+        cut(r.socket);
+      }
+    }
+    if (reading.size === 0 && timer !== null) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+  const release = (r: Reading) => {
+    if (!reading.delete(r)) return;
+    const n = byAddress.get(r.address)! - 1;
+    if (n === 0) byAddress.delete(r.address);
+    else byAddress.set(r.address, n);
+  };
   app.addHook('onRequest', (req, reply, done) => {
     const raw = req.raw;
     if (!hasBody(raw)) return done();
-    if (reading >= max) {
+    const address = raw.socket.remoteAddress ?? '';
+    const held = byAddress.get(address) ?? 0;
+    if (reading.size >= max || (reading.size >= max / 2 && held >= share)) {
       // The body is not read: closing is cheaper than draining it.
       reply.header('connection', 'close');
       return done(Errors.overloaded());
     }
-    reading++;
-    let counted = true;
-    const release = () => {
-      if (!counted) return;
-      counted = false;
-      reading--;
-    };
-    raw.once('end', release);
-    raw.once('close', release);
+    const r: Reading = { socket: raw.socket, address, bytesAtStart: raw.socket.bytesRead, startedAt: performance.now() };
+    reading.add(r);
+    byAddress.set(address, held + 1);
+    timer ??= setInterval(check, TIMEOUT_CHECK_MS);
+    timer.unref();
+    raw.once('end', () => release(r));
+    raw.once('close', () => release(r));
     done();
   });
 }

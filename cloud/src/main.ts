@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 import { DEFAULT_APP_DIR, DEFAULT_APP_ID, DEFAULT_DATA_DIR, DEFAULT_REST_KEY, REPO_ROOT } from './config.js';
 import { defaultWorkers, startCluster } from './cluster.js';
-import { defaultMaxConnections } from './limits.js';
+import { type ConnectionLimits, limitsFromEnv } from './limits.js';
 import { startServer } from './server.js';
 import { isPostgresUrl } from './open_store.js';
 import { DEFAULT_UNIQUE_KEYS, parseUniqueKeys } from './store.js';
@@ -21,10 +21,12 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
   process.exit(1);
 }
 
-// Open connections per serving process; the default leaves room in this process's file handles.
-const maxConnections = env.CLOUD_MAX_CONNECTIONS ? Number(env.CLOUD_MAX_CONNECTIONS) : defaultMaxConnections();
-if (!Number.isInteger(maxConnections) || maxConnections < 1) {
-  console.error(`CLOUD_MAX_CONNECTIONS must be a whole number of connections, not "${env.CLOUD_MAX_CONNECTIONS}"`);
+// Time-outs and caps of each serving process (docs/cloud-limits.md); the defaults where not set.
+let limits: Partial<ConnectionLimits> = {};
+try {
+  limits = limitsFromEnv(env);
+} catch (e) {
+  console.error((e as Error).message);
   process.exit(1);
 }
 
@@ -37,6 +39,12 @@ if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
 const poolSize = env.CLOUD_PG_POOL ? Number(env.CLOUD_PG_POOL) : 16;
 if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
   console.error(`CLOUD_PG_POOL must be a number of connections from 1 to 1000, not "${env.CLOUD_PG_POOL}"`);
+  process.exit(1);
+}
+
+const statementTimeoutMs = env.CLOUD_PG_STATEMENT_TIMEOUT_MS ? Number(env.CLOUD_PG_STATEMENT_TIMEOUT_MS) : undefined;
+if (statementTimeoutMs !== undefined && (!Number.isInteger(statementTimeoutMs) || statementTimeoutMs < 1)) {
+  console.error(`CLOUD_PG_STATEMENT_TIMEOUT_MS must be a whole number of milliseconds, not "${env.CLOUD_PG_STATEMENT_TIMEOUT_MS}"`);
   process.exit(1);
 }
 
@@ -56,10 +64,11 @@ const options = {
   appId: env.CLOUD_APP_ID || DEFAULT_APP_ID,
   restKey: env.CLOUD_REST_KEY || DEFAULT_REST_KEY,
   log: true,
-  limits: { maxConnections },
+  limits,
   uniqueKeys,
   databaseUrl,
   poolSize,
+  statementTimeoutMs,
 };
 const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
 const where = databaseUrl ? 'rows in PostgreSQL' : `rows in ${options.dataDir}`;

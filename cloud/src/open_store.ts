@@ -11,6 +11,8 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   /** Connections per serving process to PostgreSQL. */
   poolSize?: number;
+  /** How long a statement may run on PostgreSQL. */
+  statementTimeoutMs?: number;
   uniqueKeys?: readonly UniqueKey[];
 }
 
@@ -21,7 +23,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export async function openStore(opts: DatabaseOptions): Promise<CloudStore> {
   if (opts.databaseUrl !== undefined && opts.databaseUrl !== '') {
     if (!isPostgresUrl(opts.databaseUrl)) throw new Error('DATABASE_URL must begin with postgres:// or postgresql://');
-    return PgStore.open(opts.databaseUrl, { uniqueKeys: opts.uniqueKeys, poolSize: opts.poolSize });
+    return PgStore.open(opts.databaseUrl, { uniqueKeys: opts.uniqueKeys, poolSize: opts.poolSize, statementTimeoutMs: opts.statementTimeoutMs });
   }
   return new Store(opts.dataDir, { uniqueKeys: opts.uniqueKeys });
 }

@@ -9,7 +9,7 @@
 import pg from 'pg';
 import { USER_CLASS as ACCOUNT_CLASS } from './accounts.js';
 import type { CloudStore, FindResult } from './cloud_store.js';
-import { CloudHttpError, Errors } from './errors.js';
+import { CloudHttpError, Errors, OutcomeUnknown } from './errors.js';
 import type { FindRequest } from './find.js';
 import {
   type ColumnLookup, DEFAULT_UNIQUE_KEYS, type UniqueKey, type WritePlan, changesOf, findSql, keyIndexes, orderedFields, planWrite, project,
@@ -84,11 +84,35 @@ function refusalOf(error: unknown): unknown {
   return Errors.busy();
 }
 
+/** Failures to get a connection at all: nothing was sent. */
+const NO_CONNECTION = /timeout exceeded when trying to connect|Cannot use a pool after calling end|ECONNREFUSED|ENOTFOUND/;
+
+/**
+ * As refusalOf, for a write. An error the server reported for a statement means its transaction
+ * was rolled back, so the refusal is true; but when the connection broke, the server went away
+ * (SQLSTATE classes 08, 57 but a cancelled statement, 58, XX) or no answer came in time, the
+ * write may have committed: it is then answered with nothing at all.
+ */
+function writeRefusalOf(error: unknown): unknown {
+  if (error instanceof CloudHttpError) return error;
+  const code = error instanceof pg.DatabaseError ? (error.code ?? '') : null;
+  const sure = code !== null ? !/^(08|57|58|XX)/.test(code) || code === '57014' : NO_CONNECTION.test((error as Error).message);
+  if (sure) return refusalOf(error);
+  console.error(`cloud store: PostgreSQL: ${(error as Error).message}; a write's outcome is unknown and it is not answered`);
+  return new OutcomeUnknown((error as Error).message);
+}
+
+/** How long a statement may run; the client gives up on a database that does not answer a little later. */
+export const STATEMENT_TIMEOUT_MS = 5000;
+const UNANSWERED_MS = 2000;
+
 export interface PgStoreOptions {
   /** Enforced on every write; DEFAULT_UNIQUE_KEYS when not given. */
   uniqueKeys?: readonly UniqueKey[];
   /** Connections of this process's pool. */
   poolSize?: number;
+  /** STATEMENT_TIMEOUT_MS when not given. */
+  statementTimeoutMs?: number;
 }
 
 export class PgStore implements CloudStore {
@@ -100,6 +124,7 @@ export class PgStore implements CloudStore {
   private constructor(
     private readonly pool: pg.Pool,
     uniqueKeys: readonly UniqueKey[],
+    private readonly statementTimeoutMs: number,
   ) {
     const keys = keyIndexes(uniqueKeys);
     this.uniqueKeys = keys.byClass;
@@ -108,10 +133,20 @@ export class PgStore implements CloudStore {
 
   /** Connects, and creates or updates the schema on first start. */
   static async open(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 16 });
+    const timeout = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
+    // The server ends a statement past its time-out (rolled back, so a write's refusal is true);
+    // a server that does not answer at all is given up on a little later, and the connection
+    // dropped; a request that waits for a free connection waits as long as a statement may run.
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 16,
+      statement_timeout: timeout,
+      query_timeout: timeout + UNANSWERED_MS,
+      connectionTimeoutMillis: timeout,
+    });
     // A connection that breaks while idle is replaced; without a listener it would end the process.
     pool.on('error', (e) => console.error(`cloud store: PostgreSQL connection lost: ${e.message}`));
-    const store = new PgStore(pool, options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS);
+    const store = new PgStore(pool, options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS, timeout);
     try {
       await store.migrate();
     } catch (e) {
@@ -166,17 +201,20 @@ export class PgStore implements CloudStore {
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       const client = await this.pool.connect();
+      let broken = false;
       try {
         await client.query('BEGIN');
         const value = await work(client);
         await client.query('COMMIT');
         return value;
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => {});
+        broken = !(e instanceof pg.DatabaseError) && !(e instanceof CloudHttpError);
+        if (!broken) await client.query('ROLLBACK').catch(() => {});
         if ((e as { code?: string }).code === '40P01' && attempt < 3) continue;
         throw e;
       } finally {
-        client.release();
+        // A connection that broke or did not answer is dropped, not handed out again.
+        client.release(broken);
       }
     }
   }
@@ -279,7 +317,7 @@ export class PgStore implements CloudStore {
       }
       return await this.transaction((client) => this.createIn(client, className, changes));
     } catch (e) {
-      throw refusalOf(e);
+      throw writeRefusalOf(e);
     }
   }
 
@@ -339,7 +377,7 @@ export class PgStore implements CloudStore {
         return { updatedAt: now };
       });
     } catch (e) {
-      throw refusalOf(e);
+      throw writeRefusalOf(e);
     }
   }
 
@@ -359,7 +397,7 @@ export class PgStore implements CloudStore {
       );
       gone = Number(result.rows[0]!.n);
     } catch (e) {
-      throw refusalOf(e);
+      throw writeRefusalOf(e);
     }
     if (gone === 0) throw Errors.objectNotFound(objectId);
   }
@@ -399,6 +437,7 @@ export class PgStore implements CloudStore {
       if (count) out.count = Number(count.rows[0]!.count);
       return out;
     } catch (e) {
+      if (e instanceof pg.DatabaseError && e.code === '57014') throw Errors.findTooSlow(this.statementTimeoutMs);
       throw refusalOf(e);
     }
   }

@@ -206,7 +206,8 @@ export function findSql(
   ownClasses: ReadonlySet<string> = new Set(),
 ): FindSql {
   const b = new Builder(className, dialect, indexed);
-  const filter = `FROM objects o WHERE o.class = ${ownClasses.has(className) ? `'${checkedName(className)}'` : b.bind(className)} AND (${whereOf(b, req.where)})`;
+  const guard = dialect.rowGuard === undefined ? '' : ` AND ${dialect.rowGuard}`;
+  const filter = `FROM objects o WHERE o.class = ${ownClasses.has(className) ? `'${checkedName(className)}'` : b.bind(className)}${guard} AND (${whereOf(b, req.where)})`;
   const countParams = b.params.length;
   const order: string[] = [];
   for (const { key, desc } of req.order) {

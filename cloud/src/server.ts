@@ -6,7 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import { constants as zlib } from 'node:zlib';
 import { isApiPath, registerApiGuard } from './api_guard.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from './config.js';
-import { CloudHttpError, Errors, REFUSAL_TYPE } from './errors.js';
+import { CloudHttpError, Errors, REFUSAL_TYPE, closedUnanswered } from './errors.js';
 import { type GuessCheck, localGuessCheck } from './guess_gate.js';
 import { type ConnectionLimits, TIMEOUT_CHECK_MS, capBodiesAtOnce, capConnections, defaultLimits } from './limits.js';
 import { RequestLog } from './request_log.js';
@@ -16,7 +16,6 @@ import { registerStatic } from './static.js';
 import type { CloudStore } from './cloud_store.js';
 import { type DatabaseOptions, openStore } from './open_store.js';
 import { nestsTooDeep, nonFiniteNumberKey, MAX_JSON_DEPTH } from './values.js';
-import { WHERE_LIMIT } from './where.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 const HEADER_LIMIT = 64 * 1024;
@@ -37,6 +36,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections of this process to PostgreSQL. */
   poolSize?: number;
+  /** How long a statement may run on PostgreSQL. */
+  statementTimeoutMs?: number;
   /** Time-outs and caps; the defaults of limits.ts where not given. */
   limits?: Partial<ConnectionLimits>;
   /** Keys that no two rows of a class may share (the writing store enforces them). */
@@ -103,10 +104,24 @@ function rawAnswer(refusal: CloudHttpError): string {
   );
 }
 
-function clientErrorAnswer(code: string | undefined): CloudHttpError {
-  switch (code) {
+/**
+ * What was too large of a request whose headers passed their limit, told from the packet the
+ * parser stopped in: the request line (a where among it or not: the packet may not show it), else
+ * the headers.
+ */
+function overflowAnswer(packet: Buffer | undefined): CloudHttpError {
+  const text = packet?.toString('latin1') ?? '';
+  // The packet may begin anywhere in the request: its first line ends the request line if it
+  // ends with the HTTP version.
+  const lineEnd = text.indexOf('\r\n');
+  if (lineEnd < 0 || / HTTP\/1\.[01]$/.test(text.slice(0, lineEnd))) return Errors.requestLineTooLarge(HEADER_LIMIT);
+  return Errors.requestHeadersTooLarge(HEADER_LIMIT);
+}
+
+function clientErrorAnswer(err: NodeJS.ErrnoException & { rawPacket?: Buffer }): CloudHttpError {
+  switch (err.code) {
     case 'HPE_HEADER_OVERFLOW':
-      return Errors.headersTooLarge(WHERE_LIMIT);
+      return overflowAnswer(err.rawPacket);
     case 'ERR_HTTP_REQUEST_TIMEOUT':
       return Errors.requestTimeout();
     default:
@@ -122,14 +137,20 @@ export async function buildServer(opts: ServerOptions, store: CloudStore): Promi
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: { maxHeaderSize: HEADER_LIMIT, headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    http: {
+      maxHeaderSize: HEADER_LIMIT,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      // Refused below in the store's own words; Node would answer an empty 400.
+      requireHostHeader: false,
+    },
     // Every path segment reaches the routes, which refuse a name or id that is too long themselves.
     routerOptions: { maxParamLength: HEADER_LIMIT },
     // Malformed HTTP and requests past their time-out get the same kind of answer as every other refusal.
     clientErrorHandler(err: NodeJS.ErrnoException, socket) {
       const answering = (socket as { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
       if (!socket.writable || answering) return socket.destroy();
-      socket.end(rawAnswer(clientErrorAnswer(err.code)));
+      socket.end(rawAnswer(clientErrorAnswer(err)));
     },
     // A path whose percent-encoding does not decode names nothing that exists.
     frameworkErrors(_error, req, frameworkReply) {
@@ -143,6 +164,18 @@ export async function buildServer(opts: ServerOptions, store: CloudStore): Promi
     },
   });
   capConnections(app.server, limits.maxConnections);
+  // An Expect other than 100-continue: Node would answer an empty 417.
+  app.server.on('checkExpectation', (req, res) => {
+    const refusal = Errors.expectationFailed();
+    const api = isApiPath(req.url ?? '');
+    const body = api ? refusal.json() : refusal.message;
+    res.writeHead(refusal.status, {
+      'content-type': api ? REFUSAL_TYPE : 'text/plain; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    res.end(body);
+  });
 
   // Only JSON bodies; an empty body (a DELETE sent with the JSON content type) is no body.
   app.removeAllContentTypeParsers();
@@ -167,8 +200,16 @@ export async function buildServer(opts: ServerOptions, store: CloudStore): Promi
   }
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (closedUnanswered(error, req, reply)) return;
+    if (!isApiPath(req.url)) {
+      // The built app's files (static.ts) are refused as plain text; a path that climbs out of
+      // the folder names nothing there.
+      const status = error.statusCode === 403 ? 404 : (error.statusCode ?? 500);
+      if (status >= 500) console.error(`${req.method} ${pathOf(req.url)} failed: ${error.message}`);
+      return reply.code(status).type('text/plain; charset=utf-8').send(STATUS_CODES[status] ?? 'Error');
+    }
     const refusal = toCloudHttpError(error, req.headers['content-type']);
-    if (refusal.status >= 500) console.error(`${req.method} ${pathOf(req.url)} failed: ${error.message}`);
+    if (refusal.status === 500) console.error(`${req.method} ${pathOf(req.url)} failed: ${error.message}`);
     reply.code(refusal.status).type(REFUSAL_TYPE).send(refusal.json());
   });
 
@@ -179,9 +220,16 @@ export async function buildServer(opts: ServerOptions, store: CloudStore): Promi
     return reply.code(missing.status).type('text/plain; charset=utf-8').send(missing.message);
   });
 
+  // HTTP/1.1 asks every request to name its host; the store never reads it.
+  app.addHook('onRequest', (req, _reply, done) => {
+    done(req.headers.host === undefined && req.raw.httpVersion === '1.1' ? Errors.malformedRequest() : undefined);
+  });
   registerApiGuard(app, opts.appId ?? DEFAULT_APP_ID, opts.restKey ?? DEFAULT_REST_KEY);
   // After the key check: a request refused for its keys never has its body read.
-  capBodiesAtOnce(app, limits.maxBodiesAtOnce);
+  capBodiesAtOnce(app, limits, (socket) => {
+    if (socket.writable) socket.end(rawAnswer(Errors.requestTimeout()));
+    setTimeout(() => socket.destroy(), 1000).unref();
+  });
 
   // Large answers of the routes go out compressed; the built app carries precompressed files instead.
   await app.register(async (routes) => {

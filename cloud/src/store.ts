@@ -2,9 +2,13 @@
 // together (group commit), and a write is answered only once its transaction is on disk: the WAL
 // is flushed to disk on a thread of its own (flusher.ts), so the next batch is committed while the
 // last one's flush is under way, and the event loop never waits for the disk.
+// Fail-stop: when a flush fails or a helper thread ends, the store refuses what it has not
+// committed, answers what it committed only if it can still make it durable, and then has its
+// process stop (`onFatal`), which its supervisor starts again (cluster.ts). A write is never
+// answered as refused once it may be in the file.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, fdatasyncSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fdatasyncSync, fstatSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Checkpointer } from './checkpointer.js';
 import { Flusher } from './flusher.js';
@@ -88,6 +92,31 @@ const LIMIT = (limit: string, offset: string) => `LIMIT CAST(${limit} AS INTEGER
 /** Enough for the résumés of a few thousand users editing at once. */
 const ROW_CACHE_BYTES = 32 * 1024 * 1024;
 
+/**
+ * The WAL is restarted at about 65 MB (checkpointer.ts). Past this size the checkpoint thread is
+ * not keeping up (or failing), and the writer checkpoints itself; SQLite then cuts the file back.
+ */
+const WAL_LIMIT_BYTES = 96 * 1024 * 1024;
+const WAL_CHECK_MS = 1000;
+
+/**
+ * How long a find may visit rows. SQLite runs in the serving process's thread: a find over a large
+ * class, ordered by several keys, would hold up every request of that process meanwhile.
+ */
+export const FIND_TIME_LIMIT_MS = 250;
+let findDeadline = Infinity;
+let guardCalls = 0;
+class FindTooSlow extends Error {}
+
+/** The rows guard of every find (where.ts): looks at the clock once every 256 rows. */
+function inTime(): number {
+  if ((++guardCalls & 255) === 0 && performance.now() > findDeadline) throw new FindTooSlow();
+  return 1;
+}
+
+/** The faults a fault-injection test can ask a writing store for. */
+export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync';
+
 interface PendingWrite {
   run: () => unknown;
   resolve: (value: unknown) => void;
@@ -102,6 +131,18 @@ export interface StoreOptions {
    * this store writes itself. A store with a writer never writes the file: it only reads.
    */
   writer?: (write: WriteRequest) => Promise<unknown>;
+  /**
+   * A writing store can write no more (a helper thread ended, a flush failed): its process must
+   * stop and be started again. By default the process exits with 70 a moment later, once the
+   * answers it could still give are on their way.
+   */
+  onFatal?: (why: string) => void;
+  /** How long a find may visit rows; FIND_TIME_LIMIT_MS when not given. */
+  findTimeLimitMs?: number;
+}
+
+function exitSoon(): void {
+  setTimeout(() => process.exit(70), 200);
 }
 
 export class Store implements CloudStore {
@@ -126,9 +167,16 @@ export class Store implements CloudStore {
   private readonly rows = new RowCache(ROW_CACHE_BYTES);
   /** The WAL has grown past what the checkpoint thread can restart: the next batch checkpoints first. */
   private restartDue = false;
+  private walCheckedAt = 0;
+  /** Why this store can write no more, once it cannot. */
+  private failure: string | null = null;
+  private readonly onFatal: (why: string) => void;
+  private readonly findTimeLimitMs: number;
 
   constructor(dataDir: string, options: StoreOptions = {}) {
     this.writer = options.writer;
+    this.onFatal = options.onFatal ?? exitSoon;
+    this.findTimeLimitMs = options.findTimeLimitMs ?? FIND_TIME_LIMIT_MS;
     const keys = keyIndexes(options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS);
     this.uniqueKeys = keys.byClass;
     this.indexed = keys.indexed;
@@ -147,6 +195,7 @@ export class Store implements CloudStore {
     }
     this.db = new Database(file);
     this.db.pragma('busy_timeout = 5000');
+    this.db.function('luli_in_time', { deterministic: false }, inTime);
     if (!this.writer) {
       // A new file only (an existing one keeps its size): a résumé row of several KB then fits in
       // one page instead of spilling into an overflow page freed and taken again on each update.
@@ -157,12 +206,14 @@ export class Store implements CloudStore {
       this.db.pragma('synchronous = NORMAL');
       // Checkpoints run on a thread of their own (checkpointer.ts), not inside commits.
       this.db.pragma('wal_autocheckpoint = 0');
+      // A WAL that grew past its limit is cut back once it restarts.
+      this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
       this.db.exec(SCHEMA);
       // The WAL stays while this connection is open: SQLite restarts it in place, never deletes it.
       this.walFd = openSync(`${file}-wal`, 'a', 0o600);
-      this.flusher = new Flusher({ file: `${file}-wal` });
+      this.flusher = new Flusher({ file: `${file}-wal`, onFail: (why, flushed) => this.fail(why, flushed) });
       this.syncKeyIndexes(keyed);
-      this.checkpointer = new Checkpointer({ file, onRestartDue: () => (this.restartDue = true) });
+      this.checkpointer = new Checkpointer({ file, onRestartDue: () => (this.restartDue = true), onFail: (why) => this.fail(why, true) });
     }
 
     // Each write runs in its own savepoint, so one refused write does not undo its neighbours.
@@ -202,8 +253,10 @@ export class Store implements CloudStore {
     this.flush();
     const flushed = this.flusher?.stop();
     if (this.walFd !== null) {
-      fdatasyncSync(this.walFd);
-      for (const answer of [...this.flushing]) answer();
+      if (this.failure === null) {
+        fdatasyncSync(this.walFd);
+        for (const answer of [...this.flushing]) answer();
+      }
       closeSync(this.walFd);
       this.walFd = null;
     }
@@ -224,6 +277,7 @@ export class Store implements CloudStore {
   // ---- writes ----
 
   private enqueue<T>(run: () => T): Promise<T> {
+    if (this.failure !== null) return Promise.reject(Errors.busy());
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ run, resolve: resolve as (v: unknown) => void, reject });
       if (!this.flushScheduled) {
@@ -238,6 +292,7 @@ export class Store implements CloudStore {
     const batch = this.queue;
     if (batch.length === 0) return;
     this.queue = [];
+    this.boundWal();
     if (this.restartDue) {
       this.restartDue = false;
       // Copies what the thread has not yet; the next commit then starts the WAL from its beginning.
@@ -253,17 +308,56 @@ export class Store implements CloudStore {
       for (const w of batch) w.reject(Errors.busy());
       return;
     }
-    const answer = (flushed: boolean) => {
+    const settle = () => {
       if (!this.flushing.delete(settle)) return;
-      if (flushed) outcomes.forEach((o, i) => (o.ok ? batch[i]!.resolve(o.value) : batch[i]!.reject(o.value)));
-      else for (const w of batch) w.reject(Errors.busy());
+      outcomes.forEach((o, i) => (o.ok ? batch[i]!.resolve(o.value) : batch[i]!.reject(o.value)));
     };
-    const settle = () => answer(true);
     this.flushing.add(settle);
-    this.flusher!.flush((error) => {
-      if (error !== null) console.error(`cloud store: flushing the WAL failed: ${error}`);
-      answer(error === null);
-    });
+    this.flusher!.flush(settle);
+  }
+
+  /** Once a second under writes: a WAL past its limit has the writer checkpoint it, and says so. */
+  private boundWal(): void {
+    const now = performance.now();
+    if (now - this.walCheckedAt < WAL_CHECK_MS) return;
+    this.walCheckedAt = now;
+    if (this.walFd === null) return;
+    const size = fstatSync(this.walFd).size;
+    if (size <= WAL_LIMIT_BYTES || this.restartDue) return;
+    console.error(`cloud store: the WAL holds ${(size / 1048576).toFixed(1)} MB, past its ${WAL_LIMIT_BYTES / 1048576} MB: the writer checkpoints it`);
+    this.restartDue = true;
+  }
+
+  /**
+   * This store can write no more. Writes not committed are refused (truly: nothing of them is in
+   * the file); committed ones are answered only if one more flush here makes them durable, else
+   * never. Then the process is told to stop.
+   */
+  private fail(why: string, flushed: boolean): void {
+    if (this.failure !== null) return;
+    this.failure = why;
+    for (const w of this.queue.splice(0)) w.reject(Errors.busy());
+    let answered = false;
+    if (flushed && this.walFd !== null) {
+      try {
+        fdatasyncSync(this.walFd);
+        answered = true;
+      } catch {
+        // as after a failed flush: nobody can say what reached the disk
+      }
+    }
+    const committed = [...this.flushing];
+    if (answered) for (const answer of committed) answer();
+    this.flushing.clear();
+    const left = answered || committed.length === 0 ? '' : `; ${committed.length} committed batches are not answered`;
+    console.error(`cloud store: ${why}${left}; the writing process stops`);
+    this.onFatal(why);
+  }
+
+  /** Fault injection for tests (the writing process's hook, cluster.ts). */
+  injectFault(fault: StoreFault): void {
+    if (fault === 'checkpoint-thread') this.checkpointer?.injectFault();
+    else this.flusher?.injectFault(fault === 'fsync' ? 'fsync' : 'end');
   }
 
   create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
@@ -401,11 +495,18 @@ export class Store implements CloudStore {
     const dateKeys = new Set(orderedFields(req).filter((key) => isDate.get(className, key) !== undefined));
     const q = findSql(SQLITE_JSON, this.indexed, className, req, ROW_COLUMNS, dateKeys, LIMIT, this.ownClasses);
     const out: FindResult = { results: [] };
-    if (req.limit > 0) {
-      const rows = (this.stmt(q.rows).raw().all(...q.params) as RawRow[]).map((r) => rowBytes(...r));
-      out.results = req.keys ? rows.map((r) => project(r, req.keys!)) : rows;
+    findDeadline = performance.now() + this.findTimeLimitMs;
+    try {
+      if (req.limit > 0) {
+        const rows = (this.stmt(q.rows).raw().all(...q.params) as RawRow[]).map((r) => rowBytes(...r));
+        out.results = req.keys ? rows.map((r) => project(r, req.keys!)) : rows;
+      }
+      if (req.count) out.count = this.stmt(q.count).pluck().get(...q.params.slice(0, q.countParams)) as number;
+    } catch (e) {
+      throw e instanceof FindTooSlow ? Errors.findTooSlow(this.findTimeLimitMs) : e;
+    } finally {
+      findDeadline = Infinity;
     }
-    if (req.count) out.count = this.stmt(q.count).pluck().get(...q.params.slice(0, q.countParams)) as number;
     return out;
   }
 

@@ -1,6 +1,7 @@
 // Query translation: a `where` object (and the request's find parameters) into SQL with bound
 // parameters. Keys become JSON paths passed as parameters; only strict-pattern names get this far.
 import { Errors } from './errors.js';
+import { storedString, toStored } from './pg_text.js';
 import { MAX_JSON_DEPTH, NAME, isPlainObject, normaliseDate, readPointer } from './values.js';
 
 export const WHERE_LIMIT = 8192;
@@ -51,6 +52,8 @@ export interface JsonSql {
   containsAll(b: Builder, key: string, json: string): string;
   /** Expressions to order by a key, in SQLite's order of kinds: missing and null, numbers, texts. */
   orderBy(b: Builder, key: string, isDate: boolean): string[];
+  /** A condition checked on every row a find visits, first, that ends the find once it ran too long. */
+  readonly rowGuard?: string;
 }
 
 /** Keys with an expression index of their own (accounts are looked up by them). */
@@ -93,6 +96,7 @@ function sqlitePath(b: Builder, key: string, sub?: SubKey): string {
 
 // Bound parameters are `?`, taken in the order they appear: a path used twice is bound twice.
 export const SQLITE_JSON: JsonSql = {
+  rowGuard: 'luli_in_time()',
   yes: '1',
   no: '0',
   placeholder: () => '?',
@@ -138,13 +142,13 @@ export const PG_JSON: JsonSql = {
   placeholder: (n) => `$${n}`,
   not: (expr) => `NOT COALESCE((${expr}), FALSE)`,
   isNull: (b, key) => `COALESCE(json_typeof(${pgValue(b, key)}), 'null') = 'null'`,
-  eqString: (b, key, value) => `json_typeof(${pgValue(b, key)}) = 'string' AND ${pgText(b, key)} = ${b.bind(value)}::text`,
+  eqString: (b, key, value) => `json_typeof(${pgValue(b, key)}) = 'string' AND ${pgText(b, key)} = ${b.bind(storedString(value))}::text`,
   eqNumber: (b, key, value) =>
     `CASE WHEN json_typeof(${pgValue(b, key)}) = 'number' THEN ${pgText(b, key)}::float8 = ${b.bind(value)}::float8 ELSE FALSE END`,
   eqBoolean: (b, key, value) => `json_typeof(${pgValue(b, key)}) = 'boolean' AND ${pgText(b, key)} = ${b.bind(value ? 'true' : 'false')}::text`,
-  eqJson: (b, key, json) => `json_typeof(${pgValue(b, key)}) IN ('object', 'array') AND (${pgValue(b, key)})::text = ${b.bind(json)}::text`,
+  eqJson: (b, key, json) => `json_typeof(${pgValue(b, key)}) IN ('object', 'array') AND (${pgValue(b, key)})::text = ${b.bind(toStored(json))}::text`,
   cmpString: (b, key, sign, value) =>
-    `json_typeof(${pgValue(b, key)}) = 'string' AND ${pgText(b, key)} COLLATE "C" ${sign} ${b.bind(value)}::text`,
+    `json_typeof(${pgValue(b, key)}) = 'string' AND ${pgText(b, key)} COLLATE "C" ${sign} ${b.bind(storedString(value))}::text`,
   cmpNumber: (b, key, sign, value) =>
     `CASE WHEN json_typeof(${pgValue(b, key)}) = 'number' THEN ${pgText(b, key)}::float8 ${sign} ${b.bind(value)}::float8 ELSE FALSE END`,
   subText: (b, key, sub) => `(${pgValue(b, key)} ->> '${sub}')`,
@@ -153,7 +157,7 @@ export const PG_JSON: JsonSql = {
   containsAll(b, key, json) {
     const v = pgValue(b, key);
     return (
-      `CASE WHEN json_typeof(${v}) = 'array' THEN NOT EXISTS (SELECT 1 FROM json_array_elements(${b.bind(json)}::json) w` +
+      `CASE WHEN json_typeof(${v}) = 'array' THEN NOT EXISTS (SELECT 1 FROM json_array_elements(${b.bind(toStored(json))}::json) w` +
       ` WHERE NOT EXISTS (SELECT 1 FROM json_array_elements(${v}) e` +
       ` WHERE json_typeof(e) = json_typeof(w) AND e::text = w::text)) ELSE FALSE END`
     );

@@ -11,7 +11,6 @@ import { openStore } from '../src/open_store.js';
 import { MAX_CLASS_KEYS, MAX_OBJECT_KEYS } from '../src/values.js';
 import { seed } from '../src/seed.js';
 import { startServer, type RunningServer } from '../src/server.js';
-import { WHERE_LIMIT } from '../src/where.js';
 import { JSON_KEYS, KEYS, type TestApp, eachBackend, tempDir, testApp, testDatabase } from './helpers.js';
 
 // Everything that touches the rows, on each database.
@@ -92,6 +91,22 @@ eachBackend((backend) => {
       expect(own.updatedAt).toBe(updatedAt);
       expect(got.body).toBe(JSON.stringify({ ...expected, objectId: id, createdAt: own.createdAt, updatedAt }));
       expect(Object.keys(own).slice(0, 9)).toEqual(['a', 'b', 'd', 'e', 'f', 'g', 'h', 'c', 'i']);
+    });
+
+    test.each([
+      ['U+0000', 'a\u0000b'],
+      ['a lone high surrogate', '\ud800x'],
+      ['a lone low surrogate', 'x\udc00'],
+      ['a surrogate pair', '😀'],
+    ])('a text with %s is stored, read back and found by equality, $in and $all, also on an indexed key', async (_name, text) => {
+      const className = `Odd${text.codePointAt(text.length - 1)}`;
+      const id = await create(className, { v: text, phone: text, tags: [text, 'x'] });
+      await create(className, { v: 'other', phone: 'other', tags: ['other'] });
+      expect((await call('GET', `/1/classes/${className}/${id}`)).json).toMatchObject({ v: text, phone: text, tags: [text, 'x'] });
+      for (const w of [{ v: text }, { phone: text }, { v: { $in: [text, 'nothing'] } }, { tags: { $all: [text] } }, { tags: [text, 'x'] }]) {
+        const found = await call('GET', `/1/classes/${className}?${where(w)}`);
+        expect([found.status, (found.json!.results as Array<{ objectId: string }>).map((r) => r.objectId)]).toEqual([200, [id]]);
+      }
     });
 
     test('a class that was never written finds nothing rather than failing', async () => {
@@ -458,15 +473,19 @@ describe('malformed HTTP, on a real socket', () => {
 
   test.each([
     ['a request line that is no HTTP', 'NOT A REQUEST\r\n\r\n', '400 Bad Request', { code: 107, error: 'invalid json: malformed request.' }],
-    // A where too long for the headers never reaches the find; the answer still names the where limit.
-    ['a where longer than the headers take', `GET /1/classes/X?where=${'x'.repeat(70_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, '431 Request Header Fields Too Large', { code: 402, error: `query where larger than ${WHERE_LIMIT} bytes.` }],
+    // A where too long for the headers never reaches the find: what is too long is the request line.
+    ['a where longer than the headers take', `GET /1/classes/X?where=${'x'.repeat(70_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, '414 URI Too Long', { code: 107, error: 'invalid json: request line larger than 65536 bytes.' }],
+    ['a path longer than the headers take', `GET /1/classes/${'x'.repeat(70_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, '414 URI Too Long', { code: 107, error: 'invalid json: request line larger than 65536 bytes.' }],
+    ['a header longer than the headers take', `GET /1/classes/X HTTP/1.1\r\nHost: a\r\nX-Big: ${'x'.repeat(70_000)}\r\n\r\n`, '431 Request Header Fields Too Large', { code: 107, error: 'invalid json: request headers larger than 65536 bytes.' }],
+    ['an HTTP/1.1 request without a Host', 'GET /1/classes/X HTTP/1.1\r\nConnection: close\r\n\r\n', '400 Bad Request', { code: 107, error: 'invalid json: malformed request.' }],
+    ['an Expect the store does not take', 'GET /1/classes/X HTTP/1.1\r\nHost: a\r\nExpect: foo\r\n\r\n', '417 Expectation Failed', { code: 107, error: 'invalid json: unsupported Expect header.' }],
   ])('%s is refused like every other request', async (_name, request, statusLine, json) => {
     const answer = await raw(request);
     const [head, body] = answer.split('\r\n\r\n');
-    const lines = head!.split('\r\n');
-    expect(lines[0]).toBe(`HTTP/1.1 ${statusLine}`);
-    expect(lines).toContain('Content-Type: application/json; charset=utf-8');
-    expect(lines).toContain(`Content-Length: ${Buffer.byteLength(body!)}`);
+    const lines = head!.split('\r\n').map((l) => l.toLowerCase());
+    expect(lines[0]).toBe(`HTTP/1.1 ${statusLine}`.toLowerCase());
+    expect(lines).toContain('content-type: application/json; charset=utf-8');
+    expect(lines).toContain(`content-length: ${Buffer.byteLength(body!)}`);
     expect(JSON.parse(body!)).toEqual(json);
   });
 });
@@ -486,6 +505,16 @@ describe('the built app', () => {
     site = await testApp({ appDir });
   });
   afterAll(() => site.close());
+
+  test.each([
+    // [what, path, headers, status, plain-text body]
+    ['a path that climbs out of the folder', '/%2e%2e/%2e%2e/etc/passwd', {}, 404, 'Not Found'],
+    ['a file that is not there', '/nothing.js', {}, 404, 'Not Found'],
+    ['a range past the end', '/index.html', { range: 'bytes=999999-' }, 416, 'Range Not Satisfiable'],
+  ])('%s is refused in plain text, with its own status', async (_name, url, headers, status, body) => {
+    const res = await site.app.inject({ method: 'GET', url, headers });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([status, 'text/plain; charset=utf-8', body]);
+  });
 
   test.each([
     ['/', 'text/html', 'no-cache', undefined],

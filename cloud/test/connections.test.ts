@@ -13,7 +13,10 @@ const LIMITS: ConnectionLimits = {
   idleTimeoutMs: 1500,
   keepAliveTimeoutMs: 500,
   maxConnections: 6,
-  maxBodiesAtOnce: 2,
+  maxBodiesAtOnce: 4,
+  // Under the trickles below: 'x' every 100 ms is 10 bytes a second.
+  minBodyBytesPerSecond: 1,
+  bodyGraceMs: 500,
 };
 /** Node checks the header and request time-outs twice a second; the rest is room for a busy machine. */
 const SLACK_MS = 500 + 700;
@@ -42,9 +45,9 @@ interface Ending {
 }
 
 /** A raw connection; `ended` resolves when the server closes it. */
-function connection(): { socket: Socket; ended: Promise<Ending> } {
+function connection(from = '127.0.0.1'): { socket: Socket; ended: Promise<Ending> } {
   const started = performance.now();
-  const socket = connect(server.port, '127.0.0.1');
+  const socket = connect({ port: server.port, host: '127.0.0.1', localAddress: from });
   open.push(socket);
   let answer = '';
   socket.setEncoding('utf8');
@@ -68,6 +71,8 @@ describe('time-outs', () => {
     // [what the client does, the answer's status line and body ("" for none), closed within ms]
     ['headers that never end', (s) => { s.write(HEAD); trickle(s, 'X-A: b\r\n', 200); }, `408 Request Timeout|${TIMED_OUT}`, LIMITS.headersTimeoutMs],
     ['a body that trickles in past the request time-out', (s) => { s.write(BODY_HEAD); trickle(s, 'x', 200); }, `408 Request Timeout|${TIMED_OUT}`, LIMITS.requestTimeoutMs],
+    // 1 byte a second is due from 0.5 s on; nothing came after the first packet.
+    ['a body slower than the least rate, cut before its time-out', (s) => s.write(BODY_HEAD), `408 Request Timeout|${TIMED_OUT}`, 1000],
     // Whichever of the header and idle time-outs comes first.
     ['a connection that sends nothing', () => {}, '', LIMITS.idleTimeoutMs],
     [
@@ -91,7 +96,8 @@ describe('time-outs', () => {
 
 describe('caps', () => {
   test('a body beyond those being read at once is refused at once; a request without a body is still answered', async () => {
-    const readers = [connection(), connection()];
+    // From addresses of their own, so that none holds more than its share.
+    const readers = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map(connection);
     for (const r of readers) {
       r.socket.write(BODY_HEAD);
       trickle(r.socket, 'x', 100);
@@ -106,6 +112,25 @@ describe('caps', () => {
     const res = await fetch(`${server.url}/1/classes/CheckVersion`, { headers: { 'X-Bmob-Application-Id': APP_ID, 'X-Bmob-REST-API-Key': REST_KEY } });
     expect(res.status).toBe(200);
     for (const r of readers) r.socket.destroy();
+  });
+
+  test('an address that holds its share of the slots while they run short gets no more; another address still does', async () => {
+    // A share is an eighth of the slots (here 1), held back once half are taken.
+    const first = connection('127.0.0.6');
+    const second = connection('127.0.0.6');
+    for (const r of [first, second]) {
+      r.socket.write(BODY_HEAD);
+      trickle(r.socket, 'x', 100);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    const third = connection('127.0.0.6');
+    third.socket.write(BODY_HEAD);
+    expect((await third.ended).answer.startsWith('HTTP/1.1 503 ')).toBe(true);
+    const other = connection('127.0.0.7');
+    other.socket.write(`${HEAD}Content-Type: application/json\r\nContent-Length: 9\r\n\r\n{"a":"b"}`);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(other.socket.destroyed).toBe(false);
+    for (const r of [first, second, other]) r.socket.destroy();
   });
 
   test('a connection beyond the cap is closed at once, and taken again once one is free', async () => {

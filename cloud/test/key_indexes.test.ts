@@ -65,6 +65,8 @@ describe('account key indexes', () => {
   test('the sign-in finds by phone and by WeChat id use the index on the account class', async () => {
     await new Store(dir).close();
     const db = new Database(file(), { readonly: true });
+    // The finds' row guard, as the store registers it.
+    db.function('luli_in_time', { deterministic: false }, () => 1);
     try {
       const plan = (sql: string, params: unknown[]) =>
         (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as Array<{ detail: string }>).map((r) => r.detail).join('; ');

@@ -1,53 +1,15 @@
 // Tests where the process matters: a crash right after answers, and a clean stop on signals.
 import { afterEach, describe, expect, test } from 'vitest';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { Store } from '../src/store.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
-import { KEYS, type TestDatabase, eachBackend, tempDir, testDatabase } from './helpers.js';
-
-const CLOUD_DIR = fileURLToPath(new URL('..', import.meta.url));
-const children: ChildProcess[] = [];
-const dirs: string[] = [];
-
-afterEach(() => {
-  for (const c of children.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
-/** Starts `script` under tsx and resolves with the child once a line matches `ready`. */
-function launch(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<{ child: ChildProcess; match: RegExpMatchArray }> {
-  // The database is the test's choice, never one the shell happens to name.
-  const { DATABASE_URL: _ignored, ...inherited } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: CLOUD_DIR, env: { ...inherited, ...env } });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`not ready: ${out}`)), 20000);
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const match = out.match(ready);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, match });
-      }
-    });
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    child.on('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<{ code: number | null; signal: NodeJS.Signals | null }> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve({ code: child.exitCode, signal: child.signalCode });
-    else child.on('exit', (code, signal) => resolve({ code, signal }));
-  });
-}
+import { KEYS, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
+import { childDir, exited, launch } from './children.js';
 
 // The store in one process (as tests start it), and as `npm start` runs it with several serving
 // processes that hand their writes to one writing process.
@@ -113,14 +75,15 @@ function openFileLimit(): number {
 
 describe('a flood of slow connections', () => {
   // Headers that never end, bodies that never end, and connections that send nothing, each
-  // trickling a byte every 2 s (well inside the idle time-out), as many as this process can hold.
+  // trickling a byte every 0.5 s (well inside the idle time-out), as many as this process can hold.
   const FLOOD = Math.min(3000, Math.floor(openFileLimit() * 0.6));
+  // Short time-outs, as an operator may set them: the store's own defaults are 5 and 10 s.
+  const TIMEOUTS = { CLOUD_HEADERS_TIMEOUT_MS: '1500', CLOUD_REQUEST_TIMEOUT_MS: '2000', CLOUD_IDLE_TIMEOUT_MS: '2000', CLOUD_KEEPALIVE_TIMEOUT_MS: '1000' };
 
   test.each(SETUPS)('%s: the store closes every one within its time-outs and answers at once afterwards', async (_name, start, keys) => {
-    const dir = tempDir();
-    dirs.push(dir);
+    const dir = childDir();
     // Fewer connections per process than the flood has, so the cap is reached too.
-    const { match } = await start(dir, { CLOUD_MAX_CONNECTIONS: String(Math.ceil(FLOOD / 4)) });
+    const { match } = await start(dir, { CLOUD_MAX_CONNECTIONS: String(Math.ceil(FLOOD / 4)), ...TIMEOUTS });
     const url = new URL(match[1]!);
     const head = `POST /1/classes/Flood HTTP/1.1\r\nHost: a\r\nX-Bmob-Application-Id: ${keys['x-bmob-application-id']}\r\nX-Bmob-REST-API-Key: ${keys['x-bmob-rest-api-key']}\r\n`;
     const openings = [head, `${head}Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"a":"${'x'.repeat(16_000)}`, ''];
@@ -143,14 +106,14 @@ describe('a flood of slow connections', () => {
     }
     const trickle = setInterval(() => {
       for (const s of sockets) if (s.writable && s.bytesWritten > 0) s.write('x');
-    }, 2000);
+    }, 500);
     const started = performance.now();
     try {
-      // The request time-out (10 s) plus the time-out checks and a machine under load.
-      const allClosed = await Promise.race([Promise.all(closed).then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 16_000))]);
+      // The request time-out plus the time-out checks and a machine under load.
+      const allClosed = await Promise.race([Promise.all(closed).then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 8000))]);
       const stillOpen = sockets.filter((s) => !s.destroyed).length;
       expect({ allClosed, stillOpen }).toEqual({ allClosed: true, stillOpen: 0 });
-      expect(performance.now() - started).toBeGreaterThan(4000); // the time-outs, not a crash, ended them
+      expect(performance.now() - started).toBeGreaterThan(1000); // the time-outs, not a crash, ended them
     } finally {
       clearInterval(trickle);
       for (const s of sockets) s.destroy();
@@ -171,8 +134,7 @@ describe('a flood of slow connections', () => {
 
 describe('updates handed to the writing process', () => {
   test('keep every value: a unique key is still checked, and a row in an older, spaced form is rewritten in full', async () => {
-    const dir = tempDir();
-    dirs.push(dir);
+    const dir = childDir();
     // A row as an older version wrote it: JSON with spaces, which is not edited as bytes.
     const seeded = new Store(dir);
     const { objectId: old } = await seeded.create('Note', { title: 'before', tags: ['a'] });
@@ -217,8 +179,7 @@ describe('wrong passwords over several serving processes', () => {
   }
 
   test('share one count: the guess after the free ones is refused whichever process takes it', async () => {
-    const dir = tempDir();
-    dirs.push(dir);
+    const dir = childDir();
     const [, start, keys] = SETUPS[1]!;
     const { match } = await start(dir);
     const url = match[1]!;
@@ -233,8 +194,7 @@ describe('wrong passwords over several serving processes', () => {
 
 describe('npm start entry point', () => {
   test.each(['SIGTERM', 'SIGINT'] as const)('serves the seeded version row and closes cleanly on %s', async (signal) => {
-    const dir = tempDir();
-    dirs.push(dir);
+    const dir = childDir();
     const { child, match } = await launch(['src/main.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }, /listening on (http:\/\/\S+) /);
     const res = await fetch(`${match[1]}/1/classes/CheckVersion`, {
       headers: { 'X-Bmob-Application-Id': DEFAULT_APP_ID, 'X-Bmob-REST-API-Key': DEFAULT_REST_KEY },
@@ -245,8 +205,7 @@ describe('npm start entry point', () => {
   }, 30000);
 
   test('a store closed when nothing else is left to do still waits for its threads, and the process ends with 0', async () => {
-    const dir = tempDir();
-    dirs.push(dir);
+    const dir = childDir();
     const script = join(dir, 'close.mts');
     writeFileSync(
       script,

@@ -1,14 +1,14 @@
 // A store in a process of its own, for tests that kill or flood it. Prints its URL as the first line.
+import { limitsFromEnv } from '../src/limits.js';
 import { startServer } from '../src/server.js';
 import { APP_ID, REST_KEY } from './keys.js';
 
-const max = process.env.CLOUD_MAX_CONNECTIONS;
 const server = await startServer({
   port: 0,
   dataDir: process.argv[2]!,
   databaseUrl: process.env.DATABASE_URL || undefined,
   appId: APP_ID,
   restKey: REST_KEY,
-  limits: max ? { maxConnections: Number(max) } : undefined,
+  limits: limitsFromEnv(process.env),
 });
 console.log(server.url);

@@ -10,6 +10,8 @@ const OUT = resolve(import.meta.dirname, '../../app/startup_shell.html');
 
 /** The markup of #app once the app has mounted and the gallery's first page is filled. */
 export async function captureShell(page, url) {
+  // As a returning user meets it: the first start's agreement dialog is drawn over it apart.
+  await page.addInitScript(() => localStorage.setItem('luli:FIRST', 'true'));
   await page.goto(url);
   await page.waitForFunction(async () => {
     if (!document.querySelector('#app[data-v-app]')) return false;

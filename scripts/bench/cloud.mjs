@@ -349,8 +349,18 @@ function treeCpuSeconds(rootPid) {
       }
     }
   }
-  // A process's main thread has the process's own id.
-  return { total, loop: readStat(`/proc/${rootPid}/task/${rootPid}/stat`)?.cpuSeconds ?? 0 };
+  // The store's writing process is a child of its supervisor (the floor's is the root itself); a
+  // process's main thread has the process's own id.
+  const writer = [...parents].find(([pid, parent]) => parent === rootPid && isWriter(pid))?.[0] ?? rootPid;
+  return { total, loop: readStat(`/proc/${writer}/task/${writer}/stat`)?.cpuSeconds ?? 0 };
+}
+
+function isWriter(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes('LULI_CLOUD_ROLE=writer');
+  } catch {
+    return false;
+  }
 }
 
 /** A process's or thread's parent and CPU seconds (user + system) from its stat file; null once it is gone. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
-import { updateRecord } from '@/cloud';
+import { updateResume } from '@/base/stored_resume';
 import { EducationEntity } from '@/modules/education/education_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { MODULE_TYPES, decodeArray, decodeModules } from '@/modules/module_text';
@@ -167,7 +167,7 @@ describe('saving and deleting against the stand-in store', () => {
     expect(screen.closed).toBe(false);
     expect(ui.toastMessages).toEqual([]);
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0].title).toBe('error');
+    expect(ui.alerts[0].title).toBe('提示');
     expect(await stack.resumesOf(userId)).toEqual([]);
 
     // The user changes the text and saves again: the same row is updated and linked.
@@ -188,7 +188,7 @@ describe('saving and deleting against the stand-in store', () => {
     stack.down = true;
     expect(await presenter.keepEntry('educations', edu('北大'))).toBe(false);
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0]).toMatchObject({ title: 'error', buttonText: '确定' });
+    expect(ui.alerts[0]).toMatchObject({ title: '提示', buttonText: '确定' });
     expect(ui.alerts[0].message).not.toBe('');
     expect([ui.loadingVisible, screen.closed, presenter.rsumeModel]).toEqual([false, false, null]);
 
@@ -223,7 +223,7 @@ describe('saving and deleting against the stand-in store', () => {
     await first.presenter.keepEntry('educations', edu('A'));
     const record = first.screen.closeValue as KVTRsumeModel;
     record.educations = JSON.stringify([edu('A').toJson(), edu('B').toJson()]);
-    await updateRecord(record);
+    await updateResume(record, ['educations']);
     const ui = currentUi();
     ui.toasts.length = 0;
 

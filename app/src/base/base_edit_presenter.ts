@@ -1,4 +1,3 @@
-import { updateRecord } from '@/cloud';
 import type { FormRow } from '@/custom/form_row';
 import type { JsonConvertible } from '@/json/json_convert';
 import { jsonEncode } from '@/json/json_encode';
@@ -7,7 +6,7 @@ import { MainPresenter } from '@/main_presenter';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { placeAt, removeAt } from '@/model/list_edit';
-import { moduleOf } from '@/modules';
+import { moduleOf, type ModuleField } from '@/modules';
 import {
   createTimeText,
   decodeArrayItems,
@@ -32,6 +31,7 @@ import { queueRecordWrite } from './record_writes';
 import { isLinkPending, needsUser, saveLinkedResume } from './resume_link';
 import type { ResumeHub } from './resume_hub';
 import { signedInUser } from './session';
+import { updateResume, type ResumeField } from './stored_resume';
 
 export const LEAVE_QUESTION = '退出将不会保存当前输入内容，是否确定退出？';
 export const DELETE_QUESTION = '确定删除吗？';
@@ -330,7 +330,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
       return Promise.resolve(false);
     }
     Object.assign(record, extra);
-    return this.doKeep(record);
+    return this.doKeep(record, [placeOfTarget(field).field, ...(Object.keys(extra) as ResumeField[])]);
   }
 
   /**
@@ -356,7 +356,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
       const text = this.removeIndex(isListField(field));
       if (text === null) throw new Error(UNREADABLE_MODULE);
       writePlace(record, placeOfTarget(field), text);
-    });
+    }, placeOfTarget(field).field);
   }
 
   /**
@@ -408,7 +408,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
    * whose link was not confirmed is linked again, and "保存成功" is shown only once it is.
    * Resolves true when saved (the editor has then closed with the record), false otherwise.
    */
-  doKeep(record: KVTRsumeModel): Promise<boolean> {
+  doKeep(record: KVTRsumeModel, fields?: readonly ResumeField[]): Promise<boolean> {
     return writeUnderOverlay(
       this,
       '保存成功',
@@ -423,7 +423,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
         }
         if (isNew) record.allModules = encodeModules(getAllModule());
         try {
-          await queueRecordWrite(record.objectId, () => saveLinkedResume(record, userId));
+          await queueRecordWrite(record.objectId, () => saveLinkedResume(record, userId, fields));
         } finally {
           // Once the row exists this editor works on it: a retry must not create another.
           if (isNew && record.objectId) this.rsumeModel = record;
@@ -438,7 +438,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
    * Asks "确定删除吗？"; on "确认" runs `applyRemoval` (which writes the module's new text into
    * `record`) and updates the record. "取消" changes nothing.
    */
-  doDelete(record: KVTRsumeModel, applyRemoval: (record: KVTRsumeModel) => void): void {
+  doDelete(record: KVTRsumeModel, applyRemoval: (record: KVTRsumeModel) => void, field?: ModuleField): void {
     DialogUtils.showDialog(DELETE_QUESTION, (buttonIndex) => {
       if (buttonIndex !== 1 || this.busy) return;
       try {
@@ -449,16 +449,16 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
         toast(UNREADABLE_MODULE);
         return;
       }
-      void this.writeDeletion(record);
+      void this.writeDeletion(record, field);
     });
   }
 
-  private writeDeletion(record: KVTRsumeModel): Promise<boolean> {
+  private writeDeletion(record: KVTRsumeModel, field: ModuleField | undefined): Promise<boolean> {
     return writeUnderOverlay(
       this,
       '删除成功',
       async () => {
-        await queueRecordWrite(record.objectId, () => updateRecord(record));
+        await queueRecordWrite(record.objectId, () => updateResume(record, field ? [field] : undefined));
         return true;
       },
       () => this.close(this.adopt(record)),
@@ -481,6 +481,7 @@ function pickerData(type: number, items: readonly string[] | null): PickerData |
     case PickerType.city:
       return MainPresenter.cityList;
     case PickerType.yearMonth:
+    case PickerType.yearMonthOrPresent:
       return null;
     default:
       return items ? [...items] : null;

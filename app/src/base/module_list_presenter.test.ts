@@ -1,3 +1,4 @@
+import { moduleSlotsFromText } from '@/modules/module_text';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { CloudRelation, createRecord, updateRecord } from '@/cloud';
 import { EducationEntity } from '@/modules/education/education_entity';
@@ -126,15 +127,27 @@ describe('after a write', () => {
     expect(screen.rebuilds).toBeGreaterThanOrEqual(2);
   });
 
-  it('a failed write shows the error dialog; the page and the record keep the new order', async () => {
+  it('a failed write shows the error dialog; the page, the record and the overview go back to the stored order', async () => {
     const { userId, list, record } = await openList(['甲', '乙']);
     stack.down = true;
     list.dropEntry(1, 0);
+    expect(list.entries.map((e) => e.school)).toEqual(['乙', '甲']);
     await recordWritesSettled(record.objectId);
     stack.down = false;
-    expect(currentUi().alerts.map((a) => a.title)).toEqual(['error']);
-    expect(list.entries.map((e) => e.school)).toEqual(['乙', '甲']);
+    expect(currentUi().alerts.map((a) => a.title)).toEqual(['提示']);
+    expect([list.entries.map((e) => e.school), schools(record.educations)]).toEqual([['甲', '乙'], ['甲', '乙']]);
     expect(schools((await stored(userId)).educations)).toEqual(['甲', '乙']);
+  });
+
+  it('a failed rename puts the stored title back on the page and the overview', async () => {
+    const { list, record } = await openList(['甲']);
+    list.showEditTitleAlert();
+    stack.down = true;
+    currentUi().answer(true, '学习经历');
+    await recordWritesSettled(record.objectId);
+    stack.down = false;
+    expect([list.title, currentUi().toastMessages, currentUi().alerts.length]).toEqual(['教育背景', [], 1]);
+    expect(moduleSlotsFromText(record.allModules).find((s) => s.module.moduleType === '教育背景')?.module.name).toBe('教育背景');
   });
 });
 

@@ -1,4 +1,4 @@
-import { showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { showCloudError, toCloudError } from '@/cloud';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
@@ -25,6 +25,7 @@ import { BasePresenter, type ScreenState } from './base_presenter';
 import { eventBus } from './event_bus';
 import { queueRecordWrite } from './record_writes';
 import type { RefreshablePage, ResumeHub } from './resume_hub';
+import { storedText, updateResume, type ResumeField } from './stored_resume';
 
 /** How a list page reads its module's entries from the module text and writes them back. */
 export interface EntryCodec<T> {
@@ -151,7 +152,7 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
     const record = this.rsumeModel;
     if (!record) return;
     this.infoPresenter.rebuild();
-    void this.write(record).then((ok) => {
+    void this.write(record, this.place.field).then((ok) => {
       if (ok) this.refresh();
     });
   }
@@ -165,7 +166,7 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
       // Written from the stored text, so descriptors the screens leave out stay as they were.
       record.allModules = renameModuleText(record.allModules, this.moduleIndex, text);
       this.rebuild(() => (module.name = text));
-      void this.write(record).then((ok) => {
+      void this.write(record, 'allModules').then((ok) => {
         if (!ok) return;
         toast(RENAMED);
         this.refresh();
@@ -184,12 +185,24 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
     this.close();
   }
 
-  private async write(record: KVTRsumeModel): Promise<boolean> {
+  /**
+   * Writes `field` of the record. On failure the error dialog shows, and the record, this page
+   * and the overview go back to what the store holds: what is shown is never an order or a
+   * title that is not stored.
+   */
+  private async write(record: KVTRsumeModel, field: ResumeField): Promise<boolean> {
     try {
-      await queueRecordWrite(record.objectId, () => updateRecord(record));
+      await queueRecordWrite(record.objectId, () => updateResume(record, [field]));
       return true;
     } catch (e) {
       showCloudError(toCloudError(e).error);
+      const kept = storedText(record.objectId, field);
+      if (kept !== undefined) record[field] = kept;
+      this.rebuild(() => {
+        this.modules = moduleSlotsFromText(record.allModules);
+        this.entries = this.readEntries();
+      });
+      this.infoPresenter.rebuild();
       return false;
     }
   }

@@ -1,4 +1,5 @@
 import { CloudRelation, createRecord, updateRecord } from '@/cloud';
+import { rememberStored, updateResume, type ResumeField } from './stored_resume';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
 
@@ -25,16 +26,18 @@ export function needsUser(record: KVTRsumeModel): boolean {
 /**
  * Stores a résumé of user `userId`: a record without an id is created as a new row (its id is
  * copied into it at once, so a retry works on that row); a stored one is updated. A record
- * whose link is not confirmed is then added to the user's "resumeList". Rejects with the
+ * whose link is not confirmed is then added to the user's "resumeList". An update writes only
+ * those of `fields` (default: all) that changed since the store was read (stored_resume.ts). Rejects with the
  * failure of whichever request failed; the record stays marked until the link succeeds.
  */
-export async function saveLinkedResume(record: KVTRsumeModel, userId: string): Promise<void> {
+export async function saveLinkedResume(record: KVTRsumeModel, userId: string, fields?: readonly ResumeField[]): Promise<void> {
   if (!record.objectId) {
     const created = await createRecord(record);
     record.objectId = created.objectId;
+    rememberStored(record);
     (record as Markable)[LINK_PENDING] = true;
   } else {
-    await updateRecord(record);
+    await updateResume(record, fields);
   }
   if (isLinkPending(record)) {
     await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));

@@ -25,6 +25,9 @@ export const UserConfig = {
   setLogin: (login: boolean) => UserConfig.setBool('LOGIN', login),
   hasFirst: () => UserConfig.getBool('FIRST'),
   setFirst: () => UserConfig.setBool('FIRST', true),
+  /** 关怀模式 (larger text and targets), kept on this device only. */
+  isCareMode: () => UserConfig.getBool('CARE_MODE'),
+  setCareMode: (on: boolean) => UserConfig.setBool('CARE_MODE', on),
   getLike: () => UserConfig.getString('LIKE'),
   setLike: (text: string) => UserConfig.setString('LIKE', text),
 };

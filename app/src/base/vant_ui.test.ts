@@ -110,13 +110,13 @@ describe('dialogs', () => {
   });
 
   it('an alert has one button and is not closed by a tap outside', async () => {
-    vantUi.showAlert('error', 'object not found for abc.', '确定');
+    vantUi.showAlert('提示', '数据不存在，可能已被删除，请刷新后重试', '确定');
     await settle();
     expect(buttons()).toEqual(['确定']);
     expect([...dialog().classList]).toEqual(expect.arrayContaining(['app-dialog', 'app-dialog--alert']));
     (document.querySelector('.van-overlay') as HTMLElement | null)?.click();
     await settle();
-    expect(dialog().textContent).toContain('object not found for abc.');
+    expect(dialog().textContent).toContain('数据不存在，可能已被删除，请刷新后重试');
   });
 });
 
@@ -125,7 +125,7 @@ describe('the system back with a dialog open', () => {
     ['the confirmation', (cb: (i: number, t: string) => void) => vantUi.showDialog('确定退出当前账户吗？', cb), [[0, '取消']]],
     ['the nickname input', (cb: (i: number, t: string) => void) => vantUi.showNicknameAlert(cb), [[0, '取消']]],
     ['the module name input', (cb: (i: number, t: string) => void) => vantUi.showModifyModuleNameAlert('教育背景', cb), [[0, '取消']]],
-    ['the cloud error alert', () => vantUi.showAlert('error', 'object not found for abc.', '确定'), []],
+    ['the cloud error alert', () => vantUi.showAlert('提示', '数据不存在，可能已被删除，请刷新后重试', '确定'), []],
   ])('closes %s as its cancel button would, and leaves the page beneath open', async (_name, open, reported) => {
     const page = navigator.push('MineSettingState');
     let closedWith: unknown = 'open';

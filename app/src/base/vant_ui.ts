@@ -2,6 +2,7 @@ import { h, nextTick, ref } from 'vue';
 import { closeDialog, showConfirmDialog, showDialog as showVantDialog } from 'vant';
 import 'vant/es/dialog/style';
 import { navigator } from '@/base/navigator';
+import { openOverlay } from '@/base/covering';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { createBem } from '@/utils/bem';
 import { chooseTextFile, downloadText } from '@/platform/file_io';
@@ -9,7 +10,8 @@ import { pickerRequest } from '@/platform/picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
 import type { ClickCallback, UiServices } from '@/platform/ui_services';
 
-const BLUE = '#5670FF';
+// The brand blue; 关怀模式 darkens it (styles/app.css).
+const BLUE = 'var(--brand)';
 const CANCEL_GREY = 'rgba(0, 0, 0, 0.65)';
 
 // Vant's dialogs with the app's look (styles/app.css): one modifier per kind of dialog.
@@ -25,12 +27,26 @@ let releaseShown: (() => void) | null = null;
 
 function holdBack(onBack: () => void): () => void {
   releaseShown?.();
-  const release = navigator.interceptBack(onBack);
+  const releaseBack = navigator.interceptBack(onBack);
+  // The page beneath is inert while the dialog is up; focus comes back to the opener after.
+  const closeOverlay = openOverlay();
+  const release = () => {
+    releaseBack();
+    closeOverlay();
+  };
   releaseShown = release;
   return () => {
     release();
     if (releaseShown === release) releaseShown = null;
   };
+}
+
+/**
+ * The dialog's accessible name: its title, or its message when it has none. Vant points
+ * aria-labelledby at the title's text instead of an element, so that attribute is dropped.
+ */
+function dialogName(name: string): Record<string, string | undefined> {
+  return { 'aria-label': name, 'aria-labelledby': undefined };
 }
 
 /** What the system back does to a dialog: close it as its cancel button, or keep it open. */
@@ -62,6 +78,7 @@ function twoButtons(
       : () => navigator.backToRoot(),
   );
   showConfirmDialog({
+    ...dialogName(options?.title || (typeof options?.message === 'string' ? options.message : '')),
     ...options,
     cancelButtonText: cancelText,
     confirmButtonText: confirmText,
@@ -84,7 +101,8 @@ function inputDialog(title: string, initial: string, hint: string, autofocus: bo
       h('input', {
         id,
         class: bem('field'),
-        style: { height: `${height}px` },
+        style: { height: `max(var(--tap), ${height}px)` },
+        'aria-label': title,
         value: text.value,
         placeholder: hint,
         onInput: (e: Event) => {
@@ -122,6 +140,7 @@ export const vantUi: UiServices = {
       release();
     });
     void showVantDialog({
+      ...dialogName(title || message),
       title,
       message,
       confirmButtonText: buttonText,
@@ -136,7 +155,8 @@ export const vantUi: UiServices = {
     twoButtons({ title: '', message: hint, className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
   },
   showPrivacyAlert(clickCallback) {
-    const message = () => h('div', { class: bem('scroll') }, PRIVACY_CONTENT);
+    // Focusable, so the long text scrolls by keyboard too.
+    const message = () => h('div', { class: bem('scroll'), tabindex: 0 }, PRIVACY_CONTENT);
     // It must be answered: back leaves it open and sends the app to the background.
     twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback, undefined, 'stay');
   },
@@ -160,7 +180,9 @@ export const vantUi: UiServices = {
     return chooseTextFile(accept);
   },
   dismissKeyboard() {
+    // Only a text field holds the on-screen keyboard; a focused button keeps its focus, so a
+    // sheet it opens can give the focus back to it.
     const el = document.activeElement as HTMLElement | null;
-    if (el && el !== document.body && typeof el.blur === 'function') el.blur();
+    if (el && el.matches('input, textarea, [contenteditable="true"]') && typeof el.blur === 'function') el.blur();
   },
 };

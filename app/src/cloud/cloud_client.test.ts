@@ -24,7 +24,9 @@ import {
   showCloudError,
   toCloudError,
   updateRecord,
+  cloudClient,
 } from './index';
+import { refusalMessage } from './cloud_messages';
 
 const APP_ID = '0123456789abcdef0123456789abcdef';
 const REST_KEY = 'fedcba9876543210fedcba9876543210';
@@ -162,14 +164,14 @@ describe('every request the app makes', () => {
     expect(await findById(new CloudQuery('KVTRsumeModel'), objectId)).toMatchObject({ objectId });
   });
 
-  test('delete removes the row and a later fetch is refused with the service text', async () => {
+  test('delete removes the row and a later fetch is refused with the code and a Chinese message', async () => {
     useStore();
     const resume = new KVTRsumeModel({ filename: '要删除的' });
     resume.objectId = (await createRecord(resume)).objectId;
     expect(await deleteRecord(resume)).toEqual({ msg: 'ok' });
     expect(await failureOf(findById(new CloudQuery('KVTRsumeModel'), resume.objectId))).toEqual({
       code: 101,
-      error: `object not found for ${resume.objectId}.`,
+      error: '数据不存在，可能已被删除，请刷新后重试',
     });
   });
 
@@ -204,17 +206,46 @@ describe('every request the app makes', () => {
 });
 
 describe('failures', () => {
-  test("the service's error text reaches the cloud error dialog exactly", async () => {
+  test("a refusal reaches the cloud error dialog in Chinese, titled 提示, and the store's English goes to the log", async () => {
     useStore();
     const ui = new RecordingUi();
     installUiServices(ui);
+    const logged = vi.spyOn(LogUtil, 'd').mockImplementation(() => undefined);
     const gone = new KVTRsumeModel({ objectId: 'NoSuchRow1' });
     try {
       await updateRecord(gone);
     } catch (e) {
       showCloudError(toCloudError(e).error);
     }
-    expect(ui.alerts).toEqual([{ title: 'error', message: 'object not found for NoSuchRow1.', buttonText: '确定' }]);
+    expect(ui.alerts).toEqual([{ title: '提示', message: '数据不存在，可能已被删除，请刷新后重试', buttonText: '确定' }]);
+    expect(logged.mock.calls.map((c) => String(c[0])).join('\n')).toContain('(object not found for ….)');
+    logged.mockRestore();
+  });
+
+  test('every refusal the store makes reads as Chinese; a body over the limit says how much is too long', async () => {
+    useStore();
+    const big = 'x'.repeat(1048576 + 20 * 1024);
+    const cases: Array<[string, () => Promise<unknown>, RegExp]> = [
+      ['over the body limit (413)', () => updateRecord(new KVTRsumeModel({ objectId: 'AnyRow0001', selfEvaluation: big })), /^内容过长，超出上限约 2\d KB，请删减后重试$/],
+      ['a type change (111)', () => createRecord(new KVTRsumeModel({ filename: 'x' })).then((r) => cloudClient().request('PUT', `/1/classes/KVTRsumeModel/${r.objectId}`, '{"filename":5}')), /^提交的数据类型有误/],
+      ['a bad class name (103)', () => cloudClient().request('GET', '/1/classes/1abc'), /^数据表名称有误/],
+      ['an unknown key in a find (102)', () => cloudClient().request('GET', '/1/classes/KVTRsumeModel?where=%7B%22%24bad%22%3A1%7D'), /^查询条件有误/],
+    ];
+    for (const [name, op, message] of cases) {
+      const failure = await failureOf(op());
+      expect(failure.error, name).toMatch(message);
+    }
+  });
+
+  test.each([
+    [500, null, 'It is busy...Try it later!', '服务器繁忙，请稍后重试'],
+    [503, null, 'It is busy...Try it later!', '服务器繁忙，请稍后重试'],
+    [401, null, 'unauthorized', '应用密钥无效，请联系客服'],
+    [400, 10078, '最多创建3份简历', '最多创建3份简历'],
+    [429, 10076, '密码错误次数过多，请30秒后再试', '密码错误次数过多，请30秒后再试'],
+    [400, 9999, 'something new', '操作失败（错误码 9999），请稍后重试'],
+  ])('status %i code %s: %s → %s', (status, code, text, shown) => {
+    expect(refusalMessage(status, code, text, 10)).toBe(shown);
   });
 
   test.each([
@@ -232,9 +263,9 @@ describe('failures', () => {
     expect(sent).toEqual([]);
   });
 
-  test('a wrong key is refused by the service and reported as 9015 "unauthorized"', async () => {
+  test('a wrong key is refused by the service and reported as 9015 with a Chinese message', async () => {
     setCloudSettings({ baseUrl: server.url, appId: APP_ID, restKey: 'f'.repeat(32) });
-    expect(await failureOf(findAll(new CloudQuery('CheckVersion')))).toEqual({ code: 9015, error: 'unauthorized' });
+    expect(await failureOf(findAll(new CloudQuery('CheckVersion')))).toEqual({ code: 9015, error: '应用密钥无效，请联系客服' });
   });
 
   describe('against servers that misbehave', () => {

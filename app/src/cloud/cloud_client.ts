@@ -2,6 +2,7 @@
 import { settings } from '@/config/settings';
 import { LogUtil } from '@/utils/log_util';
 import { CODE_OTHER, CloudError, toCloudError } from './cloud_error';
+import { refusalMessage } from './cloud_messages';
 
 export interface CloudSettings {
   /** "" means the page's own origin. */
@@ -122,7 +123,11 @@ export class CloudClient {
       } catch {
         throw new CloudError(CODE_OTHER, TransportMessages.unreadable);
       }
-      if (status < 200 || status > 299) throw refusal(parsed);
+      if (status < 200 || status > 299) {
+        const { code, storeText } = refusal(parsed);
+        detail = withoutEcho(storeText);
+        throw new CloudError(code ?? CODE_OTHER, refusalMessage(status, code, storeText, body === undefined ? 0 : new TextEncoder().encode(body).length));
+      }
       return parsed;
     } catch (e) {
       const err = toCloudError(e);
@@ -137,12 +142,19 @@ export class CloudClient {
   }
 }
 
-function refusal(parsed: unknown): CloudError {
+/**
+ * A store text for the log, without the parts in which it echoes what was sent (quoted keys and
+ * values, the id after "for"): a refusal may repeat a query's keys or a row's id.
+ */
+function withoutEcho(text: string): string {
+  return text.replace(/'[^']*'/g, "'…'").replace(/ for [^ ']+\.$/, ' for ….');
+}
+
+/** The code (null when the answer has none) and the store's own text of a refusal. */
+function refusal(parsed: unknown): { code: number | null; storeText: string } {
   const { code, error } = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as { code?: unknown; error?: unknown };
-  if (Number.isInteger(code) && typeof error === 'string') return new CloudError(code as number, error);
   // The hosted store answers a wrong key with {"error": "unauthorized"} and no code.
-  if (typeof error === 'string') return new CloudError(CODE_OTHER, error);
-  return new CloudError(CODE_OTHER, TransportMessages.unreadable);
+  return { code: Number.isInteger(code) ? (code as number) : null, storeText: typeof error === 'string' ? error : '' };
 }
 
 // A body this small arrives within a moment even on a slow mobile link: it is read whole,

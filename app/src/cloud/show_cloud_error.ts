@@ -1,6 +1,6 @@
 import { ui } from '@/platform/ui_services';
 
-/** The cloud error dialog: titled "error", the message (scrollable), one button "确定"; a tap outside does not close it. */
+/** The cloud error dialog: titled "提示", the message (scrollable), one button "确定"; a tap outside does not close it. */
 export function showCloudError(message: string): void {
-  ui().showAlert('error', message, '确定');
+  ui().showAlert('提示', message, '确定');
 }

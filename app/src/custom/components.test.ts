@@ -87,6 +87,8 @@ describe('TextFieldWidget', () => {
     const input = el.querySelector('input')!;
     expect(input.readOnly).toBe(true);
     expect(input.tabIndex).toBe(-1);
+    // The row is the control: one button named by its label.
+    expect(el.querySelector('.text-field-widget')!.getAttribute('role')).toBe('button');
     (el.querySelector('.text-field-widget') as HTMLElement).click();
     input.click(); // a tap on the value bubbles to the row: still one call per tap
     expect(taps).toBe(2);

@@ -119,9 +119,9 @@ export function yearMonthRow<K extends string>(field: K, label: string, options:
   return pickerRow(field, label, 'yearMonth', PickerType.yearMonth, null, null, options);
 }
 
-/** A year-month picker row whose wheels also offer "至今" (the end of something still going on). */
-export function yearMonthOrNowRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
-  return pickerRow(field, label, 'yearMonth', PickerType.yearMonthOrNow, null, null, options);
+/** An end-date row: YYYY.MM, or "至今" (the first item) for an entry still going on. */
+export function endDateRow<K extends string>(field: K, label: string, options: PickerRowOptions = {}): FormRow<K> {
+  return pickerRow(field, label, 'yearMonth', PickerType.yearMonthOrPresent, null, null, options);
 }
 
 /** A salary picker row: "面议" or low-high. */

@@ -1,7 +1,7 @@
 // What the two added modules shaped like work experience (实习经历, 校园经历) share: the entry's
 // keys, the editor's rows under the module's own labels, the card and list view, the section of
 // the document and the JSON Resume field map.
-import { pageRow, textRow, yearMonthOrNowRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
 import type { KeySpec, RecordInit } from '@/json/json_fields';
 import { entrySection, longText, text } from './entry_section';
@@ -11,7 +11,7 @@ import type { DocSection, EntryShown, SectionReader } from './module';
 /** The open end of a period, as the end date's wheels offer it. */
 export const UNTIL_NOW = '至今';
 
-/** One entry of an experience module. Dates are "YYYY.MM"; an end still going on is "至今". */
+/** One entry of an experience module. Dates are "YYYY.MM"; one still going on has no end date and "untilToday". */
 export class ExperienceEntry extends JsonConvert(JsonRecord) {
   /** 名称: the company or the organisation. */
   name: string | null = null;
@@ -19,7 +19,7 @@ export class ExperienceEntry extends JsonConvert(JsonRecord) {
   role: string | null = null;
   beginDate: string | null = null;
   endDate: string | null = null;
-  /** true when the end is "至今". */
+  /** true while it is still going on (its end shows as 至今). */
   untilToday: boolean | null = null;
   /** beginDate + "-" + endDate. */
   period: string | null = null;
@@ -51,15 +51,21 @@ export function experienceRows(title: string, name: string, role: string, descri
     textRow('name', name, { required: true }),
     textRow('role', role, { required: true }),
     yearMonthRow('beginDate', '开始时间', { required: true }),
-    yearMonthOrNowRow('endDate', '结束时间', { required: true }),
+    endDateRow('endDate', '结束时间', { required: true }),
     pageRow('description', description, { title, label: description, hint }, { optional: true }),
   ];
 }
 
-/** What a dated entry keeps beyond its rows: its period, and whether it is still going on. */
+/**
+ * What a dated entry keeps beyond its rows, as a job or a project does: its period, and whether
+ * it is still going on (an end of 至今 is "untilToday" with no end date of its own).
+ */
 export function completePeriod(entry: { beginDate: string | null; endDate: string | null; period: string | null; untilToday: boolean | null }): void {
-  entry.period = entry.beginDate || entry.endDate ? `${entry.beginDate ?? ''}-${entry.endDate ?? ''}` : null;
-  entry.untilToday = entry.endDate === UNTIL_NOW ? true : null;
+  const present = entry.endDate === UNTIL_NOW;
+  entry.untilToday = present ? true : null;
+  if (present) entry.endDate = null;
+  const end = present ? UNTIL_NOW : entry.endDate;
+  entry.period = entry.beginDate || end ? `${entry.beginDate ?? ''}-${end ?? ''}` : null;
 }
 
 export function experienceView(e: ExperienceEntry): EntryShown {

@@ -253,11 +253,9 @@ describe('a malformed cloud row', () => {
     expect(decodeList(r.hobbies)).toEqual(['打篮球', '游泳']);
     expect(r.selfEvaluation).toBe('12345');
 
+    // A descriptor that cannot be read would put its module out of reach: the default list shows.
     const modules = moduleSlotsFromText(r.allModules).map((s) => s.module);
-    expect(modules.map((m) => [m.moduleType, m.name, m.showed])).toEqual([
-      ['个人信息', '个人信息', true],
-      ['工作经历', '实习', false],
-    ]);
+    expect(modules.map((m) => m.moduleType)).toEqual(getAllModule().map((m) => m.moduleType));
     expect(logged.some((l) => l.includes('"age" must be a number'))).toBe(true);
     expect(logged.some((l) => l.includes('"showed" must be a boolean'))).toBe(true);
   });
@@ -294,7 +292,7 @@ describe('entries and module descriptors keep their stored positions', () => {
   const stored = JSON.stringify([
     { moduleType: '个人信息', isFixed: false, name: '个人信息', showed: true },
     { moduleType: '别的模块', name: '?', showed: true, extra: 1 },
-    'junk',
+    { moduleType: '别的模块2' },
     { moduleType: '教育背景', isFixed: false, name: '教育背景', showed: true },
   ]);
 
@@ -304,6 +302,11 @@ describe('entries and module descriptors keep their stored positions', () => {
       ['教育背景', 3],
     ]);
     expect(moduleSlotsFromText(null).map((s) => s.position)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  test('a descriptor that cannot be read gives the default list, so no module is out of reach', () => {
+    const broken = JSON.stringify([{ moduleType: '个人信息', isFixed: false, name: '简介', showed: true }, 'junk', { moduleType: '教育背景', showed: 'yes' }]);
+    expect(moduleSlotsFromText(broken).map((s) => [s.module.name, s.position])).toEqual(getAllModule().map((m, i) => [m.name, i]));
   });
 
   test('a rename changes only the named descriptor and keeps the ones left out as stored', () => {

@@ -347,9 +347,9 @@ export interface ModuleSlot {
 
 /**
  * The module list a screen shows for an "allModules" text, each module with its stored position:
- * the default list when the text is unset or empty; a descriptor that cannot be read (or names no
- * known module) is left out and logged; a text that is not a JSON array of objects gives the
- * default list, so the résumé stays editable. A descriptor left out does not shift the positions
+ * the default list when the text is unset or empty, is not a JSON array, or holds a descriptor
+ * that cannot be read (logged), so every module stays reachable; a descriptor that names no known
+ * module is left out. A descriptor left out does not shift the positions
  * of those after it, so a position names the same descriptor in the stored text.
  */
 export function moduleSlotsFromText(text: string | null | undefined): ModuleSlot[] {
@@ -364,18 +364,22 @@ function readSlots(text: string | null | undefined): { slots: ModuleSlot[]; stor
     logFailure('allModules', e);
   }
   const slots: ModuleSlot[] = [];
+  let unreadable = false;
   stored.forEach((json, position) => {
     try {
-      const module = readEntity(AllModuleEntity, isMap(json) ? json : {});
-      if (isMap(json) && placeOf(module)) slots.push({ module, position });
+      if (!isMap(json)) throw new TypeError(`descriptor ${position} is not an object`);
+      const module = readEntity(AllModuleEntity, json);
+      if (placeOf(module)) slots.push({ module, position });
       else LogUtil.d(`module list: descriptor ${position} names no known module`);
     } catch (e) {
+      unreadable = true;
       logFailure('allModules', e);
     }
   });
-  // Nothing readable (or nothing stored): the default list, rather than a résumé without
-  // sections, which could not even be filled in again.
-  if (slots.length > 0) return { slots, stored, fromDefault: false };
+  // Nothing readable, a descriptor that cannot be read (its module would be out of reach), or
+  // nothing stored: the default list, rather than a résumé missing sections that could then not
+  // even be filled in again.
+  if (slots.length > 0 && !unreadable) return { slots, stored, fromDefault: false };
   return { slots: getAllModule().map((module, position) => ({ module, position })), stored, fromDefault: true };
 }
 

@@ -8,8 +8,8 @@ import { ui, type PickerRequest } from '@/platform/ui_services';
 export const PickerType = {
   list: -1,
   yearMonth: 0,
-  /** The year-month wheels with "至今" after the current year: an end that has not come yet. */
-  yearMonthOrNow: 1,
+  /** The year-month wheels with "至今" (still going on) as the first item. */
+  yearMonthOrPresent: 1,
   salary: 9,
   city: 10,
 } as const;
@@ -23,10 +23,11 @@ export interface PickerFooter {
   props?: Record<string, unknown>;
 }
 
+/** The end of an entry that is still going on (a current job, a running project). */
+export const PRESENT = '至今';
+
 /** The list item that clears a row. */
 export const NOT_FILLED = '不填写';
-/** The open end of a period: still going on. */
-export const UNTIL_NOW = '至今';
 /** The salary choice without bounds. */
 export const NEGOTIABLE = '面议';
 /** What a salary bound without an upper bound (the table's last row) reports: "250k以上". */
@@ -81,18 +82,12 @@ export const PickerUtils = {
     ui().showPicker(request);
   },
 
-  /**
-   * The year-month wheels: 1900年…2100年 and 1月…12月, starting at the current local month. With
-   * `orNow`, "至今" stands right after the current year, one turn from where the wheels start.
-   */
-  YMPicker(now: Date = new Date(), orNow = false): YearMonthWheels {
+  /** The year-month wheels: 1900年…2100年 and 1月…12月, starting at the current local month. */
+  YMPicker(now: Date = new Date()): YearMonthWheels {
     const years: string[] = [];
-    const year = clampYear(now.getFullYear());
-    for (let y = YEAR_MIN; y <= YEAR_MAX; y++) {
-      years.push(`${y}年`);
-      if (orNow && y === year) years.push(UNTIL_NOW);
-    }
+    for (let y = YEAR_MIN; y <= YEAR_MAX; y++) years.push(`${y}年`);
     const months = Array.from({ length: 12 }, (_, i) => `${i + 1}月`);
+    const year = clampYear(now.getFullYear());
     return { years, months, startIndexes: [year - YEAR_MIN, now.getMonth()] };
   },
 
@@ -102,7 +97,7 @@ export const PickerUtils = {
    *
    * - a footer sheet: the empty text, whatever its type (the caller reads its own footer);
    * - list: the text, "不填写" as the empty text;
-   * - year-month: YYYY.MM from "1999年", "3月"; "至今" whatever the month;
+   * - year-month: YYYY.MM from "1999年", "3月"; with "至今" offered, "至今" itself;
    * - salary: "面议", else low-high; a low bound with no upper bound (250k) gives "250k以上";
    * - city: the city alone; a province listed without cities gives the province itself.
    */
@@ -114,8 +109,8 @@ export const PickerUtils = {
         if (first === undefined) return null;
         return first === NOT_FILLED ? '' : first;
       case PickerType.yearMonth:
-      case PickerType.yearMonthOrNow: {
-        if (first === UNTIL_NOW && request.type === PickerType.yearMonthOrNow) return UNTIL_NOW;
+      case PickerType.yearMonthOrPresent: {
+        if (request.type === PickerType.yearMonthOrPresent && first === PRESENT) return PRESENT;
         const year = parseInt(first ?? '', 10);
         const month = parseInt(second ?? '', 10);
         if (!Number.isFinite(year) || !Number.isFinite(month)) return null;

@@ -24,7 +24,7 @@ function scaleFonts(css: string): string {
 }
 
 const BASE = `
-.lr-doc{--lr-ink:#1d2129;--lr-text:#3b414b;--lr-muted:#737a86;--lr-rule:#e2e5ea;
+.lr-doc{--lr-ink:#1d2129;--lr-text:#3b414b;--lr-muted:#6b7280;--lr-rule:#e2e5ea;
 position:relative;display:flow-root;box-sizing:border-box;width:210mm;min-height:297mm;margin:0 auto;background:#fff;
 color:var(--lr-text);font-family:${FONT_SANS};font-size:10pt;line-height:var(--lr-lh,1.62);text-align:left;
 overflow-wrap:anywhere;-webkit-print-color-adjust:exact;print-color-adjust:exact;-webkit-font-smoothing:antialiased}

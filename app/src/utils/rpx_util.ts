@@ -13,8 +13,13 @@ export const PWSizeFit = {
     PWSizeFit.metrics = { width: win.innerWidth, height: win.innerHeight, devicePixelRatio: win.devicePixelRatio ?? 1 };
     PWSizeFit.screenWidth = width;
     PWSizeFit.rpx = width / 750;
-    // Stylesheets write design units as calc(N * var(--u)).
-    globalThis.document?.documentElement.style.setProperty('--u', `${width / 375}px`);
+    // Stylesheets write design units as calc(N * var(--u)), text sizes as calc(N * var(--fu)).
+    const root = globalThis.document?.documentElement;
+    root?.style.setProperty('--u', `${width / 375}px`);
+    // Text follows the reader's own text size: the browser's (or web view's) default font size
+    // against the usual 16 px.
+    const base = root ? parseFloat(getComputedStyle(root).fontSize) : NaN;
+    if (root && base > 0) root.style.setProperty('--font-zoom', String(base / 16));
   },
 };
 

@@ -3,7 +3,7 @@
 // entries are kept in the Feedback table. It stands in for the hosted feedback service.
 // Everything echoed is escaped, and the page runs no script.
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { Errors, type CloudHttpError } from '../errors.js';
+import { Errors, type CloudHttpError, OutcomeUnknown, closedUnanswered } from '../errors.js';
 import type { RouteContext } from './context.js';
 
 export const FEEDBACK_CLASS = 'Feedback';
@@ -139,7 +139,8 @@ function refuse(reply: FastifyReply, form: FeedbackForm, draft: string, refusal:
 
 export const feedbackRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   // A form that cannot be read is answered with the page too, not with the API's JSON refusal.
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    if (closedUnanswered(error, req, reply)) return;
     const refusal =
       error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
         ? Errors.feedbackFormTooLarge(FORM_LIMIT / 1024)
@@ -174,7 +175,8 @@ export const feedbackRoutes: FastifyPluginAsync<RouteContext> = async (app, { st
         contact: form.contact,
         content,
       });
-    } catch {
+    } catch (e) {
+      if (e instanceof OutcomeUnknown) throw e;
       return refuse(reply, form, content, Errors.feedbackNotKept());
     }
     return sendPage(reply, renderPage({ form, notice: { ok: true, text: '感谢你的反馈，我们会尽快处理！' }, draft: '' }));

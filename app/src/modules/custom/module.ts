@@ -1,7 +1,7 @@
 // 自定义模块, a module the user adds under a name of their own (1–10 characters): entries of a
 // title, an optional subtitle, an optional period and a description; in JSON Resume, under the
 // document's own "luli" extension.
-import { pageRow, textRow, yearMonthOrNowRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
 import { completePeriod } from '../experience';
@@ -25,7 +25,7 @@ const CUSTOM_ROWS: readonly FormRow<CustomField>[] = [
   textRow('title', '标题', { required: true }),
   textRow('subtitle', '副标题', { optional: true }),
   yearMonthRow('beginDate', '开始时间', { optional: true }),
-  yearMonthOrNowRow('endDate', '结束时间', { optional: true }),
+  endDateRow('endDate', '结束时间', { optional: true }),
   pageRow('description', '描述', { title: '自定义模块', label: '描述', hint: '请输入描述' }, { required: '请输入描述' }),
 ];
 

@@ -1,5 +1,5 @@
 // 项目经验: a JSON array of ProjectEntity in "projects"; the link follows the one link rule.
-import { pageRow, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { pageRow, textRow, yearMonthRow, endDateRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { linkHref } from '@/model/link_rule';
 import { isRealNotEmpty } from '@/utils/string_extention';
@@ -27,7 +27,7 @@ export const PROJECT_ROWS: readonly FormRow<ProjectField>[] = [
   textRow('name', '项目名称', { required: true }),
   textRow('role', '担任角色', { required: true }),
   yearMonthRow('beginDate', '开始时间', { required: true }),
-  yearMonthRow('endDate', '结束时间', { required: true }),
+  endDateRow('endDate', '结束时间', { required: true }),
   pageRow('abstract', '项目描述', { title: '项目经验', label: '项目描述', hint: '请输入项目描述' }, { optional: true, hint: '请输入项目描述' }),
   // Free text: the link's form is not checked.
   textRow('URL', '项目链接', { optional: true }),

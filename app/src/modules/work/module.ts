@@ -1,5 +1,5 @@
 // 工作经历: a JSON array of JobEntity in "workExperiences".
-import { listRow, pageRow, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
+import { listRow, pageRow, textRow, yearMonthRow, endDateRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
 import { MONTH, TEXT, type FieldMap } from '../json_resume_forms';
@@ -28,7 +28,7 @@ export const JOB_ROWS: readonly FormRow<JobField>[] = [
   listRow('jobType', '工作类型', JOB_TYPES, { required: true }),
   textRow('position', '职位名称', { required: true }),
   yearMonthRow('beginDate', '入职时间', { required: true }),
-  yearMonthRow('endDate', '离职时间', { required: true }),
+  endDateRow('endDate', '离职时间', { required: true }),
   pageRow(
     'jobContent',
     '工作内容',

@@ -1,5 +1,6 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
+import { tabShown } from '@/base/tab_shown';
 import { UserConfig } from '@/base/user_config';
 import { SwitchHomeEvent } from '@/model/events';
 import { AppExit } from '@/host/app_exit';
@@ -46,6 +47,7 @@ export class AppPresenter extends BasePresenter {
         this.currentIndex = index;
         this.built[index] = true;
       });
+      tabShown(TABS[index].label);
       return;
     }
     // The tab stays as it is, also after the sign-in screen closes: the user taps again.

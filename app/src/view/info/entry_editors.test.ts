@@ -396,7 +396,7 @@ describe('writing entries against the stand-in store', () => {
     editor.values[row] = value;
     expect(await editor.keep()).toBe(true);
     const [saved] = (await storedEntries(record, c.field)) as JsonMap[];
-    expect([saved[row], saved.untilToday, saved.period]).toEqual([value, untilToday, `${saved.beginDate}-${saved.endDate}`]);
+    expect([saved[row], saved.untilToday, saved.period]).toEqual([value, untilToday, `${saved.beginDate}-${untilToday ? '至今' : saved.endDate}`]);
   });
 
   it('a job intention keeps its stored location when edited', async () => {
@@ -419,7 +419,7 @@ describe('writing entries against the stand-in store', () => {
     editor.values.name = 'Golang';
     stack.cutNext((method, path) => method === 'PUT' && path.startsWith('/1/classes/KVTRsumeModel/'));
     expect(await editor.keep()).toBe(false);
-    expect([currentUi().alerts.map((a) => a.title), screen.closed, editor.values]).toEqual([['error'], false, { name: 'Golang', proficiency: '入门' }]);
+    expect([currentUi().alerts.map((a) => a.title), screen.closed, editor.values]).toEqual([['提示'], false, { name: 'Golang', proficiency: '入门' }]);
     expect([record.skills, (await findById(new CloudQuery('KVTRsumeModel'), record.objectId!)).skills]).toEqual([before, before]);
 
     expect(await editor.keep()).toBe(true);
@@ -443,7 +443,7 @@ describe('writing entries against the stand-in store', () => {
 
     const ui = currentUi();
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0]).toMatchObject({ title: 'error', buttonText: '确定' });
+    expect(ui.alerts[0]).toMatchObject({ title: '提示', buttonText: '确定' });
     expect([screen.closed, ui.loadingVisible, ui.toastMessages]).toEqual([false, false, []]);
     expect([editor.values.school, editor.values.period]).toEqual(['北大', '2016-2020']);
     expect([record.educations, (await findById(new CloudQuery('KVTRsumeModel'), record.objectId!)).educations]).toEqual([before, before]);

@@ -12,7 +12,8 @@ import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { hasPage } from '@/base/page_registry';
 import { EditPersonalPresenter } from './edit_personal/edit_personal_presenter';
-import { InfoPresenter } from './info_presenter';
+import { INFO_TAB, InfoPresenter, RESUME_LOAD_FAILED } from './info_presenter';
+import { tabShown } from '@/base/tab_shown';
 import { MODULE_TABLE } from './module_table';
 import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from '@/test/store_stack';
 
@@ -92,7 +93,54 @@ describe('starting more résumés', () => {
   });
 });
 
+describe('a list that cannot be fetched', () => {
+  it.each([
+    ['a tap on the notice', (info: InfoPresenter) => void info.retryLoad()],
+    ['the network coming back', () => void window.dispatchEvent(new Event('online'))],
+    ['the tab shown again', () => tabShown(INFO_TAB)],
+  ])('says so, lets no editor start a résumé, and is fetched again on %s', async (_name, retry) => {
+    const userId = await stack.signIn();
+    for (const filename of ['一', '二', '三']) await storedResume(userId, { filename });
+    stack.down = true;
+    const { info } = await openOverview();
+    expect([info.loadFailed, info.listKnown, info.tabs]).toEqual([true, false, []]);
+
+    // Neither a section's "+" nor the add icon opens an editor that would store a fourth résumé.
+    expect(await info.goEditPersonal()).toBeUndefined();
+    info.switchResume(info.resumes.length);
+    expect([navigator.top(), currentUi().toastMessages]).toEqual([undefined, [RESUME_LOAD_FAILED, RESUME_LOAD_FAILED]]);
+
+    stack.down = false;
+    retry(info);
+    await until(() => info.listKnown);
+    expect([info.loadFailed, info.tabs.map((t) => t.label).sort()]).toEqual([false, ['一', '三', '二']]);
+    expect(info.resumeModel).toBe(info.resumes[0]);
+  });
+
+  it('a failed refetch keeps the list it knows', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '一' });
+    const { info } = await openOverview();
+    stack.down = true;
+    await info.getInfo(true);
+    expect([info.loadFailed, info.tabs]).toEqual([false, [{ label: '一', selected: true }]]);
+  });
+});
+
 describe('refreshing', () => {
+  it('the selection follows the résumé when a refetch puts another one before it', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '一', createTime: '1700000200.0' });
+    const second = await storedResume(userId, { filename: '二', createTime: '1700000100.0' });
+    const { info } = await openOverview();
+    info.switchResume(1);
+    expect(info.resumeModel?.objectId).toBe(second.objectId);
+    await storedResume(userId, { filename: '新', createTime: '1700000300.0' });
+    eventBus.fire(new UpdateEvent());
+    await until(() => info.resumes.length === 3);
+    expect([info.resumeModel?.objectId, info.tabs.find((t) => t.selected)?.label]).toEqual([second.objectId, '二']);
+  });
+
   it('a refetch with fewer résumés than the selected position selects the first', async () => {
     const userId = await stack.signIn();
     const rows = [];
@@ -185,7 +233,8 @@ describe('module sections', () => {
   const descriptor = (moduleType: string, showed = true) => ({ moduleType, isFixed: false, name: moduleType, showed });
   it.each([
     ['one readable entry', [descriptor('教育背景')], ['个人信息', '教育背景']],
-    ['one readable entry among unreadable ones', [7, descriptor('自我评价'), { moduleType: 3 }], ['个人信息', '自我评价']],
+    // Unreadable descriptors would hide their modules: the default list shows instead.
+    ['unreadable entries', [7, descriptor('自我评价'), { moduleType: 3 }], getAllModule().map((m) => m.name)],
     ['个人信息 hidden', [descriptor('求职意向'), descriptor('个人信息', false)], ['求职意向', '个人信息']],
     ['个人信息 twice', [descriptor('个人信息'), descriptor('教育背景'), descriptor('个人信息')], ['个人信息', '教育背景']],
   ])('always show 个人信息, once, with %s', (_name, stored, names) => {

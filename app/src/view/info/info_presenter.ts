@@ -3,6 +3,8 @@ import type { RefreshablePage, ResumeHub } from '@/base/resume_hub';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { session } from '@/base/session';
+import { forgetStored, rememberStored, takeStale } from '@/base/stored_resume';
+import { onTabShown } from '@/base/tab_shown';
 import { UserConfig } from '@/base/user_config';
 import { CloudQuery, findAll, toCloudError } from '@/cloud';
 import { isModuleType, type ModuleType } from '@/modules';
@@ -21,6 +23,13 @@ const PERSONAL: ModuleType = '个人信息';
 
 /** At most this many résumés per user. */
 export const MAX_RESUMES = 3;
+
+/** The overview's notice (and button) when the list could not be fetched. */
+export const RESUME_LOAD_FAILED = '简历加载失败，点击重试';
+/** A "+" tapped while the list is still on its way. */
+export const RESUME_LOADING = '简历加载中，请稍候';
+/** The overview's tab label. */
+export const INFO_TAB = '简历信息';
 
 export type { RefreshablePage };
 
@@ -56,10 +65,22 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
   resumeModel: KVTRsumeModel | null = null;
   /** Equal to resumes.length while a new résumé is being started. */
   resumePosition = 0;
+  /**
+   * The list is known: fetched (or taken from the cache) since sign-in. Until then no editor may
+   * start a résumé, which could be a fourth one, and no tab names a résumé.
+   */
+  listKnown = false;
+  /** The last fetch failed while the list is not known: the page says so and offers a retry. */
+  loadFailed = false;
+  /** A fetch is on its way. */
+  loading = false;
 
   // Each fetch gets a number; only the newest may install its list, and sign-out voids all.
   private fetchNumber = 0;
+  // The résumé to select once the next list is installed (a new copy); else the selected one.
+  private selectNext: string | null = null;
   private unlisten: Array<() => void> = [];
+  private disposed = false;
 
   constructor(state: ScreenState) {
     super(state);
@@ -70,22 +91,29 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
   /** Loads the list: from the cache when it holds anything, unless `refresh` asks for a fetch. */
   getInfo(refresh: boolean): Promise<void> {
     if (refresh || Config.resumeList.length === 0) return this.updateInfo();
+    this.listKnown = true;
     this.toProcessData([...Config.resumeList]);
     return Promise.resolve();
   }
 
-  /** Fetches the signed-in user's résumés; a failure is only logged and the page keeps its list. */
+  /**
+   * Fetches the signed-in user's résumés. A failure is logged; the page keeps a list it knows,
+   * and says that none could be loaded when it knows none.
+   */
   async updateInfo(): Promise<void> {
     const fetch = ++this.fetchNumber;
     const userId = await UserConfig.getUserId();
     if (!userId) {
+      // Nobody to fetch for: an editor's save sends the user to sign-in first.
       log('获取该用户的简历信息--没有登录的用户');
+      this.listKnown = true;
       return;
     }
     const query = new CloudQuery('KVTRsumeModel');
     query.relatedTo('resumeList', new KVTUserModel({ objectId: userId }));
     query.orderBy('-createTime');
     Loading.show();
+    this.rebuild(() => (this.loading = true));
     let list: KVTRsumeModel[];
     try {
       const rows = await findAll(query);
@@ -93,20 +121,52 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
       list = rows.map((row) => new KVTRsumeModel().fromJson(row));
     } catch (e) {
       log(`获取该用户的简历信息--${toCloudError(e).error}`);
+      if (fetch === this.fetchNumber) {
+        this.rebuild(() => {
+          this.loading = false;
+          if (!this.listKnown) this.loadFailed = true;
+        });
+      }
       return;
     } finally {
       Loading.dismiss();
     }
     if (fetch !== this.fetchNumber) return;
+    for (const record of list) rememberStored(record);
+    this.loading = false;
+    this.loadFailed = false;
+    this.listKnown = true;
     this.toProcessData(list);
+  }
+
+  /** Fetches again when the list is not known (a tap on the notice, the network back, the tab shown). */
+  retryLoad(): Promise<void> {
+    if (this.listKnown || this.loading) return Promise.resolve();
+    return this.updateInfo();
+  }
+
+  /**
+   * Whether the list is known, so that a résumé may be started or edited; otherwise says why
+   * not (and tries again when nothing is on its way).
+   */
+  private listReady(): boolean {
+    if (this.listKnown) return true;
+    toast(this.loading ? RESUME_LOADING : RESUME_LOAD_FAILED);
+    void this.retryLoad();
+    return false;
   }
 
   /** Installs a list; an empty one leaves a single blank record so that a first résumé can be started. */
   toProcessData(list: KVTRsumeModel[]): void {
+    // The selection follows the résumé, not its place: a copy sorts in ahead of it.
+    const wanted = this.selectNext ?? (this.resumePosition < this.resumes.length ? this.resumeModel?.objectId : null);
+    this.selectNext = null;
+    const found = wanted ? list.findIndex((r) => r.objectId === wanted) : -1;
     this.resumes.splice(0, this.resumes.length, ...list);
     log(`获取该用户的简历信息--${list.length}`);
     if (list.length > 0) {
-      if (this.resumePosition < 0 || this.resumePosition >= list.length) this.resumePosition = 0;
+      if (found >= 0) this.resumePosition = found;
+      else if (this.resumePosition < 0 || this.resumePosition >= list.length) this.resumePosition = 0;
       this.resumeModel = list[this.resumePosition];
     } else {
       this.resumeModel = null;
@@ -124,6 +184,7 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
 
   /** Selects tab `position`; the position after the last tab starts a new résumé. */
   switchResume(position: number): void {
+    if (position === this.resumes.length && !this.listReady()) return;
     if (position >= MAX_RESUMES) {
       toast('最多创建3份简历');
       return;
@@ -154,24 +215,37 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
           this.rebuild();
           this.updateConfig(this.resumes);
         } else {
+          this.selectNext = event.select;
           void this.getInfo(true);
         }
       }),
       session.onSignOut(() => this.clearForSignOut()),
+      onTabShown((label) => {
+        if (label === INFO_TAB) void this.retryLoad();
+      }),
     );
+    const online = (): void => void this.retryLoad();
+    globalThis.addEventListener?.('online', online);
+    this.unlisten.push(() => globalThis.removeEventListener?.('online', online));
   }
 
   /** Ends the subscriptions (the tab page never does; tests and a replaced page do). */
   dispose(): void {
+    this.disposed = true;
     for (const off of this.unlisten.splice(0)) off();
   }
 
   /** The signed-out user's résumés leave memory, and no fetch still in flight may bring them back. */
   clearForSignOut(): void {
     this.fetchNumber++;
+    forgetStored();
     this.resumes.splice(0, this.resumes.length);
     this.resumeModel = null;
     this.resumePosition = 0;
+    this.listKnown = false;
+    this.loadFailed = false;
+    this.loading = false;
+    this.selectNext = null;
     this.updateConfig([]);
     this.rebuild();
   }
@@ -233,6 +307,7 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
 
   /** Opens the editor of `moduleType` in add mode through goPage (an added module's by its id). */
   openModule(moduleType: ModuleType, moduleId: string | null = null): Promise<KVTRsumeModel | undefined> {
+    if (!this.listReady()) return Promise.resolve(undefined);
     return this.goPage(MODULE_TABLE[moduleType].editor, editorParams(moduleType, this, null, -1, moduleId));
   }
 
@@ -242,6 +317,12 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
    */
   async goPage(page: string, params: Record<string, unknown> = {}, moduleListPresenter: RefreshablePage | null = null): Promise<KVTRsumeModel | undefined> {
     const record = await this.push(page, params);
+    if (takeStale() && !this.disposed) {
+      // A save was refused because the résumé changed elsewhere: the list is fetched again,
+      // and whatever the page hands back is already out of date.
+      void this.getInfo(true);
+      return undefined;
+    }
     if (!(record instanceof KVTRsumeModel)) return undefined;
     if (this.resumePosition >= this.resumes.length) this.resumes.push(record);
     // The same record back (a stored résumé saved in place) leaves the list as it is: replacing
@@ -302,7 +383,9 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
       toast('请先完善简历!');
       return;
     }
-    await this.push(INFO_PAGES.setting, { rsumeModel: record, resumeCount: this.resumes.length });
+    const name = this.tabs[this.resumePosition]?.label;
+    await this.push(INFO_PAGES.setting, { rsumeModel: record, resumeCount: this.resumes.length, resumeName: name });
+    if (takeStale()) void this.getInfo(true);
   }
 
   goVideo(): Promise<KVTRsumeModel | undefined> {

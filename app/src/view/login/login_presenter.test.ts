@@ -120,7 +120,7 @@ describe('registration', () => {
     Object.assign(p, { account: phone, password: 'second', passwordAgain: 'second' });
     await p.doRegister();
 
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: '该手机号已经注册！', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '该手机号已经注册！', buttonText: '确定' }]);
     expect(currentUi().loadingVisible).toBe(false);
     expect(screen.closed).toBe(false);
     expect(await users({ phone })).toHaveLength(1);
@@ -135,7 +135,7 @@ describe('registration', () => {
 
     expect(await users({ phone })).toHaveLength(1);
     expect(currentUi().toastMessages).toEqual(['注册成功']);
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: '该手机号已经注册！', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '该手机号已经注册！', buttonText: '确定' }]);
     expect(screens.map((s) => s.closed).sort()).toEqual([false, true]);
     expect(currentUi().loadingVisible).toBe(false);
   });
@@ -146,7 +146,7 @@ describe('registration', () => {
       const p = new RegisterPresenter(new TestScreen());
       Object.assign(p, { account: newNumber(), password: 'x', passwordAgain: 'x' });
       await p.doRegister();
-      expect(currentUi().alerts.map((a) => a.title)).toEqual(['error']);
+      expect(currentUi().alerts.map((a) => a.title)).toEqual(['提示']);
       expect(currentUi().alerts[0].message).not.toBe('');
       expect(currentUi().loadingVisible).toBe(false);
     } finally {
@@ -196,7 +196,7 @@ describe('sign-in with number and password', () => {
     presenter.password = 'secret';
     await presenter.doLogin('phone');
 
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: '密码错误次数过多，请1秒后再试', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '密码错误次数过多，请1秒后再试', buttonText: '确定' }]);
     expect(screen.closed).toBe(false);
     expect(currentUi().loadingVisible).toBe(false);
   });

@@ -105,7 +105,7 @@ describe('Mine page', () => {
     expect(currentUi().alerts).toEqual([]);
     await UserConfig.setUserId('missing1');
     await mine.getUserInfo();
-    expect(currentUi().alerts).toEqual([{ title: 'error', message: 'object not found for missing1.', buttonText: '确定' }]);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '数据不存在，可能已被删除，请刷新后重试', buttonText: '确定' }]);
     expect(mine.nickname).toBe(GREETING);
   });
 
@@ -201,7 +201,7 @@ describe('Mine page', () => {
     offline();
     currentUi().answer(true, '新名');
     await expect.poll(() => currentUi().alerts.length).toBe(1);
-    expect(currentUi().alerts[0].title).toBe('error');
+    expect(currentUi().alerts[0].title).toBe('提示');
     expect(mine.nickname).toBe('原名');
     expect(currentUi().loadingVisible).toBe(false);
   });
@@ -352,7 +352,7 @@ describe('tutorial videos', () => {
     offline();
     const failed = new VideoPresenter(new TestScreen());
     await failed.doHttp();
-    expect(currentUi().alerts.map((a) => a.title)).toEqual(['error']);
+    expect(currentUi().alerts.map((a) => a.title)).toEqual(['提示']);
     expect(failed.list).toEqual([]);
 
     setCloudSettings(liveSettings());

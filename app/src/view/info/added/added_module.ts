@@ -10,6 +10,7 @@ import type { JsonConvertible } from '@/json/json_convert';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { moduleOf, type ModuleType } from '@/modules';
+import { UNTIL_NOW } from '@/modules/experience';
 import type { ModuleDescriptor } from '@/modules/module';
 import { moduleSlotsFromText, placeOf, readPlace, type ModulePlace } from '@/modules/module_text';
 import { memoLast } from '@/utils/memo_last';
@@ -118,7 +119,10 @@ export class EditAddedPresenter extends BaseEditPresenter<string, JsonConvertibl
     this.added = addedModuleById(rsumeModel, moduleId);
     const rows = this.added?.descriptor.rows;
     this.formRows = Array.isArray(rows) ? rows : [];
-    if (this.added) this.useEntryForm({ field: this.added.place, entity: this.added.descriptor.entity, rows: this.formRows });
+    if (!this.added) return;
+    const stored = this.useEntryForm({ field: this.added.place, entity: this.added.descriptor.entity, rows: this.formRows });
+    // An entry still going on shows 至今 in its end row, as a job does.
+    if ((stored as { untilToday?: unknown } | null)?.untilToday === true && this.formRows.some((r) => r.field === 'endDate')) this.values.endDate = UNTIL_NOW;
   }
 
   /** The module's display name: the editor's title and the tips' heading. */

@@ -6,6 +6,8 @@ import { navigator } from '@/base/navigator';
 import { recordWritesSettled } from '@/base/record_writes';
 import { LOGIN_PAGE } from '@/base/session';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { updateRecord } from '@/cloud';
+import { CHANGED_ELSEWHERE } from '@/base/stored_resume';
 import { MODULE_TYPES, decodeModules, getAllModule } from '@/modules/module_text';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
@@ -77,7 +79,7 @@ describe('self-evaluation mode', () => {
     stack.down = true;
     expect(await editor.keep()).toBe(false);
     stack.down = false;
-    expect(currentUi().alerts.map((a) => [a.title, a.buttonText])).toEqual([['error', '确定']]);
+    expect(currentUi().alerts.map((a) => [a.title, a.buttonText])).toEqual([['提示', '确定']]);
     expect([editor.text, navigator.top()?.name, info.resumeModel?.selfEvaluation]).toEqual(['新的评价', FREE_TEXT_PAGE, '旧的评价']);
     expect(currentUi().loadingVisible).toBe(false);
 
@@ -165,5 +167,37 @@ describe('opened from the self-evaluation card', () => {
     void new AssessmentPresenter(new TestScreen(), info, 40).goEditAssessment(40);
     const editor = openedPage();
     expect([editor.titleEditor, editor.heading]).toEqual([null, '自我评价(选填)']);
+  });
+});
+
+describe('two devices on one résumé', () => {
+  // The other device is the store written to directly: this device learns of it only by reading.
+  const otherDevice = (objectId: string, fields: Partial<KVTRsumeModel>) => updateRecord(new KVTRsumeModel({ objectId, ...fields }));
+
+  it('a save sends only the module it changed, so the other device’s hobby stays; the same module changed there is refused and the text kept', async () => {
+    const { userId, info } = await withResume({ selfEvaluation: '旧的评价', hobbies: '游泳' });
+    const id = info.resumeModel!.objectId!;
+    await otherDevice(id, { hobbies: '游泳,爬山' });
+
+    const first = info.goAssessment();
+    const editor = openedPage();
+    editor.text = '新的评价';
+    expect(await editor.keep()).toBe(true);
+    await first;
+    expect([(await stored(userId)).selfEvaluation, (await stored(userId)).hobbies]).toEqual(['新的评价', '游泳,爬山']);
+
+    await otherDevice(id, { selfEvaluation: '别处的评价' });
+    const second = info.goAssessment();
+    const again = openedPage();
+    again.text = '这台设备的评价';
+    expect(await again.keep()).toBe(false);
+    expect(currentUi().alerts.map((a) => a.message)).toEqual([CHANGED_ELSEWHERE]);
+    expect([again.text, navigator.top()?.name, (await stored(userId)).selfEvaluation]).toEqual(['这台设备的评价', FREE_TEXT_PAGE, '别处的评价']);
+
+    // Back on the overview, the résumé is fetched again and shows what the store holds.
+    navigator.pop();
+    await second;
+    for (let i = 0; i < 200 && info.resumeModel?.selfEvaluation !== '别处的评价'; i++) await settle();
+    expect([info.resumeModel?.selfEvaluation, info.resumeModel?.hobbies]).toEqual(['别处的评价', '游泳,爬山']);
   });
 });

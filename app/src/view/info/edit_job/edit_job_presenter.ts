@@ -4,8 +4,7 @@ import type { ResumeHub } from '@/base/resume_hub';
 import { rowOf, type FormRow } from '@/custom/form_row';
 import { JobEntity } from '@/modules/work/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { completeDatedEntry } from '../dated_entry';
-
+import { completeDatedEntry, endRowText } from '../dated_entry';
 import { JOB_ROWS, type JobField } from '@/modules/work/module';
 
 export { JOB_TYPES, type JobField } from '@/modules/work/module';
@@ -20,7 +19,8 @@ export const TIPS =
 export class EditJobPresenter extends BaseEditPresenter<JobField, JobEntity> {
   constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null, entryIndex: number | null, infoPresenter: ResumeHub | null = null) {
     super(state, rsumeModel, entryIndex, infoPresenter);
-    this.useEntryForm({ field: 'workExperiences', entity: JobEntity, rows: ROWS });
+    const stored = this.useEntryForm({ field: 'workExperiences', entity: JobEntity, rows: ROWS });
+    if (stored) this.values.endDate = endRowText(stored) ?? '';
   }
 
   showJobType(): void {
@@ -37,6 +37,6 @@ export class EditJobPresenter extends BaseEditPresenter<JobField, JobEntity> {
   }
 
   protected override completeEntry(entry: JobEntity): void {
-    completeDatedEntry(entry, this.storedEntry);
+    completeDatedEntry(entry);
   }
 }

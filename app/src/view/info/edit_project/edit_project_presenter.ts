@@ -4,7 +4,7 @@ import type { ResumeHub } from '@/base/resume_hub';
 import { rowOf, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { ProjectEntity } from '@/modules/project/project_entity';
-import { completeDatedEntry } from '../dated_entry';
+import { completeDatedEntry, endRowText } from '../dated_entry';
 
 import { PROJECT_ROWS, type ProjectField } from '@/modules/project/module';
 
@@ -20,7 +20,8 @@ export const TIPS =
 export class EditProjectPresenter extends BaseEditPresenter<ProjectField, ProjectEntity> {
   constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null, entryIndex: number | null, infoPresenter: ResumeHub | null = null) {
     super(state, rsumeModel, entryIndex, infoPresenter);
-    this.useEntryForm({ field: 'projects', entity: ProjectEntity, rows: ROWS });
+    const stored = this.useEntryForm({ field: 'projects', entity: ProjectEntity, rows: ROWS });
+    if (stored) this.values.endDate = endRowText(stored) ?? '';
   }
 
   showStartTime(): void {
@@ -34,6 +35,6 @@ export class EditProjectPresenter extends BaseEditPresenter<ProjectField, Projec
   }
 
   protected override completeEntry(entry: ProjectEntity): void {
-    completeDatedEntry(entry, this.storedEntry);
+    completeDatedEntry(entry);
   }
 }

@@ -146,7 +146,7 @@ describe('saving against the stand-in store', () => {
     stack.cutNext((method, path) => method === 'PUT' && path.startsWith('/1/classes/KVTRsumeModel/'));
     expect(await editor.keep()).toBe(false);
     const ui = currentUi();
-    expect([ui.alerts.length, ui.alerts[0]?.title, screen.closed, ui.loadingVisible, editor.commendationController]).toEqual([1, 'error', false, false, '英语六级']);
+    expect([ui.alerts.length, ui.alerts[0]?.title, screen.closed, ui.loadingVisible, editor.commendationController]).toEqual([1, '提示', false, false, '英语六级']);
     expect([record.certificates, (await stored(record)).certificates]).toEqual(['英语四级', '英语四级']);
     expect(await editor.keep()).toBe(true);
     expect((await stored(record)).certificates).toBe('英语四级,英语六级');

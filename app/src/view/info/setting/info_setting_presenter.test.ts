@@ -13,7 +13,8 @@ import { NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, toJsonResume } from '@/modules/js
 import { fullResume } from '@/test/full_resume';
 import {
   COPY_QUESTION,
-  DELETE_RESUME_QUESTION,
+  COPIED_MESSAGE,
+  deleteResumeQuestion,
   EXPORTED_MESSAGE,
   FILE_UNREADABLE_MESSAGE,
   IMPORTED_MESSAGE,
@@ -58,7 +59,7 @@ async function openSetting(select = 0) {
   const route = navigator.top()!;
   expect(route.name).toBe('InfoSettingState');
   const screen = new PageScreen();
-  const page = new InfoSettingPresenter(screen, route.params.rsumeModel as KVTRsumeModel, route.params.resumeCount as number);
+  const page = new InfoSettingPresenter(screen, route.params.rsumeModel as KVTRsumeModel, route.params.resumeCount as number, route.params.resumeName as string);
   return { info, page, screen, closed };
 }
 
@@ -93,14 +94,21 @@ describe('opening', () => {
     ['no module list', null],
     ['an empty module list', ''],
     ['a module list that cannot be read', '[{"moduleType":"个人信息","showed":"yes"}]'],
-  ])('shows no rows for %s, and the buttons still work', async (_, allModules) => {
-    const page = new InfoSettingPresenter(new TestScreen(), new KVTRsumeModel({ objectId: 'r', allModules }), 3);
-    expect(page.rows).toEqual([]);
-    page.reorderModule(0, 2);
+    ['a module list that is no list', '{"a":1}'],
+  ])('shows the default rows for %s, keeps the stored text until the order changes, and the buttons work', async (_, allModules) => {
+    const record = new KVTRsumeModel({ objectId: 'r', filename: '简历甲', allModules });
+    const page = new InfoSettingPresenter(new TestScreen(), record, 3);
+    expect(page.rows.map((r) => r.name)).toEqual(TYPES);
+    expect(record.allModules).toBe(allModules);
     page.copyResume();
     expect(currentUi().toastMessages).toEqual(['最多创建3份简历']);
     page.deleteResume();
-    expect(currentUi().dialogs.map((d) => d.text)).toEqual([DELETE_RESUME_QUESTION]);
+    expect(currentUi().dialogs.map((d) => d.text)).toEqual(['确定删除简历“简历甲”吗？']);
+    page.reorderModule(1, 0);
+    expect(decodeModules(record.allModules).map((m) => m.moduleType).slice(0, 2)).toEqual([TYPES[1], TYPES[0]]);
+    // The row does not exist: the write is refused, and the page goes back to what it showed.
+    await page.settled();
+    await settle();
   });
 });
 
@@ -142,7 +150,7 @@ describe('reordering', () => {
     expect(page.rows[0].locked && !page.rows[1].locked).toBe(true);
   });
 
-  it('a failed write shows the error dialog and is not undone on the page or in the record', async () => {
+  it('a failed write shows the error dialog; the page, the record and the overview go back to the stored order', async () => {
     const userId = await stack.signIn();
     await storedResume(userId);
     const { page, info } = await openSetting();
@@ -155,9 +163,11 @@ describe('reordering', () => {
 
     const ui = currentUi();
     expect(ui.alerts).toHaveLength(1);
-    expect(ui.alerts[0]).toMatchObject({ title: 'error', buttonText: '确定' });
-    expect(events).toEqual([]);
-    expect(decodeModules(info.resumeModel!.allModules)[0].moduleType).toBe('求职意向');
+    expect(ui.alerts[0]).toMatchObject({ title: '提示', buttonText: '确定' });
+    expect(events.map((e) => e.resume)).toEqual([info.resumeModel]);
+    expect(page.rows[0]).toEqual({ name: '个人信息', locked: true, showed: true, removable: false });
+    expect(decodeModules(info.resumeModel!.allModules).map((m) => m.moduleType)).toEqual(TYPES);
+    expect(info.sections.map((s) => s.moduleType)).toEqual(TYPES);
     stack.down = false;
     expect(await storedOrder(userId)).toEqual(TYPES);
   });
@@ -231,15 +241,17 @@ describe('copying', () => {
     await closed;
     await until(() => info.resumes.length === 3);
 
-    expect([screen.mounted, ui.toastMessages, ui.alerts, ui.loadingVisible, ui.loadingShows === ui.loadingHides]).toEqual([false, ['复制成功'], [], false, true]);
+    expect([screen.mounted, ui.toastMessages, ui.alerts, ui.loadingVisible, ui.loadingShows === ui.loadingHides]).toEqual([false, [COPIED_MESSAGE], [], false, true]);
     const rows = await stack.resumesOf(userId);
-    const copy = rows.find((r) => r.objectId !== original.objectId && r.filename === '二')!;
-    expect(copy.toJson()).toEqual({ ...page.rsumeModel.toJson(), objectId: copy.objectId, createTime: copy.createTime });
+    const copy = rows.find((r) => r.objectId !== original.objectId && r.filename === '二（副本）')!;
+    expect(copy.toJson()).toEqual({ ...page.rsumeModel.toJson(), objectId: copy.objectId, createTime: copy.createTime, filename: '二（副本）' });
     expect(Number(copy.createTime)).toBeGreaterThanOrEqual(before);
     expect(copy.createTime).toMatch(/^\d{10}\.\d+$/);
     // The résumé copied is left as it was: no createTime, same id.
     expect([page.rsumeModel.createTime, page.rsumeModel.objectId]).toEqual([null, original.objectId]);
-    expect(info.tabs.map((t) => t.label).sort()).toEqual(['一', '二', '二']);
+    expect(info.tabs.map((t) => t.label).sort()).toEqual(['一', '二', '二（副本）']);
+    // The copy sorts in first (newest createTime): the selection moved to it, not to whatever took the old place.
+    expect([info.resumeModel?.objectId, info.tabs.find((t) => t.selected)?.label]).toEqual([copy.objectId, '二（副本）']);
   });
 
   it('a lost link is reported as a failure; copying again links that same row instead of making another', async () => {
@@ -257,7 +269,7 @@ describe('copying', () => {
     page.copyResume();
     ui.answer(true);
     await closed;
-    expect(ui.toastMessages).toEqual(['复制成功']);
+    expect(ui.toastMessages).toEqual([COPIED_MESSAGE]);
     expect(await stack.resumesOf(userId)).toHaveLength(2);
     expect((await stack.allResumes()).length).toBe(rowsBefore + 1);
   });
@@ -301,7 +313,7 @@ describe('deleting', () => {
     const id = page.rsumeModel.objectId;
     const ui = currentUi();
     page.deleteResume();
-    expect(ui.dialogs.map((d) => d.text)).toEqual([DELETE_RESUME_QUESTION]);
+    expect(ui.dialogs.map((d) => d.text)).toEqual([deleteResumeQuestion('唯一')]);
     ui.answer(true);
     await closed;
     await until(() => info.resumeModel === null);

@@ -2,7 +2,8 @@ import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
 import { signedInUser } from '@/base/session';
-import { deleteRecord, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { deleteRecord, showCloudError, toCloudError } from '@/cloud';
+import { storedText, updateResume } from '@/base/stored_resume';
 import { writeUnderOverlay } from '@/base/overlay_write';
 import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
 import type { AllModuleEntity } from '@/model/all_module_entity';
@@ -22,11 +23,15 @@ import { log } from '@/utils/log_util';
 import { MAX_RESUMES } from '@/view/info/info_presenter';
 
 export const COPY_QUESTION = '确定复制这份简历吗？';
-export const DELETE_RESUME_QUESTION = '确定删除这份简历吗？';
+/** The delete question names the résumé, so the user sees which one goes. */
+export const deleteResumeQuestion = (name: string): string => `确定删除简历“${name}”吗？`;
+/** Added to the name of a copy, so the two tabs can be told apart. */
+export const COPY_SUFFIX = '（副本）';
 export const RESUME_LIMIT_MESSAGE = '最多创建3份简历';
 export const EXPORTED_MESSAGE = '导出成功';
 export const EXPORTED_PARTLY_MESSAGE = '导出成功，部分无法读取的内容未导出';
-export const IMPORTED_MESSAGE = '导入成功';
+export const COPIED_MESSAGE = '复制成功，已切换到副本';
+export const IMPORTED_MESSAGE = '导入成功，已切换到导入的简历';
 export const FILE_TOO_LARGE_MESSAGE = '无法导入：文件过大';
 export const FILE_UNREADABLE_MESSAGE = '无法导入：文件读取失败';
 export const JSON_FILE_TYPES = '.json,application/json';
@@ -34,8 +39,8 @@ export const ADD_MODULE_TITLE = '添加模块';
 export const ADDED_LIMIT_MESSAGE = `最多添加${MAX_ADDED_MODULES}个模块`;
 export const NO_NAME_MESSAGE = '请输入模块名称';
 export const NAME_TOO_LONG_MESSAGE = `模块名称最多${CUSTOM_NAME_MAX}个字`;
-/** Shown when the module list or the added modules cannot be read: a change would overwrite them. */
-export const MODULES_UNREADABLE_MESSAGE = '模块列表无法读取，无法修改';
+/** Shown when the added modules' text cannot be read: adding or deleting one would overwrite it. */
+export const MODULES_UNREADABLE_MESSAGE = '模块内容无法读取，无法修改';
 
 /** The question before an added module is deleted, naming it. */
 export function deleteModuleQuestion(name: string): string {
@@ -66,25 +71,36 @@ export class InfoSettingPresenter extends BasePresenter {
   modules: AllModuleEntity[] = [];
   /** A copy or a delete is in flight: a second one must not start. */
   busy = false;
-  /** The stored module list could not be read: the page changes nothing of it. */
-  readonly unreadable: boolean = false;
 
   // A copy whose row was created but not linked: the next copy links this row instead of
   // creating another one.
   private unlinkedCopy: KVTRsumeModel | null = null;
 
-  constructor(state: ScreenState, rsumeModel: KVTRsumeModel, resumeCount: number) {
+  /** The résumé's name as its tab shows it. */
+  readonly resumeName: string;
+
+  constructor(state: ScreenState, rsumeModel: KVTRsumeModel, resumeCount: number, resumeName?: string) {
     super(state);
     this.rsumeModel = rsumeModel;
+    this.resumeName = resumeName ?? rsumeModel.filename ?? '简历';
     this.resumeCount = resumeCount;
-    try {
-      this.modules = decodeModules(rsumeModel.allModules);
-    } catch (e) {
-      // No rows rather than a list that would overwrite the stored one with less.
-      log(`管理--cannot read the module list: ${e instanceof Error ? e.message : String(e)}`);
-      this.unreadable = true;
-    }
+    this.modules = this.readModules();
   }
+
+  /**
+   * The record's module list; the default list when it is absent or cannot be read (as the
+   * overview shows it). The stored text is written over only when the user changes the list.
+   */
+  private readModules(): AllModuleEntity[] {
+    try {
+      const modules = decodeModules(this.rsumeModel.allModules);
+      if (modules.length > 0) return modules;
+    } catch (e) {
+      log(`管理--cannot read the module list: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return getAllModule();
+  }
+
 
   get rows(): ModuleRow[] {
     return this.modules.map((m, i) => ({
@@ -100,10 +116,6 @@ export class InfoSettingPresenter extends BasePresenter {
    * added (each named one once, 自定义模块 any number of times), and for 自定义模块 its name.
    */
   addModule(): void {
-    if (this.unreadable) {
-      toast(MODULES_UNREADABLE_MESSAGE);
-      return;
-    }
     if (addedModulesOf(this.modules).length >= MAX_ADDED_MODULES) {
       toast(ADDED_LIMIT_MESSAGE);
       return;
@@ -135,9 +147,8 @@ export class InfoSettingPresenter extends BasePresenter {
       toast(MODULES_UNREADABLE_MESSAGE);
       return;
     }
-    // A résumé without a stored list shows the default one: the new module goes after it.
-    this.modules = [...(this.modules.length > 0 ? this.modules : getAllModule()), module];
-    this.writeModules();
+    this.modules = [...this.modules, module];
+    this.writeModules(true);
   }
 
   /** Deletes the added module at `position`, with its entries, after a question naming it. */
@@ -157,7 +168,7 @@ export class InfoSettingPresenter extends BasePresenter {
         return;
       }
       this.modules = this.modules.filter((_, i) => i !== at);
-      this.writeModules();
+      this.writeModules(true);
     });
   }
 
@@ -183,13 +194,23 @@ export class InfoSettingPresenter extends BasePresenter {
 
   // The record takes the new list at once and the page redraws without waiting for the store;
   // the write waits in the record's queue, so an older list never lands after a newer one. A
-  // failed write is reported and not undone.
-  private writeModules(): void {
+  // failed write is reported, and the page and the overview go back to the stored list (and,
+  // when a module was added or deleted, to the stored added modules).
+  private writeModules(withAdded = false): void {
     const record = this.rsumeModel;
     record.allModules = encodeModules(this.modules);
-    void queueRecordWrite(record.objectId, () => updateRecord(record)).then(
+    const fields = withAdded ? (['allModules', 'customModules'] as const) : (['allModules'] as const);
+    void queueRecordWrite(record.objectId, () => updateResume(record, fields)).then(
       () => eventBus.fire(new UpdateEvent(record)),
-      (e: unknown) => showCloudError(toCloudError(e).error),
+      (e: unknown) => {
+        showCloudError(toCloudError(e).error);
+        for (const field of fields) {
+          const kept = storedText(record.objectId, field);
+          if (kept !== undefined) record[field] = kept;
+        }
+        this.rebuild(() => (this.modules = this.readModules()));
+        eventBus.fire(new UpdateEvent(record));
+      },
     );
     this.rebuild();
   }
@@ -212,7 +233,9 @@ export class InfoSettingPresenter extends BasePresenter {
 
   /** Stores the copy and links it to the user; resolves whether the copy is in the user's list. */
   storeCopy(): Promise<boolean> {
-    return this.storeNewResume(new KVTRsumeModel().fromJson(this.rsumeModel.toJson()), '复制成功');
+    const copy = new KVTRsumeModel().fromJson(this.rsumeModel.toJson());
+    copy.filename = `${this.resumeName}${COPY_SUFFIX}`;
+    return this.storeNewResume(copy, COPIED_MESSAGE);
   }
 
   /**
@@ -220,6 +243,7 @@ export class InfoSettingPresenter extends BasePresenter {
    * After a lost link it goes into the row already created instead of another one.
    */
   private storeNewResume(fresh: KVTRsumeModel, successToast: string): Promise<boolean> {
+    let storedId: string | null = null;
     return writeUnderOverlay(
       this,
       successToast,
@@ -232,12 +256,13 @@ export class InfoSettingPresenter extends BasePresenter {
         const record = unlinked ? Object.assign(unlinked, fresh, { objectId: unlinked.objectId }) : fresh;
         try {
           await saveLinkedResume(record, userId);
+          storedId = record.objectId ?? null;
         } finally {
           this.unlinkedCopy = record.objectId && isLinkPending(record) ? record : null;
         }
         return true;
       },
-      () => this.closeAndRefetch(),
+      () => this.closeAndRefetch(storedId),
     );
   }
 
@@ -279,7 +304,7 @@ export class InfoSettingPresenter extends BasePresenter {
   /** "删除这份简历": asks, then deletes the résumé's row. */
   deleteResume(): void {
     if (this.busy) return;
-    DialogUtils.showDialog(DELETE_RESUME_QUESTION, (buttonIndex) => {
+    DialogUtils.showDialog(deleteResumeQuestion(this.resumeName), (buttonIndex) => {
       if (buttonIndex === 1) void this.removeResume();
     });
   }
@@ -298,10 +323,11 @@ export class InfoSettingPresenter extends BasePresenter {
     );
   }
 
-  // After a copy or a delete the overview fetches its whole list again.
-  private closeAndRefetch(): void {
+  // After a copy or a delete the overview fetches its whole list again; after a copy or an
+  // import it selects the new résumé.
+  private closeAndRefetch(select: string | null = null): void {
     this.close();
-    eventBus.fire(new UpdateEvent());
+    eventBus.fire(new UpdateEvent(null, select));
   }
 
   /** Resolves once every module write sent so far has been answered. */

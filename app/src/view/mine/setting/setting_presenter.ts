@@ -1,3 +1,4 @@
+import { applyCareMode } from '@/platform/care_mode';
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
@@ -25,6 +26,7 @@ export class SettingPresenter extends BasePresenter {
   buildNumber = '0';
   userId = '';
   cacheSize = '0K';
+  careMode = false;
 
   constructor(state: ScreenState) {
     super(state);
@@ -34,6 +36,14 @@ export class SettingPresenter extends BasePresenter {
   start(): void {
     void this.initVersion();
     void this.loadCache();
+    void UserConfig.isCareMode().then((on) => this.rebuild(() => (this.careMode = on)));
+  }
+
+  /** 关怀模式 on or off: on screen at once, and kept on the device. */
+  async setCareMode(on: boolean): Promise<void> {
+    applyCareMode(on);
+    this.rebuild(() => (this.careMode = on));
+    await UserConfig.setCareMode(on);
   }
 
   async initVersion(): Promise<void> {
