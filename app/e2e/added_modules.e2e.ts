@@ -173,7 +173,7 @@ describe('a new user adds modules of their own', () => {
       expect(added.map((m) => [m.id, m.moduleType])).toEqual(modules.slice(9).map((m) => [m.id, m.moduleType]));
       expect(added[0].entries).toEqual([
         expect.objectContaining({ name: '腾讯', role: '运营实习生', period: '2023.07-2023.09', untilToday: null }),
-        expect.objectContaining({ name: '字节跳动', role: '产品实习生', endDate: '至今', period: '2024.07-至今', untilToday: true, description: '负责竞品分析\n撰写需求文档' }),
+        expect.objectContaining({ name: '字节跳动', role: '产品实习生', endDate: null, period: '2024.07-至今', untilToday: true, description: '负责竞品分析\n撰写需求文档' }),
       ]);
       expect(added[1].entries).toEqual([expect.objectContaining({ title: '基于图神经网络的推荐算法', subtitle: '第一作者', description: '发表于《计算机学报》' })]);
     });
