@@ -18,10 +18,7 @@ async function tapTab(page: Page, label: string): Promise<void> {
 
 /** Links a further résumé named `filename` to the user. */
 async function addResume(userId: string, filename: string): Promise<void> {
-  const r = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename });
-  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: (r.json as { objectId: string }).objectId }] },
-  });
+  await stack.seedResume(userId, { filename });
 }
 
 describe('pushed pages', () => {

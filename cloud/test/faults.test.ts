@@ -8,9 +8,9 @@ import pg from 'pg';
 import { afterEach, expect, test } from 'vitest';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { launch } from './children.js';
-import { type Backend, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
+import { type Backend, MASTER_KEY, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
 
-const KEYS = { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY };
+const KEYS = { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY, 'x-bmob-master-key': MASTER_KEY };
 const JSON_KEYS = { ...KEYS, 'content-type': 'application/json' };
 const SERVED_AGAIN_MS = 5000;
 
@@ -142,7 +142,7 @@ eachBackend((backend) => {
     const db = await testDatabase(backend);
     databases.push(db);
     const app = `luli_fault_${process.pid}_${++apps}`;
-    const env: NodeJS.ProcessEnv = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2' };
+    const env: NodeJS.ProcessEnv = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2', CLOUD_MASTER_KEY: MASTER_KEY };
     if (db.databaseUrl) env.DATABASE_URL = `${db.databaseUrl}&application_name=${app}`;
     if (hook) env.CLOUD_FAULT_HOOKS = hook;
     const { child, match } = await launch(['src/main.ts'], env, /listening on (http:\/\/\S+) /);

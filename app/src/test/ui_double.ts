@@ -1,7 +1,7 @@
 import type { ClickCallback, PickedFile, PickerRequest, ToastGravity, UiServices } from '@/platform/ui_services';
 
 export interface PendingDialog {
-  kind: 'dialog' | 'privacy' | 'moduleName' | 'newModuleName' | 'nickname';
+  kind: 'dialog' | 'privacy' | 'moduleName' | 'newModuleName' | 'nickname' | 'deleteAccount' | 'deleteAccountWithPassword';
   text: string;
   callback: ClickCallback | null | undefined;
 }
@@ -51,6 +51,9 @@ export class RecordingUi implements UiServices {
   showNicknameAlert(clickCallback: ClickCallback): void {
     this.dialogs.push({ kind: 'nickname', text: '', callback: clickCallback });
   }
+  showDeleteAccountAlert(withPassword: boolean, clickCallback: ClickCallback): void {
+    this.dialogs.push({ kind: withPassword ? 'deleteAccountWithPassword' : 'deleteAccount', text: '', callback: clickCallback });
+  }
   showPicker(request: PickerRequest): void {
     this.pickers.push(request);
   }
@@ -80,9 +83,12 @@ export class RecordingUi implements UiServices {
       moduleName: ['取消', '确认'],
       newModuleName: ['取消', '确认'],
       nickname: ['取消', '确认'],
+      deleteAccount: ['取消', '确认注销'],
+      deleteAccountWithPassword: ['取消', '确认注销'],
     };
     const [cancel, ok] = labels[d.kind];
-    if (confirm) d.callback?.(1, text ?? (d.kind === 'moduleName' ? d.text : d.kind === 'nickname' || d.kind === 'newModuleName' ? '' : ok));
+    const typed = d.kind === 'moduleName' ? d.text : d.kind === 'nickname' || d.kind === 'newModuleName' || d.kind === 'deleteAccountWithPassword' ? '' : ok;
+    if (confirm) d.callback?.(1, text ?? typed);
     else d.callback?.(0, cancel);
   }
 }

@@ -2,7 +2,7 @@ import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
 import { signedInUser } from '@/base/session';
-import { deleteRecord, showCloudError, toCloudError } from '@/cloud';
+import { deleteRecord, showCloudFailure } from '@/cloud';
 import { storedText, updateResume } from '@/base/stored_resume';
 import { writeUnderOverlay } from '@/base/overlay_write';
 import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
@@ -203,7 +203,7 @@ export class InfoSettingPresenter extends BasePresenter {
     void queueRecordWrite(record.objectId, () => updateResume(record, fields)).then(
       () => eventBus.fire(new UpdateEvent(record)),
       (e: unknown) => {
-        showCloudError(toCloudError(e).error);
+        showCloudFailure(e);
         for (const field of fields) {
           const kept = storedText(record.objectId, field);
           if (kept !== undefined) record[field] = kept;
