@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { linkedResume } from './personal_editor';
 import { pixelsAt } from './pixels';
+import { settled } from './settled';
 
 // Where things sit on a 375×812 phone screen at 2×: page edges, toasts, the résumé tabs and the
 // preview's title bar, read from boxes and screenshot pixels.
@@ -29,7 +30,7 @@ describe('pushed pages', () => {
       await page.locator('[data-tab-page="2"] .mine__row', { hasText: '设置' }).tap();
       const settings = page.locator('[data-page="MineSettingState"]');
       await settings.waitFor();
-      await page.waitForTimeout(400); // the slide-in has ended
+      await settled(settings);
       // The settings page is plain white along its left edge; the Mine header beneath is blue.
       const ys = [60, 120, 160, 300, 500, 700];
       const edge = await pixelsAt(page, ys.map((y) => [0, y]));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
 
+
 // Customer service, feedback, tutorial videos and the web page screen as a user walks them.
 
 const stack = stackForSuite();
@@ -197,8 +198,7 @@ describe('tutorial videos and the web page screen', () => {
       // Measured against the track, which slides in with its page.
       const left = () => bar.locator('span').evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left);
       const first = await left();
-      await page.waitForTimeout(300);
-      expect(await left()).not.toBe(first);
+      await expect.poll(left).not.toBe(first);
       release();
       await bar.waitFor({ state: 'detached' });
     });

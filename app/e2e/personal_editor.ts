@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { MODULE_TYPE_NAMES } from '../src/modules';
 import type { AppSession, Stack } from './harness';
+import { settled } from './settled';
 
 // Set-up shared by browser tests: new users, the app signed in, the picker wheels, and the
 // personal editor of a stored résumé.
@@ -40,11 +41,11 @@ export async function openSignedIn(stack: Stack, userId: string): Promise<AppSes
 }
 
 /** Turns the wheels `columns` to the given texts, left to right. */
-export async function turnWheels(page: Page, columns: Locator, texts: readonly string[]): Promise<void> {
+export async function turnWheels(_page: Page, columns: Locator, texts: readonly string[]): Promise<void> {
   for (const [i, text] of texts.entries()) {
     // A tap on an item turns the wheel to it; items far off the wheel's window get the same event.
     await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-    await page.waitForTimeout(250);
+    await settled(columns.nth(i));
   }
 }
 

@@ -34,7 +34,8 @@ type WriterUpMessage = { type: 'writer-up' };
 const ROLE_ENV = 'LULI_CLOUD_ROLE';
 /**
  * Fault injection for tests: with CLOUD_FAULT_HOOKS set to a fault, SIGUSR2 makes the writing
- * process (flush-thread, checkpoint-thread, fsync) or a serving process (write-socket) suffer it.
+ * process (flush-thread, checkpoint-thread, fsync, flush-hold) or a serving process (write-socket)
+ * suffer it.
  */
 const FAULT_ENV = 'CLOUD_FAULT_HOOKS';
 /** A process that stops this soon after it started is started again only after a growing pause. */
@@ -61,9 +62,7 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
       await store.close();
     }
   }
-  // mkdtemp makes the folder for this user alone: nobody else may hand the writer a write.
-  const socketDir = sqlite ? mkdtempSync(join(tmpdir(), 'luli-writes-')) : null;
-  const writes = socketDir === null ? null : join(socketDir, 'writes.sock');
+  const { writes, socketDir } = sqlite ? writesSocket(opts.dataDir) : { writes: null, socketDir: null };
   let closing = false;
   let started = false;
   cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
@@ -136,6 +135,21 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
       return closed;
     },
   };
+}
+
+/** Longest path a Unix socket may have (108 bytes with the final NUL on Linux). */
+const SOCKET_PATH_MAX = 100;
+
+/**
+ * Where the writing process takes writes: in the data folder, which is for this user alone (so
+ * nobody else may hand the writer a write) and where a supervisor that was killed leaves nothing
+ * behind but this file; in a private folder of its own when that path would be too long.
+ */
+function writesSocket(dataDir: string): { writes: string; socketDir: string | null } {
+  const inData = join(dataDir, 'writes.sock');
+  if (Buffer.byteLength(inData) <= SOCKET_PATH_MAX) return { writes: inData, socketDir: null };
+  const socketDir = mkdtempSync(join(tmpdir(), 'luli-writes-'));
+  return { writes: join(socketDir, 'writes.sock'), socketDir };
 }
 
 function closeWorker(w: Worker): Promise<void> {

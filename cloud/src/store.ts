@@ -130,7 +130,7 @@ const ROW_CACHE_BYTES = 32 * 1024 * 1024;
  * not keeping up (or failing), and the writer checkpoints itself; SQLite then cuts the file back.
  */
 const WAL_LIMIT_BYTES = 96 * 1024 * 1024;
-const WAL_CHECK_MS = 1000;
+const WAL_CHECK_MS = 100;
 
 /**
  * How long a find may visit rows. SQLite runs in the serving process's thread: a find over a large
@@ -148,7 +148,7 @@ function inTime(): number {
 }
 
 /** The faults a fault-injection test can ask a writing store for. */
-export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync';
+export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync' | 'flush-hold';
 
 interface PendingWrite {
   run: () => unknown;
@@ -172,6 +172,8 @@ export interface StoreOptions {
   onFatal?: (why: string) => void;
   /** How long a find may visit rows; FIND_TIME_LIMIT_MS when not given. */
   findTimeLimitMs?: number;
+  /** WAL_LIMIT_BYTES when not given. */
+  walLimitBytes?: number;
 }
 
 function exitSoon(): void {
@@ -205,11 +207,13 @@ export class Store implements CloudStore {
   private failure: string | null = null;
   private readonly onFatal: (why: string) => void;
   private readonly findTimeLimitMs: number;
+  private readonly walLimitBytes: number;
 
   constructor(dataDir: string, options: StoreOptions = {}) {
     this.writer = options.writer;
     this.onFatal = options.onFatal ?? exitSoon;
     this.findTimeLimitMs = options.findTimeLimitMs ?? FIND_TIME_LIMIT_MS;
+    this.walLimitBytes = options.walLimitBytes ?? WAL_LIMIT_BYTES;
     const keys = keyIndexes(options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS);
     this.uniqueKeys = keys.byClass;
     this.indexed = keys.indexed;
@@ -240,7 +244,7 @@ export class Store implements CloudStore {
       // Checkpoints run on a thread of their own (checkpointer.ts), not inside commits.
       this.db.pragma('wal_autocheckpoint = 0');
       // A WAL that grew past its limit is cut back once it restarts.
-      this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
+      this.db.pragma(`journal_size_limit = ${this.walLimitBytes}`);
       this.db.exec(SCHEMA);
       const columns = this.db.prepare('PRAGMA table_info(objects)').all() as Array<{ name: string }>;
       if (!columns.some((c) => c.name === 'owner')) this.db.transaction(() => this.db.exec(OWNERS))();
@@ -359,15 +363,15 @@ export class Store implements CloudStore {
     this.flusher!.flush(settle);
   }
 
-  /** Once a second under writes: a WAL past its limit has the writer checkpoint it, and says so. */
+  /** Ten times a second under writes: a WAL past its limit has the writer checkpoint it, and says so. */
   private boundWal(): void {
     const now = performance.now();
     if (now - this.walCheckedAt < WAL_CHECK_MS) return;
     this.walCheckedAt = now;
     if (this.walFd === null) return;
     const size = fstatSync(this.walFd).size;
-    if (size <= WAL_LIMIT_BYTES || this.restartDue) return;
-    console.error(`cloud store: the WAL holds ${(size / 1048576).toFixed(1)} MB, past its ${WAL_LIMIT_BYTES / 1048576} MB: the writer checkpoints it`);
+    if (size <= this.walLimitBytes || this.restartDue) return;
+    console.error(`cloud store: the WAL holds ${(size / 1048576).toFixed(1)} MB, past its ${(this.walLimitBytes / 1048576).toFixed(1)} MB: the writer checkpoints it`);
     this.restartDue = true;
   }
 
@@ -400,7 +404,7 @@ export class Store implements CloudStore {
   /** Fault injection for tests (the writing process's hook, cluster.ts). */
   injectFault(fault: StoreFault): void {
     if (fault === 'checkpoint-thread') this.checkpointer?.injectFault();
-    else this.flusher?.injectFault(fault === 'fsync' ? 'fsync' : 'end');
+    else this.flusher?.injectFault(fault === 'fsync' ? 'fsync' : fault === 'flush-hold' ? 'hold' : 'end');
   }
 
   create(className: string, body: unknown, owner?: NewOwner): Promise<{ createdAt: string; objectId: string }> {

@@ -445,7 +445,7 @@ describe('malformed HTTP, on a real socket', () => {
 });
 
 describe('the built app', () => {
-  let site: TestApp;
+  let site: TestApp & { appDir: string };
   const hashed = 'assets/index-AbC_12-x.js';
   const script = `console.log(${JSON.stringify('履历'.repeat(400))});`;
   beforeAll(async () => {
@@ -456,9 +456,12 @@ describe('the built app', () => {
     writeFileSync(join(appDir, `${hashed}.br`), brotliCompressSync(script));
     writeFileSync(join(appDir, 'assets/city_picker.json'), '[]');
     writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-    site = await testApp({ appDir });
+    site = { ...(await testApp({ appDir })), appDir };
   });
-  afterAll(() => site.close());
+  afterAll(async () => {
+    await site.close();
+    rmSync(site.appDir, { recursive: true, force: true });
+  });
 
   test.each([
     // [what, path, headers, status, plain-text body]

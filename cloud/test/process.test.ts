@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { Store } from '../src/store.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { KEYS, MASTER_KEY, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
-import { childDir, exited, launch } from './children.js';
+import { childDir, exited, launch, stopChildren } from './children.js';
 
 // The store in one process (as tests start it), and as `npm start` runs it with several serving
 // processes that hand their writes to one writing process.
@@ -25,6 +25,7 @@ const SETUPS: Array<[string, Start, Record<string, string>]> = [
 
 const databases: TestDatabase[] = [];
 afterEach(async () => {
+  await stopChildren();
   for (const db of databases.splice(0)) await db.drop();
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Config } from '@/base/config';
+import { keptResumes } from '@/base/device_resumes';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
@@ -17,11 +18,12 @@ import { LOGIN_PAGE } from './session';
 const stack = storeStackForSuite();
 
 describe('a refused session', () => {
-  it('says so once, forgets the sign-in, opens one sign-in screen, and the editor keeps its text', async () => {
+  it('says so once, forgets the sign-in and the résumés kept on the device, opens one sign-in screen, and the editor keeps its text', async () => {
     const userId = await stack.signIn();
     const record = await storedResume(userId, { selfEvaluation: '原来的' });
     const { info } = await openOverview();
     expect(info.resumes).toHaveLength(1);
+    await expect.poll(() => keptResumes(userId)).not.toBeNull();
     await logOut();
 
     const screen = new TestScreen();
@@ -37,7 +39,7 @@ describe('a refused session', () => {
     expect(currentUi().loadingVisible).toBe(false);
     expect(navigator.stack.map((p) => p.name)).toEqual([LOGIN_PAGE]);
     expect([await UserConfig.isLogin(), await UserConfig.getUserId(), await UserConfig.getSessionToken()]).toEqual([false, '', '']);
-    expect([info.resumes, Config.resumeList]).toEqual([[], []]);
+    expect([info.resumes, Config.resumeList, await keptResumes(userId)]).toEqual([[], [], null]);
     // What the editor was given is still there to save again.
     expect(record.selfEvaluation).toBe('原来的');
     expect((await stack.resumesOf(userId)).map((r) => r.selfEvaluation)).toEqual(['原来的']);

@@ -30,6 +30,11 @@ export class KVTRsumeModel extends JsonConvert(CloudObject) {
    * native host reads; "allModules" names each of them by its id.
    */
   customModules: string | null = null;
+  /**
+   * What an imported JSON Resume file held for the tag modules beyond the tags' texts (a
+   * certificate's issuer, date and link): a JSON object text (docs/json-resume.md).
+   */
+  jsonResume: string | null = null;
 
   constructor(init?: RecordInit<KVTRsumeModel>) {
     super();

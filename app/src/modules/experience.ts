@@ -3,7 +3,7 @@
 // the document and the JSON Resume field map.
 import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { KeySpec, RecordInit } from '@/json/json_fields';
+import type { JsonMap, KeySpec, RecordInit } from '@/json/json_fields';
 import { entrySection, longText, text } from './entry_section';
 import { MONTH, TEXT, type FieldMap } from './json_resume_forms';
 import type { DocSection, EntryShown, SectionReader } from './module';
@@ -25,6 +25,8 @@ export class ExperienceEntry extends JsonConvert(JsonRecord) {
   period: string | null = null;
   description: string | null = null;
   createTime: string | null = null;
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<ExperienceEntry>) {
     super();
@@ -41,6 +43,7 @@ export const EXPERIENCE_KEYS: KeySpec<ExperienceEntry> = {
   period: 'text',
   description: 'text',
   createTime: 'text',
+  jsonResume: 'json',
 };
 
 export type ExperienceField = 'name' | 'role' | 'beginDate' | 'endDate' | 'description';

@@ -57,6 +57,7 @@ const RESUME_KEYS: KeySpec<KVTRsumeModel> = {
   resumeIndex: 'text',
   createTime: 'text',
   customModules: 'text',
+  jsonResume: 'text',
 };
 const TEMPLATE_KEYS: KeySpec<TemplateModel> = {
   className: 'text',

@@ -6,7 +6,7 @@ import type { FormRow } from '@/custom/form_row';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { JsonMap } from '@/json/json_fields';
 import type { PickerFooter } from '@/platform/picker_utils';
-import type { FieldMap } from './json_resume_forms';
+import type { FieldForm, FieldMap } from './json_resume_forms';
 
 /** object: one JSON object; array: a JSON array of objects; list: comma-joined texts; plain: the text. */
 export type ModuleEncoding = 'object' | 'array' | 'list' | 'plain';
@@ -162,8 +162,14 @@ export type JsonResumeMapping =
   | { readonly place: 'entries'; readonly section: string; readonly fields: FieldMap; readonly period: boolean }
   /** No standard place: an added module under the document's own "luli" extension, with its name. */
   | { readonly place: 'extension' }
-  /** A list section of names, one per tag; `alsoFrom` are further sections read into the module on import. */
-  | { readonly place: 'names'; readonly section: string; readonly nameKey: string; readonly alsoFrom?: readonly (readonly [string, string])[] };
+  /** A list section of names, one per tag, each read and written by `form`; `alsoFrom` are further sections whose names the module takes on import. */
+  | {
+      readonly place: 'names';
+      readonly section: string;
+      readonly nameKey: string;
+      readonly form: FieldForm;
+      readonly alsoFrom?: readonly (readonly [string, string])[];
+    };
 
 // ---- the descriptor
 

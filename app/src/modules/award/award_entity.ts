@@ -1,5 +1,5 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { RecordInit } from '@/json/json_fields';
+import type { JsonMap, RecordInit } from '@/json/json_fields';
 
 /** One entry of an added 获奖荣誉 module. The date is "YYYY.MM". */
 export class AwardEntity extends JsonConvert(JsonRecord) {
@@ -10,6 +10,8 @@ export class AwardEntity extends JsonConvert(JsonRecord) {
   /** 描述, optional. */
   description: string | null = null;
   createTime: string | null = null;
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<AwardEntity>) {
     super();

@@ -7,7 +7,7 @@ import { MONTH, TEXT, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { AwardEntity } from './award_entity';
 
-const AWARD_KEYS: KeySpec<AwardEntity> = { name: 'text', date: 'text', description: 'text', createTime: 'text' };
+const AWARD_KEYS: KeySpec<AwardEntity> = { name: 'text', date: 'text', description: 'text', createTime: 'text', jsonResume: 'json' };
 
 export type AwardField = 'name' | 'date' | 'description';
 

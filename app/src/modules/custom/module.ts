@@ -17,6 +17,7 @@ const CUSTOM_KEYS: KeySpec<CustomEntryEntity> = {
   period: 'text',
   description: 'text',
   createTime: 'text',
+  jsonResume: 'json',
 };
 
 export type CustomField = 'title' | 'subtitle' | 'beginDate' | 'endDate' | 'description';

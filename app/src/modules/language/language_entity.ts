@@ -1,5 +1,5 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { RecordInit } from '@/json/json_fields';
+import type { JsonMap, RecordInit } from '@/json/json_fields';
 
 /** One entry of an added 语言能力 module. */
 export class LanguageEntity extends JsonConvert(JsonRecord) {
@@ -10,6 +10,8 @@ export class LanguageEntity extends JsonConvert(JsonRecord) {
   /** 证书/分数, e.g. "CET-6 620", optional. */
   certificate: string | null = null;
   createTime: string | null = null;
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<LanguageEntity>) {
     super();

@@ -7,7 +7,7 @@ import { TEXT, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { LanguageEntity } from './language_entity';
 
-const LANGUAGE_KEYS: KeySpec<LanguageEntity> = { language: 'text', level: 'text', certificate: 'text', createTime: 'text' };
+const LANGUAGE_KEYS: KeySpec<LanguageEntity> = { language: 'text', level: 'text', certificate: 'text', createTime: 'text', jsonResume: 'json' };
 
 export const LANGUAGE_LEVELS = ['母语', '精通', '熟练', '良好', '一般'] as const;
 
