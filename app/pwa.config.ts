@@ -1,8 +1,10 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
-// Offline use and installing to the home screen. The service worker precaches the app shell
-// (code, styles, the page, the data assets) and keeps pictures and the asset pages in the
-// runtime caches "luli-cache-…", which are the app's temporary directory (platform/temp_dir.ts).
+// Offline use and installing to the home screen. The service worker precaches everything the app
+// needs to draw itself: the code, styles, the page, the data assets, the guide page and every
+// picture (icons, empty states, template previews), so a screen is whole offline, also after
+// "清空缓存". Only the tutorial pages and any other picture go to the runtime caches "luli-cache-…",
+// which are the app's temporary directory (platform/temp_dir.ts) that "清空缓存" empties.
 // It never answers the cloud API or the feedback page, and waits for every tab to close before
 // an update takes over, so an open editor is never reloaded under the user.
 export const pwaOptions: Partial<VitePWAOptions> = {
@@ -27,9 +29,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['index.html', '**/*.{js,css}', 'assets/*.json'],
-    // Only the build's hashed files may skip the revision check: the data assets share their
-    // folder but keep their names across releases.
+    globPatterns: ['index.html', '**/*.{js,css}', 'assets/*.{json,html}', 'img/**/*.{png,jpg,jpeg,gif,webp,svg}'],
+    // Only the build's hashed files may skip the revision check: the data assets and the
+    // pictures keep their names across releases, so each is fetched again when its bytes change.
     dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.(js|css)$/,
     navigateFallback: 'index.html',
     // Only the app's own start page falls back to the shell; /feedback and asset pages load as they are.

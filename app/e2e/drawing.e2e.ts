@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { pixelsAt } from './pixels';
 import { MODULE_TYPES, fillPersonalEditor, openPersonalEditor, userWithResume } from './personal_editor';
+import { settled } from './settled';
 
 // How things are drawn on a 2× phone screen, read from the rendered boxes and from screenshot
 // pixels: hairlines between sections and editor rows, the editor row's arrow, the loading
@@ -101,7 +102,7 @@ describe('on a 2× screen', () => {
       await page.locator(`${EDITOR} .title-widget__right-text`, { hasText: '保存' }).tap();
       const box = page.locator('.toast-host__loading');
       await box.waitFor();
-      await page.waitForTimeout(400); // past the fade-in
+      await settled(box);
       const { width, height } = page.viewportSize()!;
       const outer = (await box.boundingBox())!;
       const spinner = (await box.locator('.van-loading__spinner').boundingBox())!;

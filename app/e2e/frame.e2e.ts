@@ -81,7 +81,7 @@ describe('tabs', () => {
   });
 
   it('the back button on every tab asks the host for the background and keeps the app', async () => {
-    const created = (await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '返回测试', phone: '13700000001' })).json as { objectId: string };
+    const created = { objectId: (await stack.seedUser({ nickname: '返回测试', phone: '13700000001' })).id };
     await withApp({ storage: { LOGIN: true, USER_ID: created.objectId, NICK_NAME: '返回测试' } }, async (app) => {
       const { page } = app;
       await page.waitForSelector('.app-ui__tab');

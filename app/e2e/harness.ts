@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, expect } from 'vitest';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startServer } from '../../cloud/src/server';
 import { launchChromium } from '../../scripts/chromium.mjs';
-import cloudDefaults from '../src/config/cloud_defaults.json';
+import { type ApiAnswer, type Caller, type SeededUser, seedResume, seedUser, startTestStore, startWechatStandIn, storeApi } from '../src/test/store_access';
 
 // Browser tests: the built app served by a real stand-in cloud store on a random port, in the
 // system's Chromium at a phone viewport with touch, optionally with a recording native host.
@@ -24,7 +22,10 @@ export interface AppOptions {
   recordingHost?: boolean;
   /** Mark the privacy agreement as accepted before the app starts (default true). */
   agreed?: boolean;
-  /** Values put into the device store before start, by key ("LOGIN", "USER_ID", …). */
+  /**
+   * Values put into the device store before start, by key ("LOGIN", "USER_ID", …). A "USER_ID" of
+   * a user this stack seeded brings that user's session ("SESSION_TOKEN") unless one is given.
+   */
   storage?: Record<string, string | boolean>;
   /** Runs on the new context before the app's page is opened (to route its requests). */
   beforeStart?: (context: BrowserContext) => Promise<void>;
@@ -54,17 +55,30 @@ export interface Stack {
    * error and no failed request, and closes it whatever happened.
    */
   withApp(options: AppOptions, run: (app: AppSession) => Promise<void>, clean?: boolean): Promise<void>;
-  /** Calls the stand-in's REST API with the app's keys. */
-  api(method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }>;
+  /**
+   * Calls the stand-in's REST API with the app's keys, as the administrator (the master key: every
+   * row, no rules) unless `as` says a session or the public keys alone.
+   */
+  api(method: string, path: string, body?: unknown, as?: Caller): Promise<ApiAnswer>;
+  /** A user with a session (test/store_access.ts); `password` lets it sign in on the sign-in screen. */
+  seedUser(fields?: { phone?: string; password?: string; nickname?: string }): Promise<SeededUser>;
+  /** A résumé of a user this stack seeded, created and linked with that user's session. */
+  seedResume(userId: string, fields: Record<string, unknown>): Promise<string>;
   stop(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+export interface StackOptions {
+  /** The store signs in with WeChat against a stand-in of WeChat's API (test/store_access.ts). */
+  wechat?: boolean;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('app/dist is missing: run the build first');
-  const dataDir = mkdtempSync(join(tmpdir(), 'luli-e2e-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: APP_DIST, log: false });
+  const wechat = options.wechat ? await startWechatStandIn() : null;
+  const server = await startTestStore({ appDir: APP_DIST, wechat: wechat?.settings ?? null });
   const browser = await launchChromium();
   const baseUrl = server.url;
+  const seeded = new Map<string, SeededUser>();
 
   async function open(options: AppOptions = {}): Promise<AppSession> {
     const context = await browser.newContext({
@@ -75,6 +89,8 @@ export async function startStack(): Promise<Stack> {
       locale: 'zh-CN',
     });
     const storage: Record<string, string | boolean> = { ...(options.storage ?? {}) };
+    const user = typeof storage.USER_ID === 'string' ? seeded.get(storage.USER_ID) : undefined;
+    if (user && storage.SESSION_TOKEN === undefined) storage.SESSION_TOKEN = user.sessionToken;
     if (options.agreed !== false && storage.FIRST === undefined) storage.FIRST = true;
     // Init scripts run in every frame too: only the app's own page is seeded (a sandboxed
     // frame may not even read its storage).
@@ -131,18 +147,8 @@ export async function startStack(): Promise<Stack> {
     };
   }
 
-  async function api(method: string, path: string, body?: unknown) {
-    const res = await fetch(baseUrl + path, {
-      method,
-      headers: {
-        'X-Bmob-Application-Id': cloudDefaults.appId,
-        'X-Bmob-REST-API-Key': cloudDefaults.restKey,
-        'Content-Type': 'application/json',
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    return { status: res.status, json: text ? (JSON.parse(text) as unknown) : null };
+  function api(method: string, path: string, body?: unknown, as: Caller = 'master'): Promise<ApiAnswer> {
+    return storeApi(baseUrl, as, method, path, body);
   }
 
   async function withApp(options: AppOptions, run: (app: AppSession) => Promise<void>, clean = true): Promise<void> {
@@ -160,15 +166,25 @@ export async function startStack(): Promise<Stack> {
 
   return {
     baseUrl,
-    dataDir,
+    dataDir: server.dataDir,
     browser,
     open,
     withApp,
     api,
+    async seedUser(fields = {}) {
+      const user = await seedUser(baseUrl, fields);
+      seeded.set(user.id, user);
+      return user;
+    },
+    seedResume(userId, fields) {
+      const user = seeded.get(userId);
+      if (!user) throw new Error(`user ${userId} was not seeded by this stack`);
+      return seedResume(baseUrl, user, fields);
+    },
     async stop() {
       await browser.close();
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await wechat?.close();
     },
   };
 }
@@ -177,10 +193,10 @@ export async function startStack(): Promise<Stack> {
  * One stack for the test file: started before its first test, stopped after its last. The
  * returned object forwards to the running stack, so tests use it like a plain Stack.
  */
-export function stackForSuite(): Stack {
+export function stackForSuite(options: StackOptions = {}): Stack {
   let running: Stack | null = null;
   beforeAll(async () => {
-    running = await startStack();
+    running = await startStack(options);
   });
   afterAll(async () => {
     await running?.stop();
@@ -202,7 +218,9 @@ export function stackForSuite(): Stack {
     },
     open: (options) => get().open(options),
     withApp: (options, run, clean) => get().withApp(options, run, clean),
-    api: (method, path, body) => get().api(method, path, body),
+    api: (method, path, body, as) => get().api(method, path, body, as),
+    seedUser: (fields) => get().seedUser(fields),
+    seedResume: (userId, fields) => get().seedResume(userId, fields),
     stop: () => get().stop(),
   };
 }

@@ -78,21 +78,17 @@ async function like(session: AppSession): Promise<string | null> {
 
 /** A user with résumés, linked through the user's "resumeList" as the app links them. */
 async function userWithResumes(names: string[]): Promise<{ userId: string; resumeIds: string[] }> {
-  const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '测试用户', phone: `139${Date.now() % 1e8}` });
-  const userId = (user.json as { objectId: string }).objectId;
+  const userId = (await stack.seedUser({ nickname: '测试用户' })).id;
   const resumeIds: string[] = [];
   for (const name of names) {
-    const r = await stack.api('POST', '/1/classes/KVTRsumeModel', {
-      filename: `${name}的简历`,
-      baseInfo: JSON.stringify({ name, phone: '13800138000', email: 'a@example.com', gender: '女', age: 26 }),
-      allModules: JSON.stringify([{ moduleType: '个人信息', isFixed: true, name: '个人信息', showed: true }]),
-    });
-    resumeIds.push((r.json as { objectId: string }).objectId);
+    resumeIds.push(
+      await stack.seedResume(userId, {
+        filename: `${name}的简历`,
+        baseInfo: JSON.stringify({ name, phone: '13800138000', email: 'a@example.com', gender: '女', age: 26 }),
+        allModules: JSON.stringify([{ moduleType: '个人信息', isFixed: true, name: '个人信息', showed: true }]),
+      }),
+    );
   }
-  const link = await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: resumeIds.map((objectId) => ({ __type: 'Pointer', className: 'KVTRsumeModel', objectId })) },
-  });
-  expect(link.status).toBe(200);
   return { userId, resumeIds };
 }
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { linkedResume } from './personal_editor';
 import { pixelsAt } from './pixels';
+import { settled } from './settled';
 
 // Where things sit on a 375×812 phone screen at 2×: page edges, toasts, the résumé tabs and the
 // preview's title bar, read from boxes and screenshot pixels.
@@ -18,10 +19,7 @@ async function tapTab(page: Page, label: string): Promise<void> {
 
 /** Links a further résumé named `filename` to the user. */
 async function addResume(userId: string, filename: string): Promise<void> {
-  const r = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename });
-  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: (r.json as { objectId: string }).objectId }] },
-  });
+  await stack.seedResume(userId, { filename });
 }
 
 describe('pushed pages', () => {
@@ -32,7 +30,7 @@ describe('pushed pages', () => {
       await page.locator('[data-tab-page="2"] .mine__row', { hasText: '设置' }).tap();
       const settings = page.locator('[data-page="MineSettingState"]');
       await settings.waitFor();
-      await page.waitForTimeout(400); // the slide-in has ended
+      await settled(settings);
       // The settings page is plain white along its left edge; the Mine header beneath is blue.
       const ys = [60, 120, 160, 300, 500, 700];
       const edge = await pixelsAt(page, ys.map((y) => [0, y]));

@@ -5,7 +5,7 @@ import { LOGIN, deviceValue, openSignIn, register, signIn, tapTab } from './user
 
 // Registration, sign-in and WeChat sign-in as a user walks them, with the recording host.
 
-const stack = stackForSuite();
+const stack = stackForSuite({ wechat: true });
 
 function selectedTab(page: Page): Promise<string> {
   return page.locator('.app-ui__tab[aria-selected="true"]').innerText();
@@ -29,10 +29,10 @@ describe('number and password', () => {
       expect(await screen.getByLabel('密码').inputValue()).toBe('门牌 42号');
       expect(await screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
 
-      // The store holds the hash, never the typed text.
+      // The store holds a hash of the app's hash: the typed text does not sign in.
       const rows = await users({ phone });
       expect(rows).toHaveLength(1);
-      expect(await users({ phone, password: '门牌 42号' })).toHaveLength(0);
+      expect((await stack.api('POST', '/1/login', { phone, password: '门牌 42号' }, 'public')).status).toBe(400);
 
       // Not ticked: a centred toast and no sign-in.
       await screen.locator('button', { hasText: '登录' }).tap();
@@ -43,6 +43,8 @@ describe('number and password', () => {
       expect(await deviceValue(page, 'LOGIN')).toBe(true);
       expect(await deviceValue(page, 'USER_ID')).toBe(rows[0].objectId);
       expect(await deviceValue(page, 'NICK_NAME')).toBe(rows[0].nickname);
+      const token = (await deviceValue(page, 'SESSION_TOKEN')) as string;
+      expect((await stack.api('GET', `/1/classes/KVTUserModel/${rows[0].objectId}`, undefined, { token })).status).toBe(200);
       expect(await selectedTab(page)).toBe('模板商城');
 
       for (const label of ['简历信息', '我的', '模板商城', '我的']) {
@@ -90,7 +92,7 @@ describe('number and password', () => {
 });
 
 describe('WeChat', () => {
-  it('the icon sends "wechatLogin", and "wechat_success" from the host signs the user in', async () => {
+  it('the icon sends "wechatLogin"; the host\'s authorisation code in "wechat_success" signs the user in', async () => {
     await withApp(async (app) => {
       const { page } = app;
       await openSignIn(page);
@@ -100,16 +102,12 @@ describe('WeChat', () => {
       ]);
       expect((await app.hostMessages())[0]).not.toHaveProperty('arguments');
 
-      await app.dispatchFromHost(
-        'android/login/wechat/success',
-        'wechat_success',
-        JSON.stringify({ unionid: 'wx-union-e2e', nickname: '微信小刘', headimgurl: 'https://wx.example/h.png' }),
-      );
+      await app.dispatchFromHost('android/login/wechat/success', 'wechat_success', JSON.stringify({ code: 'good-e2e' }));
       await page.waitForSelector(LOGIN, { state: 'detached' });
-      const rows = await users({ wechat_uid: 'wx-union-e2e' });
-      expect(rows.map((r) => r.nickname)).toEqual(['微信小刘']);
+      const rows = await users({ wechat_uid: 'union-good-e2e' });
+      expect(rows.map((r) => r.nickname)).toEqual(['微信小张']);
       expect(await deviceValue(page, 'USER_ID')).toBe(rows[0].objectId);
-      expect(await deviceValue(page, 'NICK_NAME')).toBe('微信小刘');
+      expect(await deviceValue(page, 'NICK_NAME')).toBe('微信小张');
       // The overlay may still be fading out (or up for the overview's refresh); none may stay behind.
       await page.waitForSelector('.toast-host__loading', { state: 'hidden', timeout: 5000 });
     });

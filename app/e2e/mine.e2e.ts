@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../src/view/login/password_hash';
 import { stackForSuite } from './harness';
 import { pixelsAt } from './pixels';
 
@@ -18,20 +17,15 @@ let nextPhone = 13700000000 + (Date.now() % 1000) * 1000;
 
 async function newUser(nickname: string, password = 'secret123'): Promise<{ id: string; phone: string; password: string }> {
   const phone = String(nextPhone++);
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { phone, nickname, password: await hashPassword(phone, password) });
-  expect(res.status).toBe(201);
-  return { id: (res.json as { objectId: string }).objectId, phone, password };
+  const { id } = await stack.seedUser({ phone, nickname, password });
+  return { id, phone, password };
 }
 
 async function addResume(userId: string, name: string): Promise<void> {
-  const r = await stack.api('POST', '/1/classes/KVTRsumeModel', {
+  await stack.seedResume(userId, {
     filename: `${name}的简历`,
     baseInfo: JSON.stringify({ name, phone: '13800138000', email: 'a@example.com', gender: '男', age: 30 }),
     allModules: JSON.stringify([{ moduleType: '个人信息', isFixed: true, name: '个人信息', showed: true }]),
-  });
-  const objectId = (r.json as { objectId: string }).objectId;
-  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId }] },
   });
 }
 
@@ -156,9 +150,11 @@ describe('settings page', () => {
   it('shows the version, the user id and the measured cache; clearing it says so and shows what is left', async () => {
     const user = await newUser('缓存用户');
     await withApp({ storage: { LOGIN: true, USER_ID: user.id, NICK_NAME: '缓存用户' } }, async ({ page }) => {
-      // The service worker takes over and keeps the pictures shown so far.
+      // The service worker takes over; a tutorial page read once is kept in the temporary
+      // directory (the pictures are precached with the app, which 清空缓存 leaves alone).
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
-      await page.waitForFunction(async () => (await (await caches.open('luli-cache-images')).keys()).length > 3, null, { polling: 200 });
+      await page.evaluate(() => fetch('assets/video/basics.html'));
+      await page.waitForFunction(async () => (await (await caches.open('luli-cache-pages')).keys()).length > 0, null, { polling: 200 });
       await tapTab(page, '我的');
       await openSettings(page);
       expect(await page.locator(`${SETTINGS} .mine-setting__version`).innerText()).toBe('版本号：1.0.0');
@@ -177,6 +173,8 @@ describe('settings page', () => {
       await toastShown(page, '清除缓存成功');
       expect(await settingValue(page, '清空缓存')).toBe('0.00B');
       expect(await page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('luli-cache-')))).toEqual([]);
+      // What the app draws itself with is still there.
+      expect(await page.evaluate(async () => (await caches.match('img/icon_arrow_back.png', { ignoreSearch: true })) !== undefined)).toBe(true);
 
       // The seeded version row holds build 1, the installed build.
       await page.locator(`${SETTINGS} [data-row="检查更新"]`).tap();
@@ -233,9 +231,9 @@ describe('settings page', () => {
       await signOut(page);
 
       let failing = false;
-      await page.route('**/1/classes/**', async (route) => {
+      await page.route('**/1/**', async (route) => {
         if (failing) return route.abort('internetdisconnected');
-        const signInQuery = route.request().method() === 'GET' && route.request().url().includes('/1/classes/KVTUserModel?');
+        const signInQuery = route.request().method() === 'POST' && route.request().url().endsWith('/1/login');
         await route.continue();
         if (signInQuery && failAfterSignIn) failing = true;
       });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
 
+
 // Customer service, feedback, tutorial videos and the web page screen as a user walks them.
 
 const stack = stackForSuite();
@@ -11,8 +12,7 @@ const SERVICE = '[data-page="MineServiceState"]';
 const WEBVIEW = '[data-page="WebViewState"]';
 
 async function newUser(nickname: string): Promise<string> {
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { phone: `136${Date.now() % 1e8}`, nickname });
-  return (res.json as { objectId: string }).objectId;
+  return (await stack.seedUser({ nickname })).id;
 }
 
 async function openMineRow(page: Page, label: string): Promise<void> {
@@ -182,22 +182,23 @@ describe('tutorial videos and the web page screen', () => {
 
   it('while a page loads with no progress known, the bar runs across its track; it goes once loaded', async () => {
     await withUser('慢网速的人', async ({ page }) => {
-      // The guide answers only after a while, as on a slow network.
+      // The page answers only after a while, as on a slow network.
       let release: () => void = () => undefined;
       const held = new Promise<void>((r) => (release = r));
-      await page.context().route('**/assets/HowToWrite.html', async (route) => {
+      // A tutorial page: those are not kept with the app, so they come from the network.
+      await page.context().route('**/assets/video/basics.html', async (route) => {
         await held;
         await route.continue();
       });
-      await openMineRow(page, '简历攻略');
+      await openMineRow(page, '教学视频');
+      await page.locator('[data-page="MineVideoState"] .mine-video__row').first().tap();
       const bar = page.locator(`${WEBVIEW} .webview-page__progress`);
       await bar.waitFor();
       expect(await bar.getAttribute('aria-valuenow')).toBeNull();
       // Measured against the track, which slides in with its page.
       const left = () => bar.locator('span').evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left);
       const first = await left();
-      await page.waitForTimeout(300);
-      expect(await left()).not.toBe(first);
+      await expect.poll(left).not.toBe(first);
       release();
       await bar.waitFor({ state: 'detached' });
     });

@@ -10,13 +10,8 @@ import { resumesOf, tapTab, toast } from './user_steps';
 const stack = stackForSuite();
 
 /** One more résumé of `userId`, linked as a first save leaves it. */
-async function addResume(userId: string, filename: string): Promise<string> {
-  const res = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename });
-  const id = (res.json as { objectId: string }).objectId;
-  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: id }] },
-  });
-  return id;
+function addResume(userId: string, filename: string): Promise<string> {
+  return stack.seedResume(userId, { filename });
 }
 
 const tabs = (page: Page) => page.locator('.info-ui__tab').allInnerTexts();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { MODULE_TYPE_NAMES } from '../src/modules';
 import type { AppSession, Stack } from './harness';
+import { settled } from './settled';
 
 // Set-up shared by browser tests: new users, the app signed in, the picker wheels, and the
 // personal editor of a stored résumé.
@@ -13,14 +14,9 @@ export const MODULE_TYPES: readonly string[] = MODULE_TYPE_NAMES;
  * a first save leaves it, so the overview shows the résumé's sections and its settings icon ("管理").
  */
 export async function linkedResume(stack: Stack, nickname: string, phone: string, fields: Record<string, string> = {}): Promise<{ userId: string; resumeId: string }> {
-  const user = await stack.api('POST', '/1/classes/KVTUserModel', { nickname, phone });
-  const userId = (user.json as { objectId: string }).objectId;
+  const userId = (await stack.seedUser({ nickname, phone })).id;
   const allModules = JSON.stringify(MODULE_TYPES.map((t) => ({ moduleType: t, isFixed: false, name: t, showed: true })));
-  const resume = await stack.api('POST', '/1/classes/KVTRsumeModel', { filename: '我的简历', allModules, ...fields });
-  const resumeId = (resume.json as { objectId: string }).objectId;
-  await stack.api('PUT', `/1/classes/KVTUserModel/${userId}`, {
-    resumeList: { __op: 'AddRelation', objects: [{ __type: 'Pointer', className: 'KVTRsumeModel', objectId: resumeId }] },
-  });
+  const resumeId = await stack.seedResume(userId, { filename: '我的简历', allModules, ...fields });
   return { userId, resumeId };
 }
 
@@ -33,8 +29,7 @@ let users = 0;
 
 /** A new user without a résumé, with a phone number of its own. */
 export async function newUser(stack: Stack): Promise<string> {
-  const res = await stack.api('POST', '/1/classes/KVTUserModel', { nickname: '新用户', phone: `1370000${String(++users).padStart(4, '0')}` });
-  return (res.json as { objectId: string }).objectId;
+  return (await stack.seedUser({ nickname: '新用户', phone: `1370000${String(++users).padStart(4, '0')}` })).id;
 }
 
 /** The app opened as `userId`, signed in, on the overview ("简历信息" tab). */
@@ -46,11 +41,11 @@ export async function openSignedIn(stack: Stack, userId: string): Promise<AppSes
 }
 
 /** Turns the wheels `columns` to the given texts, left to right. */
-export async function turnWheels(page: Page, columns: Locator, texts: readonly string[]): Promise<void> {
+export async function turnWheels(_page: Page, columns: Locator, texts: readonly string[]): Promise<void> {
   for (const [i, text] of texts.entries()) {
     // A tap on an item turns the wheel to it; items far off the wheel's window get the same event.
     await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-    await page.waitForTimeout(250);
+    await settled(columns.nth(i));
   }
 }
 

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_FEEDBACK_URL?: string;
   readonly VITE_FEEDBACK_AVATAR_URL?: string;
   readonly VITE_LEGACY_PASSWORD_UPGRADE?: string;
+  readonly VITE_CLOUD_SESSIONS?: string;
 }
 
 declare module '*.vue' {

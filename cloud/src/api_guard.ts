@@ -13,7 +13,7 @@ const CORS_HEADERS = {
   // A hosted store takes browser clients from any origin; the keys, not the origin, admit a request.
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'X-Bmob-Application-Id, X-Bmob-REST-API-Key, Content-Type',
+  'access-control-allow-headers': 'X-Bmob-Application-Id, X-Bmob-REST-API-Key, X-Bmob-Session-Token, Content-Type',
   'access-control-expose-headers': 'Location',
   'access-control-max-age': '86400',
 };

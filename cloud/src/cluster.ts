@@ -9,7 +9,7 @@
 // and SQLite never sees two writers.
 // With PostgreSQL (DATABASE_URL) every serving process has its own pool and writes itself; the
 // supervisor brings the schema up to date and seeds before it starts them.
-// The supervisor also keeps the one count of password guesses of all serving processes.
+// Sessions and password-guess counts are rows of the database like any other.
 import cluster, { type Worker } from 'node:cluster';
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { type Server, type Socket, createServer } from 'node:net';
@@ -17,7 +17,6 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CloudHttpError, Errors } from './errors.js';
-import { GuessGate } from './guess_gate.js';
 import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
 import { isPostgresUrl, openStore } from './open_store.js';
@@ -25,9 +24,6 @@ import { Store, type StoreFault } from './store.js';
 import { FrameReader, FrameWriter, readFrames, readWriteFrame } from './write_channel.js';
 import { type WriteAnswer, WriteLink } from './write_link.js';
 
-/** A password guess, settled in the one count of all serving processes (guess_gate.ts). */
-type GuessMessage = { type: 'guess'; id: number; key: string; matched: boolean };
-type ReplyMessage = { type: 'guessed'; id: number; wait: number | null };
 type Role = 'writer' | 'server';
 type StartMessage = { type: 'start'; options: ServerOptions; writes: string | null };
 /** A process is up: a serving one listens, the writing one takes writes on the socket. */
@@ -38,7 +34,8 @@ type WriterUpMessage = { type: 'writer-up' };
 const ROLE_ENV = 'LULI_CLOUD_ROLE';
 /**
  * Fault injection for tests: with CLOUD_FAULT_HOOKS set to a fault, SIGUSR2 makes the writing
- * process (flush-thread, checkpoint-thread, fsync) or a serving process (write-socket) suffer it.
+ * process (flush-thread, checkpoint-thread, fsync, flush-hold) or a serving process (write-socket)
+ * suffer it.
  */
 const FAULT_ENV = 'CLOUD_FAULT_HOOKS';
 /** A process that stops this soon after it started is started again only after a growing pause. */
@@ -65,10 +62,7 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
       await store.close();
     }
   }
-  // mkdtemp makes the folder for this user alone: nobody else may hand the writer a write.
-  const socketDir = sqlite ? mkdtempSync(join(tmpdir(), 'luli-writes-')) : null;
-  const writes = socketDir === null ? null : join(socketDir, 'writes.sock');
-  const guesses = new GuessGate();
+  const { writes, socketDir } = sqlite ? writesSocket(opts.dataDir) : { writes: null, socketDir: null };
   let closing = false;
   let started = false;
   cluster.setupPrimary({ exec: fileURLToPath(import.meta.url), args: [], stdio: ['inherit', 'inherit', 'inherit', 'ipc'] });
@@ -83,9 +77,6 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
     const bornAt = performance.now();
     if (role === 'writer') writer = worker;
     else servers.add(worker);
-    worker.on('message', (m: GuessMessage) => {
-      if (m?.type === 'guess') send(worker, { type: 'guessed', id: m.id, wait: guesses.settle(m.key, m.matched) } satisfies ReplyMessage);
-    });
     worker.once('exit', (code, signal) => {
       if (role === 'writer' && writer === worker) writer = null;
       servers.delete(worker);
@@ -144,6 +135,21 @@ export async function startCluster(opts: ClusterOptions): Promise<RunningServer>
       return closed;
     },
   };
+}
+
+/** Longest path a Unix socket may have (108 bytes with the final NUL on Linux). */
+const SOCKET_PATH_MAX = 100;
+
+/**
+ * Where the writing process takes writes: in the data folder, which is for this user alone (so
+ * nobody else may hand the writer a write) and where a supervisor that was killed leaves nothing
+ * behind but this file; in a private folder of its own when that path would be too long.
+ */
+function writesSocket(dataDir: string): { writes: string; socketDir: string | null } {
+  const inData = join(dataDir, 'writes.sock');
+  if (Buffer.byteLength(inData) <= SOCKET_PATH_MAX) return { writes: inData, socketDir: null };
+  const socketDir = mkdtempSync(join(tmpdir(), 'luli-writes-'));
+  return { writes: join(socketDir, 'writes.sock'), socketDir };
 }
 
 function closeWorker(w: Worker): Promise<void> {
@@ -234,8 +240,8 @@ async function runWriter(o: ServerOptions, path: string): Promise<void> {
 
 // ---- a serving process ----
 
-async function runServer(o: ServerOptions, writes: string | null, guessCheck: ServerOptions['guessCheck']): Promise<RunningServer> {
-  if (writes === null) return startServer({ ...o, store: await openStore(o), guessCheck });
+async function runServer(o: ServerOptions, writes: string | null): Promise<RunningServer> {
+  if (writes === null) return startServer({ ...o, store: await openStore(o) });
   // On SQLite this process only reads, and hands its writes to the writing process.
   const link = new WriteLink(writes);
   process.on('message', (m: WriterUpMessage) => {
@@ -248,7 +254,7 @@ async function runServer(o: ServerOptions, writes: string | null, guessCheck: Se
     });
   }
   const store = new Store(o.dataDir, { writer: (w) => link.write(w), uniqueKeys: o.uniqueKeys });
-  const server = await startServer({ ...o, store, guessCheck });
+  const server = await startServer({ ...o, store });
   return {
     ...server,
     close: () => server.close().finally(() => link.close()),
@@ -256,24 +262,12 @@ async function runServer(o: ServerOptions, writes: string | null, guessCheck: Se
 }
 
 function runChild(role: Role): void {
-  const guessesAsked = new Map<number, (wait: number | null) => void>();
-  let nextGuess = 0;
-  const guessCheck = (key: string, matched: boolean) =>
-    new Promise<number | null>((resolve) => {
-      const id = nextGuess++;
-      guessesAsked.set(id, resolve);
-      process.send!({ type: 'guess', id, key, matched } satisfies GuessMessage);
-    });
-
   let server: RunningServer | null = null;
-  process.on('message', async (m: ReplyMessage | StartMessage | { type: 'close' }) => {
-    if (m.type === 'guessed') {
-      guessesAsked.get(m.id)?.(m.wait);
-      guessesAsked.delete(m.id);
-    } else if (m.type === 'start') {
+  process.on('message', async (m: StartMessage | { type: 'close' }) => {
+    if (m.type === 'start') {
       try {
         if (role === 'writer') return await runWriter(m.options, m.writes!);
-        server = await runServer(m.options, m.writes, guessCheck);
+        server = await runServer(m.options, m.writes);
       } catch (e) {
         console.error(`cloud store: ${(e as Error).message}`);
         process.exit(1);

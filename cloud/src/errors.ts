@@ -77,6 +77,20 @@ export const Errors = {
   duplicateValue: (value: unknown) => new CloudHttpError(400, 401, `unique index cannot has duplicate value: ${echo(String(value))}`),
   /** Wrong passwords for one account came too fast; the answer is withheld until the wait is over. */
   tooManyGuesses: (waitMs: number) => new CloudHttpError(429, 10076, `密码错误次数过多，请${Math.ceil(waitMs / 1000)}秒后再试`),
+  /** Requests from one client address came too fast (registrations, registration checks). */
+  tooManyRequests: (waitMs: number) => new CloudHttpError(429, 10077, `操作过于频繁，请${Math.ceil(waitMs / 60_000)}分钟后再试`),
+  /** No session where the operation needs one. */
+  noSession: () => new CloudHttpError(403, 209, '请先登录'),
+  /** A session token that is unknown, revoked or past its idle time. */
+  sessionExpired: () => new CloudHttpError(403, 209, '登录已过期，请重新登录'),
+  /** Sign-in (or an account deletion) with a phone or password that does not match. */
+  wrongPassword: () => new CloudHttpError(400, 101, '账号或密码错误'),
+  /** One owner's résumés are capped. */
+  tooManyResumes: (limit: number) => new CloudHttpError(400, 10078, `最多创建${limit}份简历`),
+  /** The class's rules do not let this caller do this. */
+  forbidden: () => new CloudHttpError(403, 119, 'operation forbidden.'),
+  wechatNotConfigured: () => new CloudHttpError(400, 10079, '服务器未配置微信登录，请使用手机号登录'),
+  wechatRefused: () => new CloudHttpError(400, 10080, '微信授权失败，请重试'),
   typeChange: (key: string, expected: string, got: string) =>
     new CloudHttpError(400, 111, `invalid type for key '${key}', expected '${expected}', but got '${got}'.`),
   /** A find that visited rows for longer than it may: its where names no key that narrows it. */

@@ -21,6 +21,8 @@ export interface FindRequest {
   count: boolean;
   /** Only these fields (plus objectId, createdAt, updatedAt); null for all. */
   keys: string[] | null;
+  /** Only the rows of this user (set by the routes from the caller, never read from the request). */
+  owner?: string;
 }
 
 const BUILTIN_KEYS = new Set(['objectId', 'createdAt', 'updatedAt']);

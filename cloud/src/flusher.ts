@@ -9,7 +9,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 // Plain JavaScript, run as a thread's script. req[0]: flushes asked for (-1: stop); req[1]: done;
-// req[2]: 1 makes the next flush fail (fault-injection tests only).
+// req[2]: 1 makes the next flush fail, 2 holds the flushes until it changes (fault-injection tests only).
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { closeSync, fdatasyncSync, openSync } = require('node:fs');
@@ -29,6 +29,7 @@ for (;;) {
   if (asked < 0) break;
   let error = null;
   try {
+    while (Atomics.load(req, 2) === 2) Atomics.wait(req, 2, 2);
     if (Atomics.exchange(req, 2, 0) === 1) throw new Error('EIO: i/o error, fdatasync (injected)');
     fdatasyncSync(fd);
   } catch (e) {
@@ -100,10 +101,10 @@ export class Flusher {
     this.opts.onFail(why, flushed);
   }
 
-  /** Fault injection for tests: the thread ends, or its next flush fails. */
-  injectFault(kind: 'end' | 'fsync'): void {
+  /** Fault injection for tests: the thread ends, its next flush fails, or flushes wait until the process ends. */
+  injectFault(kind: 'end' | 'fsync' | 'hold'): void {
     if (kind === 'end') void this.thread.terminate();
-    else Atomics.store(this.shared, 2, 1);
+    else Atomics.store(this.shared, 2, kind === 'fsync' ? 1 : 2);
   }
 
   /**

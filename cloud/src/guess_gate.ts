@@ -1,56 +1,68 @@
-// Slows down password guessing. Sign-in is an equality find on the phone and the password hash,
-// so a wrong guess is a find that matches nothing. After a few wrong guesses in a row for one
-// phone, every further guess must wait out a cool-down that doubles with each wrong guess; a
-// guess made during the cool-down is refused without its answer (right or wrong). A match ends
-// the streak. With several serving processes the count lives in the writing process (cluster.ts),
-// so guesses spread over processes share one count.
+// Slows down password guessing and caps what one client address may ask for. Both counts are rows
+// of the database (store.ts, pg_store.ts), so they hold across serving processes and restarts;
+// these are the rules that turn a stored count and a new attempt into the next count.
+//
+// Guesses are counted per account and client address: a stranger's wrong guesses cool down only
+// the stranger's own address, never the real user's. After a few wrong guesses in a row, every
+// further guess must wait out a cool-down that doubles with each wrong guess; a guess made during
+// the cool-down is refused before its password is looked at. A match ends the streak.
 
 /** Wrong guesses in a row that cost nothing: typing mistakes. */
 export const FREE_GUESSES = 5;
 const FIRST_WAIT_MS = 1000;
 const LONGEST_WAIT_MS = 15 * 60_000;
 /** A streak with no guess for this long is forgotten. */
-const FORGET_MS = 60 * 60_000;
-/** Phones remembered at once; the streak left alone longest is dropped first. */
-const MAX_TRACKED = 100_000;
+export const FORGET_MS = 60 * 60_000;
 
-interface Streak {
+export interface Streak {
   wrong: number;
   /** No guess is answered before this time. */
   until: number;
   last: number;
 }
 
-export class GuessGate {
-  private readonly streaks = new Map<string, Streak>();
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /**
-   * Called once a guess for `key` has been evaluated. Returns the milliseconds still to wait when
-   * the guess came during a cool-down (its answer must be withheld), else null.
-   */
-  settle(key: string, matched: boolean): number | null {
-    const now = this.now();
-    let streak = this.streaks.get(key);
-    if (streak && now - streak.last > FORGET_MS) streak = undefined;
-    if (streak && now < streak.until) return streak.until - now;
-    this.streaks.delete(key);
-    if (matched) return null;
-    streak ??= { wrong: 0, until: 0, last: now };
-    streak.wrong++;
-    streak.last = now;
-    if (streak.wrong >= FREE_GUESSES) streak.until = now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (streak.wrong - FREE_GUESSES));
-    // Re-inserted, so the map's order is the order of last use.
-    this.streaks.set(key, streak);
-    if (this.streaks.size > MAX_TRACKED) this.streaks.delete(this.streaks.keys().next().value!);
-    return null;
-  }
+/** The milliseconds a new guess must still wait, or null when it may be tried now. */
+export function guessWait(streak: Streak | null, now: number): number | null {
+  if (!streak || now - streak.last > FORGET_MS || now >= streak.until) return null;
+  return streak.until - now;
 }
 
-/** What the routes ask: may the answer to this guess go out? A wait in ms when not. */
-export type GuessCheck = (key: string, matched: boolean) => Promise<number | null>;
+/**
+ * Settles an evaluated guess. `wait` is set when the guess came during a cool-down (its answer must
+ * be withheld, the streak unchanged); `next` is the streak to keep, null to forget it.
+ */
+export function settleGuess(streak: Streak | null, matched: boolean, now: number): { wait: number | null; next: Streak | null } {
+  if (streak && now - streak.last > FORGET_MS) streak = null;
+  const wait = guessWait(streak, now);
+  if (wait !== null) return { wait, next: streak };
+  if (matched) return { wait: null, next: null };
+  const wrong = (streak?.wrong ?? 0) + 1;
+  const until = wrong >= FREE_GUESSES ? now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (wrong - FREE_GUESSES)) : 0;
+  return { wait: null, next: { wrong, until, last: now } };
+}
 
-export function localGuessCheck(gate = new GuessGate()): GuessCheck {
-  return (key, matched) => Promise.resolve(gate.settle(key, matched));
+/** A fixed window of requests of one kind from one client address. */
+export interface HitWindow {
+  start: number;
+  count: number;
+}
+
+/** What one client address may do per window (docs/cloud-limits.md). */
+export interface RateLimit {
+  bucket: string;
+  limit: number;
+  windowMs: number;
+}
+
+export const RATE_LIMITS = {
+  registration: { bucket: 'registration', limit: 10, windowMs: 60 * 60_000 },
+  registrationCheck: { bucket: 'registration-check', limit: 60, windowMs: 60 * 60_000 },
+  wechatSignIn: { bucket: 'wechat', limit: 60, windowMs: 60 * 60_000 },
+} satisfies Record<string, RateLimit>;
+
+/** Counts one request; `wait` is set when the window is full (the request is refused, not counted). */
+export function hitWindow(window: HitWindow | null, limit: RateLimit, now: number): { wait: number | null; next: HitWindow } {
+  if (!window || now - window.start >= limit.windowMs) return { wait: null, next: { start: now, count: 1 } };
+  if (window.count >= limit.limit) return { wait: window.start + limit.windowMs - now, next: window };
+  return { wait: null, next: { start: window.start, count: window.count + 1 } };
 }

@@ -6,6 +6,8 @@ import { type ConnectionLimits, limitsFromEnv } from './limits.js';
 import { startServer } from './server.js';
 import { isPostgresUrl } from './open_store.js';
 import { DEFAULT_UNIQUE_KEYS, parseUniqueKeys } from './store.js';
+import { DEFAULT_SESSION_IDLE_DAYS } from './accounts.js';
+import { WECHAT_API } from './wechat.js';
 
 const env = process.env;
 const port = Number(env.PORT ?? 8080);
@@ -56,6 +58,23 @@ try {
   process.exit(1);
 }
 
+// The master key passes every class rule (administration, seeding by hand); never built into the app.
+const masterKey = env.CLOUD_MASTER_KEY || null;
+if (masterKey !== null && masterKey.length < 16) {
+  console.error('CLOUD_MASTER_KEY must be at least 16 characters');
+  process.exit(1);
+}
+const idleDays = env.CLOUD_SESSION_IDLE_DAYS ? Number(env.CLOUD_SESSION_IDLE_DAYS) : DEFAULT_SESSION_IDLE_DAYS;
+if (!(idleDays > 0 && idleDays <= 3650)) {
+  console.error(`CLOUD_SESSION_IDLE_DAYS must be a number of days from 1 to 3650, not "${env.CLOUD_SESSION_IDLE_DAYS}"`);
+  process.exit(1);
+}
+// WeChat sign-in needs the app's WeChat id and secret; without them it is refused.
+const wechat =
+  env.CLOUD_WECHAT_APP_ID && env.CLOUD_WECHAT_SECRET
+    ? { appId: env.CLOUD_WECHAT_APP_ID, secret: env.CLOUD_WECHAT_SECRET, apiBase: env.CLOUD_WECHAT_API_BASE || WECHAT_API }
+    : null;
+
 const options = {
   host: env.HOST || '127.0.0.1',
   port,
@@ -68,6 +87,8 @@ const options = {
   uniqueKeys,
   databaseUrl,
   poolSize,
+  accounts: { masterKey, sessionIdleMs: idleDays * 24 * 3600_000 },
+  wechat,
   statementTimeoutMs,
 };
 const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);

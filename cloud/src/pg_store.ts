@@ -7,8 +7,9 @@
 // else the row itself. Relations carry their owner row's owner. A deployment that spreads the rows
 // over several machines distributes both tables by it (docs/cloud-postgres.md).
 import pg from 'pg';
-import { USER_CLASS as ACCOUNT_CLASS } from './accounts.js';
-import type { CloudStore, FindResult } from './cloud_store.js';
+import { CLASS_RULES, USER_CLASS as ACCOUNT_CLASS } from './class_rules.js';
+import type { Account, CloudStore, FindResult, NewOwner, Session } from './cloud_store.js';
+import { FORGET_MS, type HitWindow, type RateLimit, type Streak, hitWindow, settleGuess } from './guess_gate.js';
 import { CloudHttpError, Errors, OutcomeUnknown } from './errors.js';
 import type { FindRequest } from './find.js';
 import {
@@ -42,6 +43,17 @@ const MIGRATIONS: string[] = [
      PRIMARY KEY (owner_class, owner_id, key, target_class, target_id)
    );
    CREATE INDEX relations_by_target ON relations (target_class, target_id);`,
+  // Sessions, guess counts and per-address caps; résumés that an account links become its own.
+  `CREATE TABLE sessions (token_hash text PRIMARY KEY, user_id text NOT NULL, created_at bigint NOT NULL, used_at bigint NOT NULL);
+   CREATE INDEX sessions_by_user ON sessions (user_id);
+   CREATE TABLE guesses (
+     account text NOT NULL, address text NOT NULL, wrong integer NOT NULL, until bigint NOT NULL, last bigint NOT NULL,
+     PRIMARY KEY (account, address)
+   );
+   CREATE INDEX guesses_by_last ON guesses (last);
+   CREATE TABLE hits (bucket text NOT NULL, key text NOT NULL, start bigint NOT NULL, count integer NOT NULL, PRIMARY KEY (bucket, key));
+   UPDATE objects o SET owner = r.owner_id FROM relations r
+     WHERE r.owner_class = '${ACCOUNT_CLASS}' AND r.key = 'resumeList' AND r.target_class = o.class AND r.target_id = o.id AND o.owner = o.id;`,
 ];
 
 /** Held while the schema is brought up to date, so that processes starting together take turns. */
@@ -75,6 +87,13 @@ function accountOf(changes: FieldChange[]): string | null {
     if (p && p.className === ACCOUNT_CLASS) return p.objectId;
   }
   return null;
+}
+
+/** A new row's owner column: a user, the row itself (an account, or a row of nobody's). */
+function ownerOf(owner: NewOwner, className: string, objectId: string, changes: FieldChange[]): string {
+  if (owner.kind === 'user') return owner.id;
+  if (owner.kind === 'self' || className === ACCOUNT_CLASS) return objectId;
+  return accountOf(changes) ?? objectId;
 }
 
 /** A refusal stays what it is; a failing database is the store being busy, logged once here. */
@@ -167,6 +186,12 @@ export class PgStore implements CloudStore {
         await client.query(MIGRATIONS[v - 1]!);
         await client.query('INSERT INTO luli_migrations (version) VALUES ($1)', [v]);
         await client.query('COMMIT');
+      }
+      // The app's classes have the columns they declare, whatever a client wrote before there were rules.
+      for (const [className, rule] of Object.entries(CLASS_RULES)) {
+        for (const [key, type] of Object.entries(rule.schema ?? {})) {
+          await client.query('INSERT INTO columns (class, name, type) VALUES ($1, $2, $3) ON CONFLICT (class, name) DO UPDATE SET type = $3', [className, key, type]);
+        }
       }
       // The lookups and clash checks on these keys; names passed the strict pattern.
       for (const key of this.indexed.keys()) {
@@ -295,10 +320,12 @@ export class PgStore implements CloudStore {
     return plan.newColumns.length === 0 && plan.dropped.length === 0 && plan.relations.length === 0 && plan.unique.length === 0;
   }
 
-  async create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
+  async create(className: string, body: unknown, owner: NewOwner = { kind: 'none' }): Promise<{ createdAt: string; objectId: string }> {
     checkClassName(className);
     const changes = changesOf(className, body);
     try {
+      // A capped owner's rows are counted under a lock of that owner, in a transaction.
+      if (owner.kind === 'user' && owner.cap !== undefined) return await this.transaction((client) => this.createIn(client, className, changes, owner));
       // A write that adds no column, link or unique value is one statement, committed on its own.
       const types = await this.typesOf(this.pool, className, typedKeys(changes));
       const data: Record<string, unknown> = {};
@@ -307,27 +334,31 @@ export class PgStore implements CloudStore {
         for (let attempt = 0; attempt < 6; attempt++) {
           const objectId = newObjectId();
           const now = timestamp();
-          const owner = className === ACCOUNT_CLASS ? objectId : (accountOf(changes) ?? objectId);
           const inserted = await this.query(this.pool, 'INSERT INTO objects (class, id, owner, created_at, updated_at, data) VALUES ($1, $2, $3, $4, $4, $5) ON CONFLICT DO NOTHING', [
-            className, objectId, owner, now, toStored(JSON.stringify(data)),
+            className, objectId, ownerOf(owner, className, objectId, changes), now, toStored(JSON.stringify(data)),
           ]);
           if (inserted.rowCount === 1) return { createdAt: now, objectId };
         }
         throw Errors.busy();
       }
-      return await this.transaction((client) => this.createIn(client, className, changes));
+      return await this.transaction((client) => this.createIn(client, className, changes, owner));
     } catch (e) {
       throw writeRefusalOf(e);
     }
   }
 
-  private async createIn(client: pg.PoolClient, className: string, changes: FieldChange[]): Promise<{ createdAt: string; objectId: string }> {
+  private async createIn(client: pg.PoolClient, className: string, changes: FieldChange[], newOwner: NewOwner): Promise<{ createdAt: string; objectId: string }> {
+    if (newOwner.kind === 'user' && newOwner.cap !== undefined) {
+      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`owner\n${newOwner.id}\n${className}`]);
+      const held = await this.query<{ n: string }>(client, 'SELECT count(*) AS n FROM objects WHERE owner = $1 AND class = $2', [newOwner.id, className]);
+      if (Number(held.rows[0]!.n) >= newOwner.cap) throw Errors.tooManyResumes(newOwner.cap);
+    }
     for (let attempt = 0; attempt < 6; attempt++) {
       const objectId = newObjectId();
       const taken = await this.query(client, 'SELECT 1 FROM objects WHERE class = $1 AND id = $2', [className, objectId]);
       if (taken.rowCount! > 0) continue;
       const { plan, data } = await this.planLocked(client, className, () => ({}), changes);
-      const owner = className === ACCOUNT_CLASS ? objectId : (accountOf(changes) ?? objectId);
+      const owner = ownerOf(newOwner, className, objectId, changes);
       const now = timestamp();
       await this.query(client, 'INSERT INTO objects (class, id, owner, created_at, updated_at, data) VALUES ($1, $2, $3, $4, $4, $5)', [
         className, objectId, owner, now, toStored(JSON.stringify(data)),
@@ -338,7 +369,7 @@ export class PgStore implements CloudStore {
     throw Errors.busy();
   }
 
-  async update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }> {
+  async update(className: string, objectId: string, body: unknown, owner?: string): Promise<{ updatedAt: string }> {
     checkClassName(className);
     const changes = changesOf(className, body);
     if (!OBJECT_ID.test(objectId)) throw Errors.objectNotFound(objectId);
@@ -349,8 +380,8 @@ export class PgStore implements CloudStore {
       const read = await this.query<{ data: string; version: string; types: Record<string, string> | null }>(
         this.pool,
         'SELECT o.data::text AS data, o.version, (SELECT json_object_agg(c.name, c.type) FROM columns c WHERE c.class = $1 AND c.name = ANY($3::text[])) AS types' +
-          ' FROM objects o WHERE o.class = $1 AND o.id = $2',
-        [className, objectId, keys],
+          ` FROM objects o WHERE o.class = $1 AND o.id = $2${owner === undefined ? '' : ' AND o.owner = $4'}`,
+        owner === undefined ? [className, objectId, keys] : [className, objectId, keys, owner],
       );
       const row = read.rows[0];
       if (!row) throw Errors.objectNotFound(objectId);
@@ -381,7 +412,7 @@ export class PgStore implements CloudStore {
     }
   }
 
-  async remove(className: string, objectId: string): Promise<void> {
+  async remove(className: string, objectId: string, owner?: string): Promise<void> {
     checkClassName(className);
     if (!OBJECT_ID.test(objectId)) throw Errors.objectNotFound(objectId);
     let gone: number;
@@ -389,11 +420,11 @@ export class PgStore implements CloudStore {
       // The row and its links in either direction, in one statement.
       const result = await this.query<{ n: string }>(
         this.pool,
-        'WITH gone AS (DELETE FROM objects WHERE class = $1 AND id = $2 RETURNING id),' +
+        `WITH gone AS (DELETE FROM objects WHERE class = $1 AND id = $2${owner === undefined ? '' : ' AND owner = $3'} RETURNING id),` +
           ' owned AS (DELETE FROM relations WHERE owner_class = $1 AND owner_id IN (SELECT id FROM gone)),' +
           ' targeted AS (DELETE FROM relations WHERE target_class = $1 AND target_id IN (SELECT id FROM gone))' +
           ' SELECT count(*) AS n FROM gone',
-        [className, objectId],
+        owner === undefined ? [className, objectId] : [className, objectId, owner],
       );
       gone = Number(result.rows[0]!.n);
     } catch (e) {
@@ -404,11 +435,14 @@ export class PgStore implements CloudStore {
 
   // ---- reads ----
 
-  async get(className: string, objectId: string): Promise<Buffer | null> {
+  async get(className: string, objectId: string, owner?: string): Promise<Buffer | null> {
     checkClassName(className);
     if (!OBJECT_ID.test(objectId)) return null;
     try {
-      const found = await this.query<RowText>(this.pool, `SELECT ${ROW_COLUMNS} FROM objects o WHERE o.class = $1 AND o.id = $2`, [className, objectId]);
+      const found =
+        owner === undefined
+          ? await this.query<RowText>(this.pool, `SELECT ${ROW_COLUMNS} FROM objects o WHERE o.class = $1 AND o.id = $2`, [className, objectId])
+          : await this.query<RowText>(this.pool, `SELECT ${ROW_COLUMNS} FROM objects o WHERE o.class = $1 AND o.id = $2 AND o.owner = $3`, [className, objectId, owner]);
       return found.rows[0] ? rowOf(found.rows[0]) : null;
     } catch (e) {
       throw refusalOf(e);
@@ -442,6 +476,127 @@ export class PgStore implements CloudStore {
     }
   }
 
+  async ownsAll(className: string, ids: readonly string[], owner: string): Promise<boolean> {
+    if (!ids.every((id) => OBJECT_ID.test(id))) return false;
+    const unique = [...new Set(ids)];
+    try {
+      const found = await this.query<{ n: string }>(this.pool, 'SELECT count(*) AS n FROM objects WHERE class = $1 AND id = ANY($2::text[]) AND owner = $3', [className, unique, owner]);
+      return Number(found.rows[0]!.n) === unique.length;
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
+  // ---- accounts ----
+
+  async account(key: 'phone' | 'wechat_uid' | 'objectId', value: string): Promise<Account | null> {
+    const where = key === 'objectId' ? 'id = $2' : `(data ->> '${key}') = $2 AND json_typeof(data -> '${key}') = 'string'`;
+    try {
+      const found = await this.query<{ id: string; phone: string | null; password: string | null }>(
+        this.pool,
+        `SELECT id, data ->> 'phone' AS phone, data ->> 'password' AS password FROM objects WHERE class = $1 AND ${where} LIMIT 1`,
+        [ACCOUNT_CLASS, value],
+      );
+      const row = found.rows[0];
+      return row ? { id: row.id, phone: row.phone, password: row.password } : null;
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
+  async session(tokenHash: string): Promise<Session | null> {
+    try {
+      const found = await this.query<{ user_id: string; used_at: string }>(this.pool, 'SELECT user_id, used_at FROM sessions WHERE token_hash = $1', [tokenHash]);
+      const row = found.rows[0];
+      return row ? { userId: row.user_id, usedAt: Number(row.used_at) } : null;
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
+  async writeSession(op: 'create' | 'touch' | 'revoke', tokenHash: string, now: number, userId?: string): Promise<void> {
+    try {
+      if (op === 'create') await this.query(this.pool, 'INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES ($1, $2, $3, $3)', [tokenHash, userId, now]);
+      else if (op === 'touch') await this.query(this.pool, 'UPDATE sessions SET used_at = $2 WHERE token_hash = $1 AND used_at < $2', [tokenHash, now]);
+      else await this.query(this.pool, 'DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
+  async deleteAccount(userId: string, phone: string | null): Promise<void> {
+    try {
+      await this.transaction(async (client) => {
+        const gone = await client.query<{ class: string; id: string }>('DELETE FROM objects WHERE owner = $1 RETURNING class, id', [userId]);
+        if (!gone.rows.some((r) => r.class === ACCOUNT_CLASS && r.id === userId)) throw Errors.objectNotFound(userId);
+        const classes = gone.rows.map((r) => r.class);
+        const ids = gone.rows.map((r) => r.id);
+        await client.query(
+          'DELETE FROM relations r USING unnest($1::text[], $2::text[]) AS g(class, id) WHERE (r.owner_class = g.class AND r.owner_id = g.id) OR (r.target_class = g.class AND r.target_id = g.id)',
+          [classes, ids],
+        );
+        await client.query('DELETE FROM relations WHERE owner = $1', [userId]);
+        await client.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+        if (phone !== null) await client.query('DELETE FROM guesses WHERE account = $1', [phone]);
+      });
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
+  async guessStreak(account: string, address: string): Promise<Streak | null> {
+    try {
+      const found = await this.query<{ wrong: number; until: string; last: string }>(this.pool, 'SELECT wrong, until, last FROM guesses WHERE account = $1 AND address = $2', [account, address]);
+      const row = found.rows[0];
+      return row ? { wrong: row.wrong, until: Number(row.until), last: Number(row.last) } : null;
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
+  async settleGuess(account: string, address: string, matched: boolean, now: number): Promise<number | null> {
+    try {
+      return await this.transaction(async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`guess\n${account}\n${address}`]);
+        const found = await client.query<{ wrong: number; until: string; last: string }>('SELECT wrong, until, last FROM guesses WHERE account = $1 AND address = $2', [account, address]);
+        const row = found.rows[0];
+        const { wait, next } = settleGuess(row ? { wrong: row.wrong, until: Number(row.until), last: Number(row.last) } : null, matched, now);
+        if (next === null) await client.query('DELETE FROM guesses WHERE account = $1 AND address = $2', [account, address]);
+        else if (wait === null) {
+          await client.query(
+            'INSERT INTO guesses (account, address, wrong, until, last) VALUES ($1, $2, $3, $4, $5) ON CONFLICT (account, address) DO UPDATE SET wrong = $3, until = $4, last = $5',
+            [account, address, next.wrong, next.until, next.last],
+          );
+        }
+        await client.query('DELETE FROM guesses WHERE (account, address) IN (SELECT account, address FROM guesses WHERE last < $1 LIMIT 16)', [now - FORGET_MS]);
+        return wait;
+      });
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
+  async hit(limit: RateLimit, key: string, now: number): Promise<number | null> {
+    try {
+      return await this.transaction(async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`hit\n${limit.bucket}\n${key}`]);
+        const found = await client.query<{ start: string; count: number }>('SELECT start, count FROM hits WHERE bucket = $1 AND key = $2', [limit.bucket, key]);
+        const row = found.rows[0];
+        const window: HitWindow | null = row ? { start: Number(row.start), count: row.count } : null;
+        const { wait, next } = hitWindow(window, limit, now);
+        if (wait === null) {
+          await client.query('INSERT INTO hits (bucket, key, start, count) VALUES ($1, $2, $3, $4) ON CONFLICT (bucket, key) DO UPDATE SET start = $3, count = $4', [
+            limit.bucket, key, next.start, next.count,
+          ]);
+        }
+        await client.query('DELETE FROM hits WHERE bucket = $1 AND start < $2', [limit.bucket, now - limit.windowMs]);
+        return wait;
+      });
+    } catch (e) {
+      throw refusalOf(e);
+    }
+  }
+
   // ---- seeding ----
 
   async seedOnce(name: string, rows: Array<{ className: string; body: Record<string, unknown> }>): Promise<boolean> {
@@ -450,7 +605,7 @@ export class PgStore implements CloudStore {
       // Processes starting together seed once between them.
       await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
       if ((await client.query('SELECT 1 FROM meta WHERE key = $1', [key])).rowCount! > 0) return false;
-      for (const r of rows) await this.createIn(client, r.className, changesOf(r.className, r.body));
+      for (const r of rows) await this.createIn(client, r.className, changesOf(r.className, r.body), { kind: 'none' });
       await client.query('INSERT INTO meta (key, value) VALUES ($1, $2)', [key, timestamp()]);
       return true;
     });

@@ -206,8 +206,11 @@ export function findSql(
   ownClasses: ReadonlySet<string> = new Set(),
 ): FindSql {
   const b = new Builder(className, dialect, indexed);
+  // Bound in the order they appear: SQLite numbers its placeholders by position.
+  const classSql = ownClasses.has(className) ? `'${checkedName(className)}'` : b.bind(className);
+  const owned = req.owner === undefined ? '' : ` AND o.owner = ${b.bind(req.owner)}`;
   const guard = dialect.rowGuard === undefined ? '' : ` AND ${dialect.rowGuard}`;
-  const filter = `FROM objects o WHERE o.class = ${ownClasses.has(className) ? `'${checkedName(className)}'` : b.bind(className)}${guard} AND (${whereOf(b, req.where)})`;
+  const filter = `FROM objects o WHERE o.class = ${classSql}${owned}${guard} AND (${whereOf(b, req.where)})`;
   const countParams = b.params.length;
   const order: string[] = [];
   for (const { key, desc } of req.order) {

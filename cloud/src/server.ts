@@ -7,7 +7,7 @@ import { constants as zlib } from 'node:zlib';
 import { isApiPath, registerApiGuard } from './api_guard.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from './config.js';
 import { CloudHttpError, Errors, REFUSAL_TYPE, closedUnanswered } from './errors.js';
-import { type GuessCheck, localGuessCheck } from './guess_gate.js';
+import { type AccountSettings, defaultAccountSettings } from './accounts.js';
 import { type ConnectionLimits, TIMEOUT_CHECK_MS, capBodiesAtOnce, capConnections, defaultLimits } from './limits.js';
 import { RequestLog } from './request_log.js';
 import { registerRoutes } from './routes/index.js';
@@ -16,6 +16,7 @@ import { registerStatic } from './static.js';
 import type { CloudStore } from './cloud_store.js';
 import { type DatabaseOptions, openStore } from './open_store.js';
 import { nestsTooDeep, nonFiniteNumberKey, MAX_JSON_DEPTH } from './values.js';
+import type { WechatSettings } from './wechat.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 const HEADER_LIMIT = 64 * 1024;
@@ -42,8 +43,10 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Keys that no two rows of a class may share (the writing store enforces them). */
   uniqueKeys?: DatabaseOptions['uniqueKeys'];
-  /** Where wrong-password guesses are counted; this process's own count when not given. */
-  guessCheck?: GuessCheck;
+  /** The master key, the sessions' idle time, the clock and the per-address caps (defaults: none, 30 days, Date.now, RATE_LIMITS). */
+  accounts?: Partial<AccountSettings>;
+  /** WeChat sign-in's app id, secret and API origin; absent: WeChat sign-in is refused. */
+  wechat?: WechatSettings | null;
 }
 
 export interface RunningServer {
@@ -242,7 +245,7 @@ export async function buildServer(opts: ServerOptions, store: CloudStore): Promi
       encodings: ['br', 'gzip'],
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     });
-    await registerRoutes(routes, { store, guessCheck: opts.guessCheck ?? localGuessCheck() });
+    await registerRoutes(routes, { store, accounts: { ...defaultAccountSettings(), ...opts.accounts }, wechat: opts.wechat ?? null });
   });
 
   if (opts.appDir) {

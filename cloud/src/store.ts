@@ -12,7 +12,7 @@ import { chmodSync, closeSync, existsSync, fdatasyncSync, fstatSync, mkdirSync, 
 import { join } from 'node:path';
 import { Checkpointer } from './checkpointer.js';
 import { Flusher } from './flusher.js';
-import type { CloudStore, FindResult } from './cloud_store.js';
+import type { Account, CloudStore, FindResult, NewOwner, Session } from './cloud_store.js';
 import { Errors } from './errors.js';
 import { RowCache } from './row_cache.js';
 import { editedRow, entriesIn, rowEntries } from './row_text.js';
@@ -22,7 +22,8 @@ import {
 } from './rows.js';
 import { type FieldChange, MAX_CLASS_KEYS, OBJECT_ID, checkClassName, newObjectId, timestamp } from './values.js';
 import { INDEXED_KEYS, SQLITE_JSON, checkedName } from './where.js';
-import { USER_CLASS } from './accounts.js';
+import { CLASS_RULES, USER_CLASS } from './class_rules.js';
+import { FORGET_MS, type HitWindow, type RateLimit, type Streak, hitWindow, settleGuess } from './guess_gate.js';
 
 export { DEFAULT_UNIQUE_KEYS, parseUniqueKeys, type UniqueKey } from './rows.js';
 export type { CloudStore, FindResult } from './cloud_store.js';
@@ -32,9 +33,13 @@ export type { CloudStore, FindResult } from './cloud_store.js';
  * cluster.ts): its changes, and an update's new bytes of each key, made where it was read.
  */
 export type WriteRequest =
-  | { kind: 'create'; className: string; changes: FieldChange[] }
+  | { kind: 'create'; className: string; changes: FieldChange[]; owner?: NewOwner }
   | { kind: 'update'; className: string; objectId: string; changes: FieldChange[]; edits: FieldEdit[] }
-  | { kind: 'remove'; className: string; objectId: string };
+  | { kind: 'remove'; className: string; objectId: string }
+  | { kind: 'session'; op: 'create' | 'touch' | 'revoke'; tokenHash: string; now: number; userId?: string }
+  | { kind: 'deleteAccount'; userId: string; phone: string | null }
+  | { kind: 'guess'; account: string; address: string; matched: boolean; now: number }
+  | { kind: 'hit'; limit: RateLimit; key: string; now: number };
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
@@ -57,6 +62,34 @@ CREATE TABLE IF NOT EXISTS relations (
   PRIMARY KEY (owner_class, owner_id, key, target_class, target_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS relations_by_target ON relations (target_class, target_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, used_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions (user_id);
+CREATE TABLE IF NOT EXISTS guesses (
+  account TEXT NOT NULL, address TEXT NOT NULL, wrong INTEGER NOT NULL, until INTEGER NOT NULL, last INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS guesses_by_last ON guesses (last);
+CREATE TABLE IF NOT EXISTS hits (
+  bucket TEXT NOT NULL, key TEXT NOT NULL, start INTEGER NOT NULL, count INTEGER NOT NULL,
+  PRIMARY KEY (bucket, key)
+) WITHOUT ROWID;
+`;
+
+/**
+ * Rows record their owner: an account owns itself, a user's rows are theirs, rows made with the
+ * master key belong to nobody (NULL: only the master key reaches them). A file written before
+ * owners existed gets the column once; its résumés belong to the account whose "resumeList" links them.
+ */
+const OWNERS = `
+ALTER TABLE objects ADD COLUMN owner TEXT;
+UPDATE objects SET owner = id WHERE class = '${USER_CLASS}';
+UPDATE objects SET owner = (
+  SELECT r.owner_id FROM relations r
+  WHERE r.owner_class = '${USER_CLASS}' AND r.key = 'resumeList' AND r.target_class = objects.class AND r.target_id = objects.id
+  ORDER BY r.owner_id LIMIT 1
+) WHERE owner IS NULL;
 `;
 
 /**
@@ -97,7 +130,7 @@ const ROW_CACHE_BYTES = 32 * 1024 * 1024;
  * not keeping up (or failing), and the writer checkpoints itself; SQLite then cuts the file back.
  */
 const WAL_LIMIT_BYTES = 96 * 1024 * 1024;
-const WAL_CHECK_MS = 1000;
+const WAL_CHECK_MS = 100;
 
 /**
  * How long a find may visit rows. SQLite runs in the serving process's thread: a find over a large
@@ -115,7 +148,7 @@ function inTime(): number {
 }
 
 /** The faults a fault-injection test can ask a writing store for. */
-export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync';
+export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync' | 'flush-hold';
 
 interface PendingWrite {
   run: () => unknown;
@@ -139,6 +172,8 @@ export interface StoreOptions {
   onFatal?: (why: string) => void;
   /** How long a find may visit rows; FIND_TIME_LIMIT_MS when not given. */
   findTimeLimitMs?: number;
+  /** WAL_LIMIT_BYTES when not given. */
+  walLimitBytes?: number;
 }
 
 function exitSoon(): void {
@@ -172,11 +207,13 @@ export class Store implements CloudStore {
   private failure: string | null = null;
   private readonly onFatal: (why: string) => void;
   private readonly findTimeLimitMs: number;
+  private readonly walLimitBytes: number;
 
   constructor(dataDir: string, options: StoreOptions = {}) {
     this.writer = options.writer;
     this.onFatal = options.onFatal ?? exitSoon;
     this.findTimeLimitMs = options.findTimeLimitMs ?? FIND_TIME_LIMIT_MS;
+    this.walLimitBytes = options.walLimitBytes ?? WAL_LIMIT_BYTES;
     const keys = keyIndexes(options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS);
     this.uniqueKeys = keys.byClass;
     this.indexed = keys.indexed;
@@ -207,8 +244,18 @@ export class Store implements CloudStore {
       // Checkpoints run on a thread of their own (checkpointer.ts), not inside commits.
       this.db.pragma('wal_autocheckpoint = 0');
       // A WAL that grew past its limit is cut back once it restarts.
-      this.db.pragma(`journal_size_limit = ${WAL_LIMIT_BYTES}`);
+      this.db.pragma(`journal_size_limit = ${this.walLimitBytes}`);
       this.db.exec(SCHEMA);
+      const columns = this.db.prepare('PRAGMA table_info(objects)').all() as Array<{ name: string }>;
+      if (!columns.some((c) => c.name === 'owner')) this.db.transaction(() => this.db.exec(OWNERS))();
+      this.db.exec('CREATE INDEX IF NOT EXISTS objects_owner ON objects (owner, class)');
+      // The app's classes have the columns they declare, whatever a client wrote before there were rules.
+      const declare = this.db.prepare('INSERT OR REPLACE INTO columns (class, name, type) VALUES (?, ?, ?)');
+      this.db.transaction(() => {
+        for (const [className, rule] of Object.entries(CLASS_RULES)) for (const [key, type] of Object.entries(rule.schema ?? {})) declare.run(className, key, type);
+      })();
+      // A deleted account's rows are overwritten, not only unlinked (see deleteAccountNow).
+      this.db.pragma('secure_delete = ON');
       // The WAL stays while this connection is open: SQLite restarts it in place, never deletes it.
       this.walFd = openSync(`${file}-wal`, 'a', 0o600);
       this.flusher = new Flusher({ file: `${file}-wal`, onFail: (why, flushed) => this.fail(why, flushed) });
@@ -316,15 +363,15 @@ export class Store implements CloudStore {
     this.flusher!.flush(settle);
   }
 
-  /** Once a second under writes: a WAL past its limit has the writer checkpoint it, and says so. */
+  /** Ten times a second under writes: a WAL past its limit has the writer checkpoint it, and says so. */
   private boundWal(): void {
     const now = performance.now();
     if (now - this.walCheckedAt < WAL_CHECK_MS) return;
     this.walCheckedAt = now;
     if (this.walFd === null) return;
     const size = fstatSync(this.walFd).size;
-    if (size <= WAL_LIMIT_BYTES || this.restartDue) return;
-    console.error(`cloud store: the WAL holds ${(size / 1048576).toFixed(1)} MB, past its ${WAL_LIMIT_BYTES / 1048576} MB: the writer checkpoints it`);
+    if (size <= this.walLimitBytes || this.restartDue) return;
+    console.error(`cloud store: the WAL holds ${(size / 1048576).toFixed(1)} MB, past its ${(this.walLimitBytes / 1048576).toFixed(1)} MB: the writer checkpoints it`);
     this.restartDue = true;
   }
 
@@ -357,22 +404,25 @@ export class Store implements CloudStore {
   /** Fault injection for tests (the writing process's hook, cluster.ts). */
   injectFault(fault: StoreFault): void {
     if (fault === 'checkpoint-thread') this.checkpointer?.injectFault();
-    else this.flusher?.injectFault(fault === 'fsync' ? 'fsync' : 'end');
+    else this.flusher?.injectFault(fault === 'fsync' ? 'fsync' : fault === 'flush-hold' ? 'hold' : 'end');
   }
 
-  create(className: string, body: unknown): Promise<{ createdAt: string; objectId: string }> {
+  create(className: string, body: unknown, owner?: NewOwner): Promise<{ createdAt: string; objectId: string }> {
     checkClassName(className);
-    return this.write({ kind: 'create', className, changes: changesOf(className, body) }) as Promise<{ createdAt: string; objectId: string }>;
+    return this.write({ kind: 'create', className, changes: changesOf(className, body), owner }) as Promise<{ createdAt: string; objectId: string }>;
   }
 
-  update(className: string, objectId: string, body: unknown): Promise<{ updatedAt: string }> {
+  update(className: string, objectId: string, body: unknown, owner?: string): Promise<{ updatedAt: string }> {
     checkClassName(className);
     const changes = changesOf(className, body);
+    // A row's owner never changes, so it is checked here, where the write is read, not in the writer.
+    if (owner !== undefined && !this.ownsAll(className, [objectId], owner)) return Promise.reject(Errors.objectNotFound(objectId));
     return this.write({ kind: 'update', className, objectId, changes, edits: fieldEdits(changes) }) as Promise<{ updatedAt: string }>;
   }
 
-  remove(className: string, objectId: string): Promise<void> {
+  remove(className: string, objectId: string, owner?: string): Promise<void> {
     checkClassName(className);
+    if (owner !== undefined && !this.ownsAll(className, [objectId], owner)) return Promise.reject(Errors.objectNotFound(objectId));
     return this.write({ kind: 'remove', className, objectId }).then(() => undefined);
   }
 
@@ -384,16 +434,27 @@ export class Store implements CloudStore {
     if (this.writer) return this.writer(w);
     switch (w.kind) {
       case 'create':
-        return this.enqueue(() => this.createNow(w.className, w.changes));
+        return this.enqueue(() => this.createNow(w.className, w.changes, w.owner));
       case 'update':
         return this.enqueue(() => this.updateNow(w.className, w.objectId, w.changes, w.edits));
       case 'remove':
         return this.enqueue(() => this.removeNow(w.className, w.objectId));
+      case 'session':
+        return this.enqueue(() => this.sessionNow(w));
+      case 'deleteAccount':
+        return this.enqueue(() => this.deleteAccountNow(w.userId, w.phone)).then((v) => {
+          this.truncateWal();
+          return v;
+        });
+      case 'guess':
+        return this.enqueue(() => this.guessNow(w.account, w.address, w.matched, w.now));
+      case 'hit':
+        return this.enqueue(() => this.hitNow(w.limit, w.key, w.now));
     }
   }
 
   /** Synchronous form of `create`, for seeding inside a transaction of its own. */
-  private createNow(className: string, changes: FieldChange[]): { createdAt: string; objectId: string } {
+  private createNow(className: string, changes: FieldChange[], owner: NewOwner = { kind: 'none' }): { createdAt: string; objectId: string } {
     const now = timestamp();
     const data: Record<string, unknown> = {};
     let objectId = '';
@@ -403,11 +464,117 @@ export class Store implements CloudStore {
       if (!clash) break;
       if (attempt > 5) throw Errors.busy();
     }
+    const ownerId = owner.kind === 'user' ? owner.id : owner.kind === 'self' ? objectId : null;
+    // Writes run one at a time in this process: the count cannot change before the insert.
+    if (owner.kind === 'user' && owner.cap !== undefined) {
+      const held = this.stmt('SELECT count(*) FROM objects WHERE owner = ? AND class = ?').pluck().get(owner.id, className) as number;
+      if (held >= owner.cap) throw Errors.tooManyResumes(owner.cap);
+    }
     this.apply(className, objectId, data, changes);
-    this.stmt('INSERT INTO objects (class, id, created_at, updated_at, data) VALUES (?, ?, ?, ?, ?)').run(
-      className, objectId, now, now, JSON.stringify(data),
+    this.stmt('INSERT INTO objects (class, id, created_at, updated_at, data, owner) VALUES (?, ?, ?, ?, ?, ?)').run(
+      className, objectId, now, now, JSON.stringify(data), ownerId,
     );
     return { createdAt: now, objectId };
+  }
+
+  // ---- accounts ----
+
+  private sessionNow(w: Extract<WriteRequest, { kind: 'session' }>): void {
+    if (w.op === 'create') {
+      this.stmt('INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(w.tokenHash, w.userId, w.now, w.now);
+    } else if (w.op === 'touch') {
+      this.stmt('UPDATE sessions SET used_at = ? WHERE token_hash = ? AND used_at < ?').run(w.now, w.tokenHash, w.now);
+    } else {
+      this.stmt('DELETE FROM sessions WHERE token_hash = ?').run(w.tokenHash);
+    }
+  }
+
+  private deleteAccountNow(userId: string, phone: string | null): void {
+    const owned = this.stmt('SELECT class, id FROM objects WHERE owner = ?').raw().all(userId) as Array<[string, string]>;
+    if (!owned.some(([c, id]) => c === USER_CLASS && id === userId)) throw Errors.objectNotFound(userId);
+    const links = [
+      this.stmt('DELETE FROM relations WHERE owner_class = ? AND owner_id = ?'),
+      this.stmt('DELETE FROM relations WHERE target_class = ? AND target_id = ?'),
+    ];
+    for (const [className, id] of owned) {
+      for (const s of links) s.run(className, id);
+      this.rows.removed(`${className}/${id}`);
+    }
+    this.stmt('DELETE FROM objects WHERE owner = ?').run(userId);
+    this.stmt('DELETE FROM sessions WHERE user_id = ?').run(userId);
+    if (phone !== null) this.stmt('DELETE FROM guesses WHERE account = ?').run(phone);
+  }
+
+  /**
+   * After an account's deletion its old pages are still in the WAL: copying the WAL back and
+   * truncating it leaves them nowhere (secure_delete has zeroed them in the database file).
+   * Readers of other processes can hold the WAL for a moment, so this tries a few times.
+   */
+  private truncateWal(): void {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      const [r] = this.db.pragma('wal_checkpoint(TRUNCATE)') as Array<{ busy: number }>;
+      if (r!.busy === 0) return;
+    }
+    console.error('cloud store: the WAL could not be truncated after an account deletion; the next checkpoint will');
+  }
+
+  private guessNow(account: string, address: string, matched: boolean, now: number): number | null {
+    const { wait, next } = settleGuess(this.guessStreak(account, address), matched, now);
+    if (next === null) this.stmt('DELETE FROM guesses WHERE account = ? AND address = ?').run(account, address);
+    else if (wait === null) {
+      this.stmt('INSERT OR REPLACE INTO guesses (account, address, wrong, until, last) VALUES (?, ?, ?, ?, ?)').run(account, address, next.wrong, next.until, next.last);
+    }
+    // Forgotten streaks go, a few at a time, so that guesses at unknown numbers do not pile up.
+    this.stmt('DELETE FROM guesses WHERE (account, address) IN (SELECT account, address FROM guesses WHERE last < ? LIMIT 16)').run(now - FORGET_MS);
+    return wait;
+  }
+
+  private hitNow(limit: RateLimit, key: string, now: number): number | null {
+    const row = this.stmt('SELECT start, count FROM hits WHERE bucket = ? AND key = ?').get(limit.bucket, key) as HitWindow | undefined;
+    const { wait, next } = hitWindow(row ?? null, limit, now);
+    if (wait === null) this.stmt('INSERT OR REPLACE INTO hits (bucket, key, start, count) VALUES (?, ?, ?, ?)').run(limit.bucket, key, next.start, next.count);
+    this.stmt('DELETE FROM hits WHERE bucket = ? AND start < ?').run(limit.bucket, now - limit.windowMs);
+    return wait;
+  }
+
+  account(key: 'phone' | 'wechat_uid' | 'objectId', value: string): Account | null {
+    const where = key === 'objectId' ? 'o.id = ?' : `json_extract(o.data, '$.${key}') = ?`;
+    const row = this.stmt(
+      `SELECT o.id, json_extract(o.data, '$.phone') AS phone, json_extract(o.data, '$.password') AS password FROM objects o WHERE o.class = '${USER_CLASS}' AND ${where} LIMIT 1`,
+    ).get(value) as { id: string; phone: unknown; password: unknown } | undefined;
+    if (!row) return null;
+    return { id: row.id, phone: typeof row.phone === 'string' ? row.phone : null, password: typeof row.password === 'string' ? row.password : null };
+  }
+
+  session(tokenHash: string): Session | null {
+    const row = this.stmt('SELECT user_id, used_at FROM sessions WHERE token_hash = ?').raw().get(tokenHash) as [string, number] | undefined;
+    return row ? { userId: row[0], usedAt: row[1] } : null;
+  }
+
+  writeSession(op: 'create' | 'touch' | 'revoke', tokenHash: string, now: number, userId?: string): Promise<void> {
+    return this.write({ kind: 'session', op, tokenHash, now, userId }).then(() => undefined);
+  }
+
+  deleteAccount(userId: string, phone: string | null): Promise<void> {
+    return this.write({ kind: 'deleteAccount', userId, phone }).then(() => undefined);
+  }
+
+  guessStreak(account: string, address: string): Streak | null {
+    const row = this.stmt('SELECT wrong, until, last FROM guesses WHERE account = ? AND address = ?').get(account, address) as Streak | undefined;
+    return row ?? null;
+  }
+
+  settleGuess(account: string, address: string, matched: boolean, now: number): Promise<number | null> {
+    return this.write({ kind: 'guess', account, address, matched, now }) as Promise<number | null>;
+  }
+
+  hit(limit: RateLimit, key: string, now: number): Promise<number | null> {
+    return this.write({ kind: 'hit', limit, key, now }) as Promise<number | null>;
+  }
+
+  ownsAll(className: string, ids: readonly string[], owner: string): boolean {
+    const s = this.stmt('SELECT owner FROM objects WHERE class = ? AND id = ?').pluck();
+    return ids.every((id) => OBJECT_ID.test(id) && s.get(className, id) === owner);
   }
 
   private updateNow(className: string, objectId: string, changes: FieldChange[], edits: FieldEdit[]): { updatedAt: string } {
@@ -479,12 +646,14 @@ export class Store implements CloudStore {
 
   // ---- reads ----
 
-  get(className: string, objectId: string): Buffer | null {
+  get(className: string, objectId: string, owner?: string): Buffer | null {
     checkClassName(className);
     if (!OBJECT_ID.test(objectId)) return null;
-    const row = this.stmt(`SELECT ${ROW_COLUMNS} FROM objects o WHERE o.class = ? AND o.id = ?`).raw().get(className, objectId) as
-      | RawRow
-      | undefined;
+    const row = (
+      owner === undefined
+        ? this.stmt(`SELECT ${ROW_COLUMNS} FROM objects o WHERE o.class = ? AND o.id = ?`).raw().get(className, objectId)
+        : this.stmt(`SELECT ${ROW_COLUMNS} FROM objects o WHERE o.class = ? AND o.id = ? AND o.owner = ?`).raw().get(className, objectId, owner)
+    ) as RawRow | undefined;
     return row ? rowBytes(...row) : null;
   }
 

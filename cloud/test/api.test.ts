@@ -5,7 +5,6 @@ import { chmodSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync } from 'node:zlib';
-import { GuessGate, localGuessCheck } from '../src/guess_gate.js';
 import { Store } from '../src/store.js';
 import { openStore } from '../src/open_store.js';
 import { MAX_CLASS_KEYS, MAX_OBJECT_KEYS } from '../src/values.js';
@@ -113,11 +112,11 @@ eachBackend((backend) => {
       expect(await call('GET', '/1/classes/NeverWritten')).toMatchObject({ status: 200, json: { results: [] } });
     });
 
-    test('the password is stored and matched but never returned', async () => {
+    test('the password is stored but never returned', async () => {
       const id = await create('Account', { phone: '13800000000', password: 'hash' });
-      const byPassword = await call('GET', `/1/classes/Account?${where({ phone: '13800000000', password: 'hash' })}&keys=phone`);
-      expect(byPassword.json).toEqual({ results: [expect.objectContaining({ objectId: id, phone: '13800000000' })] });
-      expect(JSON.stringify(byPassword.json)).not.toContain('hash');
+      const byPhone = await call('GET', `/1/classes/Account?${where({ phone: '13800000000' })}`);
+      expect(byPhone.json).toEqual({ results: [expect.objectContaining({ objectId: id, phone: '13800000000' })] });
+      expect(JSON.stringify(byPhone.json)).not.toContain('hash');
       expect((await call('GET', `/1/classes/Account/${id}`)).json).not.toHaveProperty('password');
     });
 
@@ -205,7 +204,7 @@ eachBackend((backend) => {
       const lines: string[] = [];
       const spy = vi.spyOn(console, 'log').mockImplementation((text: string) => void lines.push(...text.split('\n')));
       try {
-        await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ phone: '13800000000', password: 'secret' })}`, headers: KEYS });
+        await logged.app.inject({ method: 'GET', url: `/1/classes/Account?${where({ phone: '13800000000', nickname: 'secret' })}`, headers: KEYS });
       } finally {
         // Lines are written once per turn of the event loop; closing writes what is still waiting.
         await logged.close();
@@ -300,67 +299,22 @@ eachBackend((backend) => {
     });
     const users = (w: unknown, extra = '') => `/1/classes/KVTUserModel?${where(w)}${extra}`;
 
-    // Every find on users the app makes, as its client sends them (JSON where and bracket form).
-    test.each<[string, () => string]>([
-      ['phone sign-in', () => `${users({ $and: [{ phone }, { password: 'hash-1' }] })}&where%5B%24and%5D%5B0%5D%5Bphone%5D=${phone}&where%5B%24and%5D%5B1%5D%5Bpassword%5D=hash-1`],
-      ['WeChat sign-in', () => users({ wechat_uid: 'wx-1' })],
-      ['registration check', () => users({ phone })],
-      ['find by id', () => users({ objectId: userId })],
-    ])('the app\'s %s still finds its user', async (_name, url) => {
-      const res = await call('GET', url(), undefined, KEYS);
-      expect(res.status).toBe(200);
-      expect(res.json!.results).toEqual([expect.objectContaining({ objectId: userId, nickname: '小李' })]);
-      expect(JSON.stringify(res.json)).not.toContain('hash-1');
-    });
-
-    test.each<[string, string, Record<string, unknown>]>([
-      ['a range on the password', users({ phone, password: { $gte: 'h' } }), { code: 102, error: "Invalid value for key 'password'." }],
-      ['$exists on the password', users({ phone, password: { $exists: true } }), { code: 102, error: "Invalid value for key 'password'." }],
-      ['$in on the password', users({ phone, password: { $in: ['hash-1'] } }), { code: 102, error: "Invalid value for key 'password'." }],
-      ['the password in an $or', users({ phone, $or: [{ password: 'hash-1' }, { nickname: 'x' }] }), { code: 102, error: "Invalid value for key 'password'." }],
-      ['the password by id, without a phone', users({ objectId: 'x', password: 'hash-1' }), { code: 102, error: "Invalid value for key 'password'." }],
-      ['order by the password', users({ phone }, '&order=password'), { code: 102, error: "Invalid key 'password' for find" }],
-      ['keys naming the password', users({ phone }, '&keys=phone,password'), { code: 102, error: "Invalid key 'password' for find" }],
-      ['a password find on another class, without a phone', `/1/classes/Account?${where({ password: 'hash-1' })}`, { code: 102, error: "Invalid value for key 'password'." }],
-      ['listing users', '/1/classes/KVTUserModel?limit=500', { code: 102, error: "Invalid value for key 'where': a find on 'KVTUserModel' needs an equality on phone, wechat_uid, objectId." }],
-      ['users by nickname', users({ nickname: '小李' }), { code: 102 }],
-      ['users by a range of phones', users({ phone: { $gte: '1' } }), { code: 102 }],
-      ['users by phone in an $or', users({ $or: [{ phone }, { nickname: 'x' }] }), { code: 102 }],
-    ])('refused: %s', async (_name, url, json) => {
-      expect(await call('GET', url, undefined, KEYS)).toMatchObject({ status: 400, json });
+    // Even with the master key: one bit per query would spell out the stored hash.
+    test.each<[string, string]>([
+      ['an equality on the password', users({ $and: [{ phone }, { password: 'hash-1' }] })],
+      ['a range on the password', users({ phone, password: { $gte: 'h' } })],
+      ['the password in an $or', users({ phone, $or: [{ password: 'hash-1' }, { nickname: 'x' }] })],
+      ['order by the password', users({ phone }, '&order=password')],
+      ['keys naming the password', users({ phone }, '&keys=phone,password')],
+      ['a password find on another class', `/1/classes/Account?${where({ password: 'hash-1' })}`],
+    ])('refused: %s', async (_name, url) => {
+      expect(await call('GET', url, undefined, KEYS)).toMatchObject({ status: 400, json: { code: 102, error: "Invalid key 'password' for find" } });
     });
 
     test('the user row by id leaves out the password', async () => {
       const row = await call('GET', `/1/classes/KVTUserModel/${userId}`, undefined, KEYS);
       expect(row.json).toMatchObject({ objectId: userId, phone });
       expect(row.json).not.toHaveProperty('password');
-    });
-
-    test('wrong passwords for one phone: a few are free, then each waits a doubling cool-down in which no answer is given', async () => {
-      let now = 1_000_000;
-      const gated = await testApp({ guessCheck: localGuessCheck(new GuessGate(() => now)) }, backend);
-      try {
-        const id = (await gated.store.create('KVTUserModel', { phone: '13900000002', password: 'right' })).objectId;
-        await gated.store.create('KVTUserModel', { phone: '13900000003', password: 'other' });
-        const guess = async (password: string, number = '13900000002') => {
-          const res = await gated.app.inject({ method: 'GET', url: users({ $and: [{ phone: number }, { password }] }), headers: KEYS });
-          return [res.statusCode, res.json()] as const;
-        };
-        for (let i = 0; i < 5; i++) expect(await guess(`wrong-${i}`)).toEqual([200, { results: [] }]);
-        // In the cool-down even the right password is not answered, so guessing on gains nothing.
-        expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
-        expect((await guess('other', '13900000003'))[1].results).toHaveLength(1);
-        now += 1000;
-        expect(await guess('wrong-5')).toEqual([200, { results: [] }]);
-        now += 1000;
-        expect(await guess('right')).toEqual([429, { code: 10076, error: '密码错误次数过多，请1秒后再试' }]);
-        now += 1000;
-        // A match ends the streak.
-        expect((await guess('right'))[1].results).toEqual([expect.objectContaining({ objectId: id })]);
-        expect(await guess('wrong-6')).toEqual([200, { results: [] }]);
-      } finally {
-        await gated.close();
-      }
     });
 
     test('one account per phone, also when two registrations arrive together', async () => {
@@ -491,7 +445,7 @@ describe('malformed HTTP, on a real socket', () => {
 });
 
 describe('the built app', () => {
-  let site: TestApp;
+  let site: TestApp & { appDir: string };
   const hashed = 'assets/index-AbC_12-x.js';
   const script = `console.log(${JSON.stringify('履历'.repeat(400))});`;
   beforeAll(async () => {
@@ -502,9 +456,12 @@ describe('the built app', () => {
     writeFileSync(join(appDir, `${hashed}.br`), brotliCompressSync(script));
     writeFileSync(join(appDir, 'assets/city_picker.json'), '[]');
     writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-    site = await testApp({ appDir });
+    site = { ...(await testApp({ appDir })), appDir };
   });
-  afterAll(() => site.close());
+  afterAll(async () => {
+    await site.close();
+    rmSync(site.appDir, { recursive: true, force: true });
+  });
 
   test.each([
     // [what, path, headers, status, plain-text body]

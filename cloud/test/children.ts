@@ -1,7 +1,7 @@
 // Stores in processes of their own, for tests that kill, flood or break them; each is killed after its test.
 import { afterEach } from 'vitest';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { tempDir } from './helpers.js';
 
@@ -9,10 +9,33 @@ const CLOUD_DIR = fileURLToPath(new URL('..', import.meta.url));
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
 
-afterEach(async () => {
+/** The processes whose parent is `pid` (a supervisor's writing and serving processes). */
+export function childPids(pid: number): number[] {
+  const out: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) out.push(Number(name));
+    } catch {
+      // gone while we looked
+    }
+  }
+  return out;
+}
+
+/** Kills every child of the test and theirs (first, so that none is started again), and waits for them. */
+export async function stopChildren(): Promise<void> {
   const running = children.splice(0).filter((c) => c.exitCode === null && c.signalCode === null);
-  for (const c of running) c.kill('SIGKILL');
+  for (const c of running) {
+    for (const pid of childPids(c.pid!)) process.kill(pid, 'SIGKILL');
+    c.kill('SIGKILL');
+  }
   await Promise.all(running.map(exited));
+}
+
+afterEach(async () => {
+  await stopChildren();
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 

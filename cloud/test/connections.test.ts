@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
 import type { ConnectionLimits } from '../src/limits.js';
 import { type RunningServer, startServer } from '../src/server.js';
-import { APP_ID, REST_KEY, tempDir } from './helpers.js';
+import { APP_ID, REST_KEY, tempDir, MASTER_KEY } from './helpers.js';
 
 const LIMITS: ConnectionLimits = {
   headersTimeoutMs: 1000,
@@ -27,7 +27,7 @@ let server: RunningServer;
 const dataDir = tempDir();
 const open: Socket[] = [];
 beforeAll(async () => {
-  server = await startServer({ dataDir, appId: APP_ID, restKey: REST_KEY, limits: LIMITS });
+  server = await startServer({ dataDir, appId: APP_ID, restKey: REST_KEY, limits: LIMITS, accounts: { masterKey: MASTER_KEY } });
 });
 afterAll(async () => {
   for (const s of open) s.destroy();

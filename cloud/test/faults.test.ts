@@ -1,21 +1,22 @@
 // Faults under write load, with the store run as `npm start` runs it (a supervisor; on SQLite a
 // writing process; serving processes). Whatever breaks, no write answered as refused is in the
 // database, every answered write is, and the store serves reads and writes again within seconds.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterEach, expect, test } from 'vitest';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
-import { launch } from './children.js';
-import { type Backend, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
+import { childPids, launch, stopChildren } from './children.js';
+import { type Backend, MASTER_KEY, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
 
-const KEYS = { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY };
+const KEYS = { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY, 'x-bmob-master-key': MASTER_KEY };
 const JSON_KEYS = { ...KEYS, 'content-type': 'application/json' };
 const SERVED_AGAIN_MS = 5000;
 
 const databases: TestDatabase[] = [];
 afterEach(async () => {
+  await stopChildren();
   for (const db of databases.splice(0)) await db.drop();
 });
 
@@ -23,13 +24,10 @@ afterEach(async () => {
 function childrenOf(supervisor: number): { writer: number | null; servers: number[] } {
   let writer: number | null = null;
   const servers: number[] = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
+  for (const pid of childPids(supervisor)) {
     try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== supervisor) continue;
-      if (readFileSync(`/proc/${name}/environ`, 'utf8').split('\0').includes('LULI_CLOUD_ROLE=writer')) writer = Number(name);
-      else servers.push(Number(name));
+      if (readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').includes('LULI_CLOUD_ROLE=writer')) writer = pid;
+      else servers.push(pid);
     } catch {
       // gone while we looked
     }
@@ -53,7 +51,7 @@ function writeLoad(url: string, clients = 8) {
       const tok = `t${n++}`;
       const sentAt = performance.now();
       try {
-        const r = await fetch(`${url}/1/classes/Load`, { method: 'POST', headers: JSON_KEYS, body: JSON.stringify({ tok }), signal: AbortSignal.timeout(8000) });
+        const r = await fetch(`${url}/1/classes/Load`, { method: 'POST', headers: JSON_KEYS, body: JSON.stringify({ tok }), signal: AbortSignal.timeout(4000) });
         await r.arrayBuffer();
         statuses.add(r.status);
         outcomes.set(tok, { kind: r.status === 201 ? 'created' : 'refused', sentAt });
@@ -142,7 +140,7 @@ eachBackend((backend) => {
     const db = await testDatabase(backend);
     databases.push(db);
     const app = `luli_fault_${process.pid}_${++apps}`;
-    const env: NodeJS.ProcessEnv = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2' };
+    const env: NodeJS.ProcessEnv = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2', CLOUD_MASTER_KEY: MASTER_KEY };
     if (db.databaseUrl) env.DATABASE_URL = `${db.databaseUrl}&application_name=${app}`;
     if (hook) env.CLOUD_FAULT_HOOKS = hook;
     const { child, match } = await launch(['src/main.ts'], env, /listening on (http:\/\/\S+) /);
@@ -159,8 +157,10 @@ eachBackend((backend) => {
     const loggedAt = performance.now();
     const served = await until(() => load.createdAfter(loggedAt), SERVED_AGAIN_MS);
     const read = await fetch(`${url}/1/classes/Load?limit=1`, { headers: KEYS, signal: AbortSignal.timeout(2000) });
+    const servedIn = performance.now() - faultAt;
+    // A connection handed to a serving process as it died may wait out its client's time-out.
     await load.stop();
-    expect({ served, read: read.status, within: performance.now() - faultAt < SERVED_AGAIN_MS + 1500 }).toEqual({ served: true, read: 200, within: true });
+    expect({ served, read: read.status, within: servedIn < SERVED_AGAIN_MS + 1500 }).toEqual({ served: true, read: 200, within: true });
     // Only the store's own answers: created, or refused as busy.
     expect([...load.statuses].filter((s) => s !== 201 && s !== 500 && s !== 503)).toEqual([]);
 
@@ -170,3 +170,23 @@ eachBackend((backend) => {
     expect(of('refused').filter((tok) => stored.has(tok))).toEqual([]);
   }, 30_000);
 });
+
+test('a row a reader saw before its flush survives a SIGKILL of the writing process', async () => {
+  const db = await testDatabase('sqlite');
+  databases.push(db);
+  const env = { PORT: '0', HOST: '127.0.0.1', DATA_DIR: db.dataDir, CLOUD_WORKERS: '2', CLOUD_MASTER_KEY: MASTER_KEY, CLOUD_FAULT_HOOKS: 'flush-hold' };
+  const { child, match } = await launch(['src/main.ts'], env, /listening on (http:\/\/\S+) /);
+  const url = match[1]!;
+  signal(childrenOf(child.pid!).writer, 'SIGUSR2');
+  await new Promise((r) => setTimeout(r, 100));
+  // Committed, and so seen by readers, but never flushed: its answer waits.
+  const create = fetch(`${url}/1/classes/Seen`, { method: 'POST', headers: JSON_KEYS, body: '{"n":1}' }).then((r) => r.status, () => 'unanswered');
+  const count = async () => ((await (await fetch(`${url}/1/classes/Seen?limit=0&count=1`, { headers: KEYS })).json()) as { count: number }).count;
+  expect(await until(async () => (await count()) === 1, 3000)).toBe(true);
+  signal(childrenOf(child.pid!).writer, 'SIGKILL');
+  expect(await create).toBe('unanswered');
+  // The WAL outlives the process: only the machine's own crash could lose the row (docs/cloud-performance.md).
+  expect(await until(async () => (await count().catch(() => 0)) === 1 && childrenOf(child.pid!).writer !== null, SERVED_AGAIN_MS)).toBe(true);
+  const write = await fetch(`${url}/1/classes/Seen`, { method: 'POST', headers: JSON_KEYS, body: '{"n":2}' });
+  expect(write.status).toBe(201);
+}, 30_000);

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
 import { startServer, type RunningServer } from '../src/server.js';
-import { eachBackend, testApp } from './helpers.js';
+import { MASTER_KEY, eachBackend, testApp } from './helpers.js';
 
 let server: RunningServer;
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'luli-feedback-'));
-  server = await startServer({ port: 0, dataDir });
+  server = await startServer({ port: 0, dataDir, accounts: { masterKey: MASTER_KEY } });
 });
 
 afterAll(async () => {
@@ -29,7 +29,7 @@ function post(fields: Record<string, string>): Promise<Response> {
 
 async function storedFeedback(): Promise<Array<Record<string, unknown>>> {
   const res = await fetch(`${server.url}/1/classes/Feedback`, {
-    headers: { 'X-Bmob-Application-Id': DEFAULT_APP_ID, 'X-Bmob-REST-API-Key': DEFAULT_REST_KEY },
+    headers: { 'X-Bmob-Application-Id': DEFAULT_APP_ID, 'X-Bmob-REST-API-Key': DEFAULT_REST_KEY, 'X-Bmob-Master-Key': MASTER_KEY },
   });
   return ((await res.json()) as { results: Array<Record<string, unknown>> }).results;
 }

@@ -11,9 +11,9 @@ import type { UniqueKey } from '../src/rows.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import { seed } from '../src/seed.js';
 
-import { APP_ID, KEYS, REST_KEY } from './keys.js';
+import { APP_ID, KEYS, MASTER_KEY, REST_KEY } from './keys.js';
 
-export { APP_ID, KEYS, REST_KEY } from './keys.js';
+export { APP_ID, KEYS, MASTER_KEY, PUBLIC_KEYS, REST_KEY } from './keys.js';
 export const JSON_KEYS = { ...KEYS, 'content-type': 'application/json' };
 
 export function tempDir(prefix = 'luli-cloud-'): string {
@@ -102,7 +102,7 @@ export interface TestApp {
 export async function testApp(opts: Partial<ServerOptions> = {}, backend: Backend = 'sqlite'): Promise<TestApp> {
   const { store, db } = await testStore(backend);
   await seed(store);
-  const app = await buildServer({ dataDir: db.dataDir, appId: APP_ID, restKey: REST_KEY, ...opts }, store);
+  const app = await buildServer({ dataDir: db.dataDir, appId: APP_ID, restKey: REST_KEY, ...opts, accounts: { masterKey: MASTER_KEY, ...opts.accounts } }, store);
   await app.ready();
   return {
     app,
@@ -120,7 +120,7 @@ export async function testApp(opts: Partial<ServerOptions> = {}, backend: Backen
 function snapshotFile(dataDir: string): string {
   const db = new Database(join(dataDir, 'cloud.sqlite'), { readonly: true });
   try {
-    const dump = ['objects', 'columns', 'relations', 'meta'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
+    const dump = ['objects', 'columns', 'relations', 'meta', 'sessions'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all());
     return JSON.stringify(dump);
   } finally {
     db.close();

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { USER_CLASS } from '../src/accounts.js';
+import { USER_CLASS } from '../src/class_rules.js';
 import { findSql } from '../src/rows.js';
 import { Store } from '../src/store.js';
 import { INDEXED_KEYS, SQLITE_JSON } from '../src/where.js';

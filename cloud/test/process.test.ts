@@ -2,14 +2,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { get } from 'node:http';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { Store } from '../src/store.js';
 import { DEFAULT_APP_ID, DEFAULT_REST_KEY } from '../src/config.js';
-import { KEYS, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
-import { childDir, exited, launch } from './children.js';
+import { KEYS, MASTER_KEY, type TestDatabase, eachBackend, testDatabase } from './helpers.js';
+import { childDir, exited, launch, stopChildren } from './children.js';
 
 // The store in one process (as tests start it), and as `npm start` runs it with several serving
 // processes that hand their writes to one writing process.
@@ -18,13 +18,14 @@ const SETUPS: Array<[string, Start, Record<string, string>]> = [
   ['one process', (dir, env = {}) => launch(['test/serve_child.ts', dir], env, /^(http:\/\/\S+)$/m), KEYS],
   [
     'three serving processes',
-    (dir, env = {}) => launch(['src/main.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CLOUD_WORKERS: '3', ...env }, /listening on (http:\/\/\S+) /),
-    { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY },
+    (dir, env = {}) => launch(['src/main.ts'], { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CLOUD_WORKERS: '3', CLOUD_MASTER_KEY: MASTER_KEY, ...env }, /listening on (http:\/\/\S+) /),
+    { 'x-bmob-application-id': DEFAULT_APP_ID, 'x-bmob-rest-api-key': DEFAULT_REST_KEY, 'x-bmob-master-key': MASTER_KEY },
   ],
 ];
 
 const databases: TestDatabase[] = [];
 afterEach(async () => {
+  await stopChildren();
   for (const db of databases.splice(0)) await db.drop();
 });
 
@@ -168,13 +169,15 @@ describe('updates handed to the writing process', () => {
 });
 
 describe('wrong passwords over several serving processes', () => {
-  /** A GET on a connection of its own, so that the guesses spread over the serving processes. */
-  function getAlone(url: string, headers: Record<string, string>): Promise<number> {
+  /** A sign-in on a connection of its own, so that the guesses spread over the serving processes. */
+  function signInAlone(url: string, headers: Record<string, string>, body: unknown): Promise<number> {
     return new Promise((resolve, reject) => {
-      get(url, { headers, agent: false }, (res) => {
+      const req = request(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, agent: false }, (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode!));
-      }).on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
     });
   }
 
@@ -185,10 +188,9 @@ describe('wrong passwords over several serving processes', () => {
     const url = match[1]!;
     const phone = '13900000005';
     await fetch(`${url}/1/classes/KVTUserModel`, { method: 'POST', headers: { ...keys, 'content-type': 'application/json' }, body: JSON.stringify({ phone, password: 'right' }) });
-    const guess = (password: string) => getAlone(`${url}/1/classes/KVTUserModel?where=${encodeURIComponent(JSON.stringify({ $and: [{ phone }, { password }] }))}`, keys);
     const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push(await guess(`wrong-${i}`));
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    for (let i = 0; i < 6; i++) statuses.push(await signInAlone(`${url}/1/login`, keys, { phone, password: `wrong-${i}` }));
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
   }, 30_000);
 });
 

@@ -4,7 +4,9 @@
 // (each prints how busy it was). Prints requests/s, p50 and p99 per workload and the targets:
 //   (a) the overview's fetch: $relatedTo + order=-createTime for one of 1,000 users with 3 résumés each
 //   (b) an update of a résumé carrying a 5 KB module text
-//   (c) the sign-in query ($and of phone and password hash)
+//   (c) sign-in (POST /1/login: the store's scrypt check of the app's password hash, and a new session)
+//   (a) and (b) as the administrator (the master key: no session, no per-user checks), so that the
+//       cost of the access checks shows beside them in the same run
 //   (a) again with 10× the rows
 //   (b) again after a client added as many new keys to KVTRsumeModel as the store lets in (135,000
 //       in three bodies under 1 MiB where nothing caps them)
@@ -64,7 +66,10 @@ function resume(i, j) {
   };
 }
 
-const userBody = (i) => ({ phone: `138${String(i).padStart(8, '0')}`, password: `pbkdf2-hash-${i}`, nickname: `用户${i}` });
+const userBody = (i) => ({ phone: `138${String(i).padStart(8, '0')}`, password: 'pbkdf2-hash', nickname: `用户${i}` });
+// Each user's session; the store keeps its hash. And a master key for the administrator's runs.
+const sessionToken = (i) => `bench-session-${i}`;
+const MASTER_KEY = 'bench-master-key-0123456789';
 
 // ---- the store's process: seed a data folder, then serve it as `npm start` does ----
 
@@ -75,6 +80,11 @@ const userBody = (i) => ({ phone: `138${String(i).padStart(8, '0')}`, password: 
  */
 async function bulkSeed(dataDir, databaseUrl, users, userIds, resumeIds) {
   const { newObjectId, timestamp } = await import(join(ROOT, 'cloud/src/values.ts'));
+  const { tokenHash } = await import(join(ROOT, 'cloud/src/accounts.ts'));
+  const { hashPassword } = await import(join(ROOT, 'cloud/src/passwords.ts'));
+  // One stored hash for all: hashing 1,000 passwords would take a minute.
+  const password = await hashPassword('pbkdf2-hash');
+  const sessions = [];
   const now = timestamp();
   const relation = { __type: 'Relation', className: 'KVTRsumeModel' };
   const rows = [];
@@ -82,7 +92,8 @@ async function bulkSeed(dataDir, databaseUrl, users, userIds, resumeIds) {
   for (let i = 1; i < users; i++) {
     const userId = newObjectId();
     const ids = [0, 1, 2].map(() => newObjectId());
-    rows.push(['KVTUserModel', userId, userId, JSON.stringify({ ...userBody(i), resumeList: relation })]);
+    rows.push(['KVTUserModel', userId, userId, JSON.stringify({ ...userBody(i), password, resumeList: relation })]);
+    sessions.push([tokenHash(sessionToken(i)), userId]);
     ids.forEach((id, j) => {
       rows.push(['KVTRsumeModel', id, userId, JSON.stringify(resume(i, j))]);
       links.push([userId, id]);
@@ -93,11 +104,13 @@ async function bulkSeed(dataDir, databaseUrl, users, userIds, resumeIds) {
   if (!databaseUrl) {
     const { default: Database } = await import('better-sqlite3');
     const db = new Database(join(dataDir, 'cloud.sqlite'));
-    const object = db.prepare('INSERT INTO objects (class, id, created_at, updated_at, data) VALUES (?, ?, ?, ?, ?)');
+    const object = db.prepare('INSERT INTO objects (class, id, created_at, updated_at, data, owner) VALUES (?, ?, ?, ?, ?, ?)');
     const link = db.prepare("INSERT INTO relations (owner_class, owner_id, key, target_class, target_id) VALUES ('KVTUserModel', ?, 'resumeList', 'KVTRsumeModel', ?)");
+    const session = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)');
     db.transaction(() => {
-      for (const [className, id, , data] of rows) object.run(className, id, now, now, data);
+      for (const [className, id, owner, data] of rows) object.run(className, id, now, now, data, owner);
       for (const [owner, target] of links) link.run(owner, target);
+      for (const [hash, userId] of sessions) session.run(hash, userId, Date.now(), Date.now());
     })();
     db.close();
     return;
@@ -115,6 +128,11 @@ async function bulkSeed(dataDir, databaseUrl, users, userIds, resumeIds) {
     const part = links.slice(at, at + CHUNK);
     const values = part.map((_, k) => `($${2 * k + 1}, 'KVTUserModel', $${2 * k + 1}, 'resumeList', 'KVTRsumeModel', $${2 * k + 2})`);
     await client.query(`INSERT INTO relations (owner, owner_class, owner_id, key, target_class, target_id) VALUES ${values.join(', ')}`, part.flat());
+  }
+  for (let at = 0; at < sessions.length; at += CHUNK) {
+    const part = sessions.slice(at, at + CHUNK);
+    const values = part.map((_, k) => `($${2 * k + 1}, $${2 * k + 2}, ${Date.now()}, ${Date.now()})`);
+    await client.query(`INSERT INTO sessions (token_hash, user_id, created_at, used_at) VALUES ${values.join(', ')}`, part.flat());
   }
   await client.query('COMMIT');
   await client.query('ANALYZE');
@@ -151,8 +169,12 @@ async function serve() {
   const databaseUrl = process.env.DATABASE_URL || undefined;
   const store = await openStore({ dataDir, databaseUrl });
   // The first user through the store, so that its column types are the store's; the rest in bulk.
-  const user = await store.create('KVTUserModel', userBody(0));
-  const ids = await Promise.all([0, 1, 2].map((j) => store.create('KVTRsumeModel', resume(0, j)).then((r) => r.objectId)));
+  const { tokenHash } = await import(join(ROOT, 'cloud/src/accounts.ts'));
+  const { hashPassword } = await import(join(ROOT, 'cloud/src/passwords.ts'));
+  const user = await store.create('KVTUserModel', { ...userBody(0), password: await hashPassword('pbkdf2-hash') }, { kind: 'self' });
+  await store.writeSession('create', tokenHash(sessionToken(0)), Date.now(), user.objectId);
+  const ids = [];
+  for (let j = 0; j < 3; j++) ids.push((await store.create('KVTRsumeModel', resume(0, j), { kind: 'user', id: user.objectId })).objectId);
   await store.update('KVTUserModel', user.objectId, {
     resumeList: { __op: 'AddRelation', objects: ids.map((objectId) => ({ __type: 'Pointer', className: 'KVTRsumeModel', objectId })) },
   });
@@ -161,7 +183,7 @@ async function serve() {
   const junkKeys = crowded === 'crowded' ? await crowd(store, 'KVTRsumeModel') : 0;
   await store.close();
   await bulkSeed(dataDir, databaseUrl, users, userIds, resumeIds);
-  const options = { port: 0, dataDir, databaseUrl, appId: defaults.appId, restKey: defaults.restKey, log: true };
+  const options = { port: 0, dataDir, databaseUrl, appId: defaults.appId, restKey: defaults.restKey, log: true, accounts: { masterKey: MASTER_KEY } };
   const workers = Number(process.env.CLOUD_WORKERS || defaultWorkers());
   const server = workers > 1 ? await startCluster({ ...options, workers }) : await startServer(options);
   process.send({ url: server.url, userIds, resumeIds, workers, junkKeys });
@@ -395,24 +417,32 @@ const rand = (n) => Math.floor(Math.random() * n);
 const TEXT = '这是一段工作经历描述，'.repeat(160);
 const phone = (i) => `138${String(i).padStart(8, '0')}`;
 
-const WORKLOADS = {
-  overview: ({ userIds }) => () => {
-    const where = { $relatedTo: { object: { __type: 'Pointer', objectId: pick(userIds), className: 'KVTUserModel' }, key: 'resumeList' } };
-    return { method: 'GET', path: `/1/classes/KVTRsumeModel${findQuery(where, '-createTime')}`, results: 3 };
-  },
-  update: ({ resumeIds }) => () => ({
+const asUser = (i) => ({ 'X-Bmob-Session-Token': sessionToken(i) });
+const asMaster = { 'X-Bmob-Master-Key': MASTER_KEY };
+const overview = (who) => ({ userIds }) => () => {
+  const i = rand(userIds.length);
+  const where = { $relatedTo: { object: { __type: 'Pointer', objectId: userIds[i], className: 'KVTUserModel' }, key: 'resumeList' } };
+  return { method: 'GET', path: `/1/classes/KVTRsumeModel${findQuery(where, '-createTime')}`, results: 3, headers: who(i) };
+};
+// Résumés are seeded three per user, in the users' order.
+const update = (who) => ({ resumeIds }) => () => {
+  const k = rand(resumeIds.length);
+  return {
     method: 'PUT',
-    path: `/1/classes/KVTRsumeModel/${pick(resumeIds)}`,
+    path: `/1/classes/KVTRsumeModel/${resumeIds[k]}`,
     body: JSON.stringify({ workExperiences: `${TEXT}${rand(1e9)}`, createTime: String(Date.now() / 1000) }),
-  }),
-  signIn: ({ users }) => () => {
-    const i = rand(users);
-    const where = { $and: [{ phone: phone(i) }, { password: `pbkdf2-hash-${i}` }] };
-    return { method: 'GET', path: `/1/classes/KVTUserModel${findQuery(where, null)}`, results: 1 };
-  },
+    headers: who(Math.floor(k / 3)),
+  };
+};
+const WORKLOADS = {
+  overview: overview(asUser),
+  update: update(asUser),
+  overviewMaster: overview(() => asMaster),
+  updateMaster: update(() => asMaster),
+  signIn: ({ users }) => () => ({ method: 'POST', path: '/1/login', body: JSON.stringify({ phone: phone(rand(users)), password: 'pbkdf2-hash' }) }),
 };
 
-function send(agent, url, { method, path, body }) {
+function send(agent, url, { method, path, body, headers }) {
   return new Promise((resolvePromise, reject) => {
     const req = http.request(
       {
@@ -427,6 +457,7 @@ function send(agent, url, { method, path, body }) {
           'Content-Type': 'application/json',
           ...(ACCEPT_ENCODING ? { 'Accept-Encoding': ACCEPT_ENCODING } : {}),
           ...(body ? { 'Content-Length': Buffer.byteLength(body) } : {}),
+          ...headers,
         },
       },
       (res) => {
@@ -542,12 +573,24 @@ async function runBackend(backend) {
     const small = await startStore(backend, 1000);
     console.log(`${backend}: ${small.workers} serving process${small.workers > 1 ? (backend === 'sqlite' ? 'es and one writing process' : 'es, each with its own pool') : ''}`);
     try {
-      if (want('a')) row(label('(a) overview fetch, 1,000 users × 3 résumés'), (results.a = await load(small, 'overview', 1000)));
-      if (want('b')) row(label(`(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`), (results.b = await load(small, 'update', 1000)));
+      // Each with a user's session and as the administrator (no access checks), alternating twice,
+      // so that a drift of the machine's load touches both alike; each figure is the better run.
+      const pair = async (key, name, workload) => {
+        for (let round = 0; round < 2; round++) {
+          const checked = await load(small, workload, 1000);
+          row(label(name), checked);
+          const open = await load(small, `${workload}Master`, 1000);
+          row(label(`${name.slice(0, 4)}the same as the administrator`), open);
+          if (!results[key] || checked.rps > results[key].rps) results[key] = checked;
+          if (!results[`${key}Master`] || open.rps > results[`${key}Master`].rps) results[`${key}Master`] = open;
+        }
+      };
+      if (want('a')) await pair('a', '(a) overview fetch, 1,000 users × 3 résumés', 'overview');
+      if (want('b')) await pair('b', `(b) update with a ${(Buffer.byteLength(TEXT) / 1024).toFixed(1)} KB module text`, 'update');
       if (want('b') && want('floor') && backend === BACKENDS[0]) Object.assign(floors, await measureFloors(small.workers));
-      if (want('c')) row(label('(c) sign-in query'), (results.c = await load(small, 'signIn', 1000)));
+      if (want('c')) row(label('(c) sign-in'), (results.c = await load(small, 'signIn', 1000)));
       const logged = small.logLines();
-      const answered = Object.values(results).reduce((n, r) => n + r.count, 0);
+      const answered = Object.entries(results).filter(([k]) => !k.endsWith('Master')).reduce((n, [, r]) => n + r.count, 0);
       if (logged < answered) throw new Error(`the store logged ${logged} lines for at least ${answered} requests`);
     } finally {
       await small.stop();
@@ -609,6 +652,13 @@ async function main() {
         const parts = [floors.layout && `in the store's layout ${share(floors.layout)}`, floors.single && `in one process ${share(floors.single)}`];
         console.log(`  floor of a durable write here: ${parts.filter(Boolean).join('; ')}`);
       }
+    }
+    for (const key of ['a', 'b']) {
+      const checked = r[key];
+      const open = r[`${key}Master`];
+      if (!checked || !open) continue;
+      const cost = ((open.rps - checked.rps) / open.rps) * 100;
+      console.log(`target ${backend} ${names[key]}: the access checks cost at most 10 % (${cost.toFixed(1)} % of the administrator's ${open.rps.toFixed(0)} req/s): ${verdict(cost <= 10)}`);
     }
     if (r.a && r.a10) {
       const change = ((r.a10.rps - r.a.rps) / r.a.rps) * 100;

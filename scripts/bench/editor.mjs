@@ -117,14 +117,14 @@ function breakdown(events, start, end, trips) {
 }
 
 export async function benchEditor(runs = RUNS) {
-  const { browser, server, defaults, api, newUser, close } = await startBench('editor');
+  const { browser, server, defaults, api, newUser, sessionOf, close } = await startBench('editor');
 
   try {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(server.url + '/');
 
-    const startAs = (userId) => startOn(page, userId);
+    const startAs = (userId) => startOn(page, userId, sessionOf(userId));
 
     const editor = page.locator('[data-page="EditPersonalUIState"]');
 
@@ -263,16 +263,16 @@ export async function benchEditor(runs = RUNS) {
     const floorButton = floorPage.locator('#bench-floor-save');
     const floorSave = (name) => timeTap(floorButton, SAVED_SRC, name, floorPage);
     // The bodies: the fields of a résumé the app stored above.
-    const { results: [sample] } = await api('GET', '/1/classes/KVTRsumeModel?limit=1');
+    const { results: [sample] } = await api('GET', '/1/classes/KVTRsumeModel?limit=1', undefined, 'master');
     async function floorRun(name, kind, run) {
       const userId = await newUser();
       const record = { baseInfo: sample.baseInfo, filename: name, allModules: sample.allModules };
       const objectId = kind === 'update' ? (await api('POST', '/1/classes/KVTRsumeModel', record)).objectId : null;
       await floorPage.goto(`${server.url}/bench-floor`);
       await floorPage.evaluate(
-        ([kind, userId, objectId, record, appId, restKey]) => {
+        ([kind, userId, objectId, record, appId, restKey, token]) => {
           document.body.innerHTML = '<button id="bench-floor-save" style="position:fixed;top:80px;left:20px;width:120px;height:48px">保存</button><p class="personal-widget__name"></p>';
-          const headers = { 'X-Bmob-Application-Id': appId, 'X-Bmob-REST-API-Key': restKey, 'Content-Type': 'application/json' };
+          const headers = { 'X-Bmob-Application-Id': appId, 'X-Bmob-REST-API-Key': restKey, 'X-Bmob-Session-Token': token, 'Content-Type': 'application/json' };
           const send = async (method, path, body) => JSON.parse(await (await fetch(path, { method, headers, body: JSON.stringify(body) })).text());
           document.getElementById('bench-floor-save').addEventListener('click', async () => {
             if (kind === 'create') {
@@ -285,7 +285,7 @@ export async function benchEditor(runs = RUNS) {
             document.querySelector('.personal-widget__name').textContent = record.filename;
           });
         },
-        [kind, userId, objectId, record, defaults.appId, defaults.restKey],
+        [kind, userId, objectId, record, defaults.appId, defaults.restKey, sessionOf(userId)],
       );
       return run(name, floorPage, floorSave, floorSlow);
     }

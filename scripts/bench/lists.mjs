@@ -18,7 +18,7 @@ const SCHOOLS = ['浙江大学', '清华大学', '北京大学', '复旦大学',
 
 export async function benchLists(runs = RUNS) {
   const bench = await startBench('lists');
-  const { browser, server, api, newUser } = bench;
+  const { browser, server, api, newUser, sessionOf } = bench;
   try {
     const userId = await newUser();
     const modules = ['个人信息', '求职意向', '教育背景', '工作经历', '项目经验', '专业技能', '证书奖项', '兴趣爱好', '自我评价'];
@@ -37,7 +37,7 @@ export async function benchLists(runs = RUNS) {
     const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.goto(server.url + '/');
-    await startAs(page, userId);
+    await startAs(page, userId, sessionOf(userId));
     const slow = await slowdownOf(page);
 
     const list = page.locator('[data-page="EducationListState"]');

@@ -1,4 +1,4 @@
-import { showCloudError, toCloudError } from '@/cloud';
+import { showCloudFailure } from '@/cloud';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
@@ -178,7 +178,7 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
       await queueRecordWrite(record.objectId, () => updateResume(record, [field]));
       return true;
     } catch (e) {
-      showCloudError(toCloudError(e).error);
+      showCloudFailure(e);
       const kept = storedText(record.objectId, field);
       if (kept !== undefined) record[field] = kept;
       this.rebuild(() => {

@@ -1,4 +1,4 @@
-import { showCloudError, toCloudError } from '@/cloud';
+import { showCloudFailure } from '@/cloud';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 
@@ -29,7 +29,7 @@ export async function writeUnderOverlay(owner: WriteOwner, successToast: string,
     return true;
   } catch (e) {
     Loading.dismiss();
-    showCloudError(toCloudError(e).error);
+    showCloudFailure(e);
     return false;
   } finally {
     owner.busy = false;

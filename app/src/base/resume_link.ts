@@ -1,5 +1,5 @@
 import { CloudRelation, createRecord, updateRecord } from '@/cloud';
-import { rememberStored, updateResume, type ResumeField } from './stored_resume';
+import { refuseWhileReadOnly, rememberStored, updateResume, type ResumeField } from './stored_resume';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
 
@@ -31,6 +31,7 @@ export function needsUser(record: KVTRsumeModel): boolean {
  * failure of whichever request failed; the record stays marked until the link succeeds.
  */
 export async function saveLinkedResume(record: KVTRsumeModel, userId: string, fields?: readonly ResumeField[]): Promise<void> {
+  refuseWhileReadOnly();
   if (!record.objectId) {
     const created = await createRecord(record);
     record.objectId = created.objectId;

@@ -1,5 +1,6 @@
 import { CloudError, CloudQuery, findById, toCloudError, updateRecord } from '@/cloud';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { READ_ONLY_MESSAGE, deviceCopy } from './device_resumes';
 import type { ModuleField } from '@/modules';
 
 // Two devices editing one résumé: each save sends only the texts it changed, so a save of one
@@ -17,6 +18,13 @@ export type ResumeField = ModuleField | 'filename' | 'allModules' | 'resumeIndex
 export const RESUME_FIELDS: readonly ResumeField[] = Object.keys(new KVTRsumeModel().toJson()).filter((k) => k !== 'objectId') as ResumeField[];
 
 export const CODE_CHANGED_ELSEWHERE = 9016;
+/** A write while the overview shows the device's copy of the list (the store cannot be reached). */
+export const CODE_READ_ONLY = 9017;
+
+/** Refuses any write while only the device's copy of the list is shown. */
+export function refuseWhileReadOnly(): void {
+  if (deviceCopy.shown) throw new CloudError(CODE_READ_ONLY, READ_ONLY_MESSAGE);
+}
 /** The store's code for a row that does not exist. */
 const CODE_NOT_FOUND = 101;
 export const CHANGED_ELSEWHERE = '这份简历已在其他设备上修改，本次未保存，请返回刷新后再修改';
@@ -60,6 +68,7 @@ export function takeStale(): boolean {
  * holds another text in one of them, and with the store's refusal when the row is gone.
  */
 export async function updateResume(record: KVTRsumeModel, fields: readonly ResumeField[] = RESUME_FIELDS): Promise<void> {
+  refuseWhileReadOnly();
   const id = record.objectId;
   const known = id ? stored.get(id) : undefined;
   const changed = known ? fields.filter((f) => text(record[f]) !== (known[f] ?? null)) : [...fields];

@@ -1,3 +1,4 @@
+import { SESSION_TOKEN_KEY } from '@/cloud/cloud_session';
 import { kvStore } from '@/platform/kv_store';
 
 // The values the device keeps across restarts, one fixed key each.
@@ -21,6 +22,9 @@ export const UserConfig = {
   setUserId: (id: string) => UserConfig.setString('USER_ID', id),
   getNickname: () => UserConfig.getString('NICK_NAME'),
   setNickname: (name: string) => UserConfig.setString('NICK_NAME', name),
+  /** The store's session of the signed-in user ("" when none); every request carries it. */
+  getSessionToken: () => UserConfig.getString(SESSION_TOKEN_KEY),
+  setSessionToken: (token: string) => UserConfig.setString(SESSION_TOKEN_KEY, token),
   isLogin: () => UserConfig.getBool('LOGIN'),
   setLogin: (login: boolean) => UserConfig.setBool('LOGIN', login),
   hasFirst: () => UserConfig.getBool('FIRST'),

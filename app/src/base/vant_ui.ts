@@ -8,7 +8,7 @@ import { createBem } from '@/utils/bem';
 import { chooseTextFile, downloadText } from '@/platform/file_io';
 import { pickerRequest } from '@/platform/picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
-import type { ClickCallback, UiServices } from '@/platform/ui_services';
+import { DELETE_ACCOUNT, type ClickCallback, type UiServices } from '@/platform/ui_services';
 
 // The brand blue; 关怀模式 darkens it (styles/app.css).
 const BLUE = 'var(--brand)';
@@ -92,7 +92,22 @@ function twoButtons(
   );
 }
 
-function inputDialog(title: string, initial: string, hint: string, autofocus: boolean, line: string | null, height: number, callback: ClickCallback): void {
+interface InputOptions {
+  /** A password field hides what is typed; its label names it for screen readers. */
+  password?: { label: string };
+  confirmText?: string;
+}
+
+function inputDialog(
+  title: string,
+  initial: string,
+  hint: string,
+  autofocus: boolean,
+  line: string | null,
+  height: number,
+  callback: ClickCallback,
+  options: InputOptions = {},
+): void {
   const text = ref(initial);
   const id = `luli-dialog-input-${Date.now()}`;
   const message = () =>
@@ -105,12 +120,13 @@ function inputDialog(title: string, initial: string, hint: string, autofocus: bo
         'aria-label': title,
         value: text.value,
         placeholder: hint,
+        ...(options.password ? { type: 'password', autocomplete: 'current-password', 'aria-label': options.password.label } : {}),
         onInput: (e: Event) => {
           text.value = (e.target as HTMLInputElement).value;
         },
       }),
     ]);
-  twoButtons({ title, message, className: bem({ input: true }) }, '取消', '确认', callback, () => text.value);
+  twoButtons({ title, message, className: bem({ input: true }) }, '取消', options.confirmText ?? '确认', callback, () => text.value);
   if (autofocus) {
     void nextTick(() =>
       setTimeout(() => {
@@ -183,6 +199,16 @@ export const vantUi: UiServices = {
   },
   showNicknameAlert(clickCallback) {
     inputDialog('修改昵称', '', '请输入昵称', false, '请输入1-8个字符', 35, clickCallback);
+  },
+  showDeleteAccountAlert(withPassword, clickCallback) {
+    if (withPassword) {
+      inputDialog(DELETE_ACCOUNT.title, '', '请输入登录密码', true, DELETE_ACCOUNT.warning, 35, clickCallback, {
+        password: { label: '密码' },
+        confirmText: DELETE_ACCOUNT.confirm,
+      });
+    } else {
+      twoButtons({ title: DELETE_ACCOUNT.title, message: DELETE_ACCOUNT.warning, className: bem({ confirm: true }) }, '取消', DELETE_ACCOUNT.confirm, clickCallback);
+    }
   },
   showPicker(request) {
     vantUi.dismissKeyboard();

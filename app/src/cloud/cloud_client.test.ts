@@ -11,6 +11,7 @@ import { KVTUserModel } from '@/model/kvt_user_model';
 import { installUiServices } from '@/platform/ui_services';
 import { RecordingUi } from '@/test/ui_double';
 import { LogUtil } from '@/utils/log_util';
+import { UserConfig } from '@/base/user_config';
 import {
   CloudError,
   CloudQuery,
@@ -19,6 +20,7 @@ import {
   deleteRecord,
   findAll,
   findById,
+  logIn,
   setCloudSettings,
   setCloudTimeouts,
   showCloudError,
@@ -44,7 +46,7 @@ afterAll(async () => {
 });
 
 function useStore(): void {
-  setCloudSettings({ baseUrl: server.url, appId: APP_ID, restKey: REST_KEY });
+  setCloudSettings({ baseUrl: server.url, appId: APP_ID, restKey: REST_KEY, sessions: true });
 }
 
 interface SentRequest {
@@ -86,11 +88,13 @@ async function failureOf(p: Promise<unknown>): Promise<{ code: number; error: st
   throw new Error('expected the operation to fail');
 }
 
+/** Registers a user; its session becomes the device's, so what follows is done as that user. */
 async function newUser(phone: string, password: string): Promise<KVTUserModel> {
   const user = new KVTUserModel({ phone, password, nickname: `用户${phone.slice(-4)}` });
-  const created = await createRecord(user);
+  const created = await createRecord(user, { session: 'none' });
   expect(created.objectId).toMatch(/^[A-Za-z0-9]{10}$/);
   expect(user.objectId).toBeNull();
+  await UserConfig.setSessionToken(created.sessionToken ?? '');
   return new KVTUserModel({ objectId: created.objectId });
 }
 
@@ -106,12 +110,13 @@ async function firstSave(user: KVTUserModel, resume: KVTRsumeModel): Promise<str
 describe('every request the app makes', () => {
   test('first save links the résumé to its user; the overview finds them by relation, newest first', async () => {
     useStore();
-    const user = await newUser('13800000001', 'hash-1');
     const other = await newUser('13800000002', 'hash-2');
+    await firstSave(other, new KVTRsumeModel({ filename: '别人的', createTime: '1700000200' }));
+    const user = await newUser('13800000001', 'hash-1');
+    const token = await UserConfig.getSessionToken();
     const sent = watchRequests();
     const older = await firstSave(user, new KVTRsumeModel({ filename: '旧简历', createTime: '1700000000.5' }));
     const newer = await firstSave(user, new KVTRsumeModel({ filename: '新简历', createTime: '1700000100.25' }));
-    await firstSave(other, new KVTRsumeModel({ filename: '别人的', createTime: '1700000200' }));
 
     expect(sent[1]).toMatchObject({ method: 'PUT', url: `${server.url}/1/classes/KVTUserModel/${user.objectId}` });
     expect(sent[1]!.body).toBe(
@@ -121,6 +126,7 @@ describe('every request the app makes', () => {
       'X-Bmob-Application-Id': APP_ID,
       'X-Bmob-REST-API-Key': REST_KEY,
       'Content-Type': 'application/json',
+      'X-Bmob-Session-Token': token,
     });
 
     const rows = await findAll(
@@ -139,6 +145,7 @@ describe('every request the app makes', () => {
 
   test('an update sends only set fields, keeps the others, and an emptied text is stored empty', async () => {
     useStore();
+    const user = await newUser('13800000003', 'hash-3');
     const resume = new KVTRsumeModel({ filename: '简历', hobbies: '篮球,阅读', skills: '[]' });
     resume.objectId = (await createRecord(resume)).objectId;
     resume.hobbies = '';
@@ -147,7 +154,6 @@ describe('every request the app makes', () => {
     expect(updatedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(sent[0]!.body).toBe('{"filename":"简历","skills":"[]","hobbies":""}');
 
-    const user = await newUser('13800000003', 'hash-3');
     await updateRecord(new KVTUserModel({ objectId: user.objectId, nickname: '新昵称' }));
     const row = await findById(new CloudQuery('KVTUserModel'), user.objectId!);
     expect(row).toMatchObject({ objectId: user.objectId, nickname: '新昵称', phone: '13800000003' });
@@ -157,6 +163,7 @@ describe('every request the app makes', () => {
 
   test('a record with every field unset is created from the body {}', async () => {
     useStore();
+    await newUser('13800000004', 'hash-4');
     const sent = watchRequests();
     const { objectId, createdAt } = await createRecord(new KVTRsumeModel());
     expect(sent[0]!.body).toBe('{}');
@@ -166,6 +173,7 @@ describe('every request the app makes', () => {
 
   test('delete removes the row and a later fetch is refused with the code and a Chinese message', async () => {
     useStore();
+    await newUser('13800000005', 'hash-5');
     const resume = new KVTRsumeModel({ filename: '要删除的' });
     resume.objectId = (await createRecord(resume)).objectId;
     expect(await deleteRecord(resume)).toEqual({ msg: 'ok' });
@@ -175,22 +183,17 @@ describe('every request the app makes', () => {
     });
   });
 
-  test('sign-in finds the one user whose phone and password hash both match, without its password', async () => {
+  test('sign-in answers the one user whose phone and password hash both match, without its password', async () => {
     useStore();
     const user = await newUser('13900000000', 'right-hash');
     await newUser('13900000001', 'right-hash');
-    const signIn = (phone: string, password: string) =>
-      findAll(
-        new CloudQuery('KVTUserModel').allOf([
-          new CloudQuery('KVTUserModel').equalTo('phone', phone),
-          new CloudQuery('KVTUserModel').equalTo('password', password),
-        ]),
-      );
-    const rows = await signIn('13900000000', 'right-hash');
-    expect(rows.map((r) => r.objectId)).toEqual([user.objectId]);
-    expect(rows[0]).not.toHaveProperty('password');
-    expect(await signIn('13900000000', 'wrong-hash')).toEqual([]);
-    expect(await signIn("13900000000' OR '1'='1", 'right-hash')).toEqual([]);
+    const { row, sessionToken } = await logIn('13900000000', 'right-hash');
+    expect(row.objectId).toBe(user.objectId);
+    expect(row).not.toHaveProperty('password');
+    expect(sessionToken).toMatch(/^\S{22,}$/);
+    for (const [phone, password] of [['13900000000', 'wrong-hash'], ["13900000000' OR '1'='1", 'right-hash']]) {
+      expect(await failureOf(logIn(phone, password))).toEqual({ code: 101, error: '账号或密码错误' });
+    }
   });
 
   test('the version check and the tutorial videos read the seeded rows with no query string', async () => {
@@ -208,6 +211,7 @@ describe('every request the app makes', () => {
 describe('failures', () => {
   test("a refusal reaches the cloud error dialog in Chinese, titled 提示, and the store's English goes to the log", async () => {
     useStore();
+    await newUser('13800000006', 'hash-6');
     const ui = new RecordingUi();
     installUiServices(ui);
     const logged = vi.spyOn(LogUtil, 'd').mockImplementation(() => undefined);
@@ -224,6 +228,7 @@ describe('failures', () => {
 
   test('every refusal the store makes reads as Chinese; a body over the limit says how much is too long', async () => {
     useStore();
+    await newUser('13800000007', 'hash-7');
     const big = 'x'.repeat(1048576 + 20 * 1024);
     const cases: Array<[string, () => Promise<unknown>, RegExp]> = [
       ['over the body limit (413)', () => updateRecord(new KVTRsumeModel({ objectId: 'AnyRow0001', selfEvaluation: big })), /^内容过长，超出上限约 2\d KB，请删减后重试$/],
@@ -383,11 +388,14 @@ describe('failures', () => {
     LogUtil.setSink((line) => lines.push(line));
     try {
       const secret = 'pbkdf2-secret-hash';
-      await findAll(
-        new CloudQuery('KVTUserModel').allOf([
-          new CloudQuery('KVTUserModel').equalTo('phone', '13700000000'),
-          new CloudQuery('KVTUserModel').equalTo('password', secret),
-        ]),
+      await failureOf(logIn('13700000000', secret));
+      await failureOf(
+        findAll(
+          new CloudQuery('KVTUserModel').allOf([
+            new CloudQuery('KVTUserModel').equalTo('phone', '13700000000'),
+            new CloudQuery('KVTUserModel').equalTo('password', secret),
+          ]),
+        ),
       );
       await failureOf(createRecord(new KVTUserModel({ phone: '13700000000', password: secret, nickname: 7 as unknown as string })));
       await failureOf(findAll(new CloudQuery('KVTUserModel').equalTo('$where', secret)));

@@ -3,12 +3,23 @@ import { settings } from '@/config/settings';
 import { LogUtil } from '@/utils/log_util';
 import { CODE_OTHER, CloudError, toCloudError } from './cloud_error';
 import { refusalMessage } from './cloud_messages';
+import { isSessionRefusal, reportSessionRefused, SESSION_HEADER, storedSessionToken } from './cloud_session';
 
 export interface CloudSettings {
   /** "" means the page's own origin. */
   baseUrl: string;
   appId: string;
   restKey: string;
+  /** Whether the store issues sessions: false speaks only the hosted store's plain protocol (no token). */
+  sessions: boolean;
+}
+
+/** Which session a request carries. */
+export interface RequestOptions {
+  /** The stored one (default); none (sign-in, registration and its check); or the given token. */
+  session?: 'stored' | 'none' | { token: string };
+  /** Whether a refusal of the stored session reaches the refusal listener (default true). */
+  reportRefusal?: boolean;
 }
 
 export const CONNECT_TIMEOUT_MS = 10000;
@@ -69,7 +80,14 @@ export class CloudClient {
    * the receive limit bounds the wait for the answer and every pause in its body, the connect limit
    * bounds the whole exchange.
    */
-  async request(method: HttpMethod, path: string, body?: string): Promise<unknown> {
+  async request(method: HttpMethod, path: string, body?: string, options: RequestOptions = {}): Promise<unknown> {
+    const { session = 'stored', reportRefusal = true } = options;
+    let headers = this.headers;
+    let token = '';
+    if (this.settings.sessions && session !== 'none') {
+      token = session === 'stored' ? await storedSessionToken() : session.token;
+      if (token !== '') headers = { ...headers, [SESSION_HEADER]: token };
+    }
     const started = Date.now();
     const { connectMs, receiveMs } = this.timeouts;
     const controller = new AbortController();
@@ -104,7 +122,7 @@ export class CloudClient {
     try {
       let response: Response;
       try {
-        response = await fetch(this.base + path, { method, headers: this.headers, body, signal: controller.signal });
+        response = await fetch(this.base + path, { method, headers, body, signal: controller.signal });
       } catch (e) {
         throw transportFailure(e);
       }
@@ -135,6 +153,8 @@ export class CloudClient {
       // string, a header or a password.
       const said = detail ? ` (${detail})` : '';
       LogUtil.d(`cloud ${method} ${pathOnly(path)} failed: ${status || '-'} code ${err.code}${said} in ${Date.now() - started} ms`);
+      // Only the store's own refusal counts (a 209 code in some other answer is not one).
+      if (this.settings.sessions && status === 403 && session === 'stored' && reportRefusal && isSessionRefusal(err)) reportSessionRefused(err, token);
       throw err;
     } finally {
       clearTimeout(timer);
@@ -180,6 +200,7 @@ let current: CloudSettings = {
   baseUrl: settings.cloudBaseUrl,
   appId: settings.cloudAppId,
   restKey: settings.cloudRestKey,
+  sessions: settings.cloudSessions,
 };
 let timeouts: CloudTimeouts = { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
 let client: CloudClient | null = null;
@@ -194,6 +215,11 @@ export function setCloudSettings(next: Partial<CloudSettings>): void {
 export function setCloudTimeouts(next: Partial<CloudTimeouts> | null): void {
   timeouts = next ? { ...timeouts, ...next } : { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS };
   client = null;
+}
+
+/** Whether requests speak the store's session protocol (the build setting, or what a test set). */
+export function cloudSessions(): boolean {
+  return current.sessions;
 }
 
 export function cloudClient(): CloudClient {

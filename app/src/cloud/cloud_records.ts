@@ -1,7 +1,7 @@
 // The record operations and finds the app makes (each rejects with a CloudError).
 import { isJsonObject } from '@/json/json_fields';
 import { recordBody } from './cloud_body';
-import { cloudClient } from './cloud_client';
+import { cloudClient, type RequestOptions } from './cloud_client';
 import { CODE_NO_OBJECT_ID, CODE_OTHER, CloudError, MESSAGE_NO_OBJECT_ID } from './cloud_error';
 import type { CloudObject } from './cloud_object';
 import { type CloudQuery, findQueryString } from './cloud_query';
@@ -9,6 +9,8 @@ import { type CloudQuery, findQueryString } from './cloud_query';
 export interface CreateResult {
   objectId: string;
   createdAt: string;
+  /** A registration's answer: the new account's session (a store with sessions only). */
+  sessionToken?: string;
 }
 export interface UpdateResult {
   updatedAt: string;
@@ -30,15 +32,16 @@ function idOf(record: { objectId?: string | null }): string {
   return record.objectId;
 }
 
-function expectText<K extends string>(answer: unknown, ...keys: K[]): Record<K, string> {
+export function expectText<K extends string>(answer: unknown, ...keys: K[]): Record<K, string> {
   if (!isJsonObject(answer) || !keys.every((k) => typeof answer[k] === 'string')) throw new CloudError(CODE_OTHER, UNEXPECTED);
   return answer as Record<K, string>;
 }
 
 /** Creates a row from the record; the caller copies the new objectId into its record itself. */
-export async function createRecord(record: CloudObject): Promise<CreateResult> {
-  const answer = await cloudClient().request('POST', classPath(record.getTableName()), recordBody(record));
-  return expectText(answer, 'objectId', 'createdAt');
+export async function createRecord(record: CloudObject, options?: RequestOptions): Promise<CreateResult> {
+  const answer = await cloudClient().request('POST', classPath(record.getTableName()), recordBody(record), options);
+  const created: CreateResult = expectText(answer, 'objectId', 'createdAt');
+  return typeof created.sessionToken === 'string' ? created : { objectId: created.objectId, createdAt: created.createdAt };
 }
 
 /** Writes the record's set fields to the row its objectId names. */
@@ -55,8 +58,8 @@ export async function deleteRecord(record: CloudObject): Promise<DeleteResult> {
 }
 
 /** The matching rows, in the order the service returns them. */
-export async function findAll(query: CloudQuery): Promise<CloudRow[]> {
-  const answer = await cloudClient().request('GET', classPath(query.table) + findQueryString(query));
+export async function findAll(query: CloudQuery, options?: RequestOptions): Promise<CloudRow[]> {
+  const answer = await cloudClient().request('GET', classPath(query.table) + findQueryString(query), undefined, options);
   if (!isJsonObject(answer) || !Array.isArray(answer.results) || !answer.results.every(isJsonObject)) {
     throw new CloudError(CODE_OTHER, UNEXPECTED);
   }

@@ -9,8 +9,18 @@ export {
   setCloudTimeouts,
   CONNECT_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
+  cloudSessions,
   type CloudSettings,
+  type RequestOptions,
 } from './cloud_client';
+export {
+  SESSION_TOKEN_KEY,
+  SESSION_HEADER,
+  CODE_SESSION_REFUSED,
+  isSessionRefusal,
+  setSessionRefusalListener,
+} from './cloud_session';
+export { logIn, logInWechat, logOut, deleteAccount, type SignedInRow } from './cloud_accounts';
 export { recordBody } from './cloud_body';
 export {
   createRecord,
@@ -23,4 +33,4 @@ export {
   type DeleteResult,
   type CloudRow,
 } from './cloud_records';
-export { showCloudError } from './show_cloud_error';
+export { showCloudError, showCloudFailure } from './show_cloud_error';

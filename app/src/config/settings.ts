@@ -20,6 +20,12 @@ export const settings = {
   feedbackAvatarUrl: text(env.VITE_FEEDBACK_AVATAR_URL, '/img/icon_header_login_default.png'),
   /** Lets sign-in upgrade rows of a hosted store that still hold clear passwords. Off by default. */
   legacyPasswordUpgrade: env.VITE_LEGACY_PASSWORD_UPGRADE === 'true',
+  /**
+   * Whether the store issues sessions (sign-in endpoints, a token on every request, sign-out and
+   * account deletion told to the store). false speaks only the hosted store's plain protocol,
+   * where signing in means finding the user's row: unsafe, for stores without sessions.
+   */
+  cloudSessions: env.VITE_CLOUD_SESSIONS !== 'false',
   versionName: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   buildNumber: typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '1',
 };

@@ -15,6 +15,9 @@ export const DialogUtils = {
   showNicknameAlert(clickCallback: ClickCallback): void {
     ui().showNicknameAlert(clickCallback);
   },
+  showDeleteAccountAlert(withPassword: boolean, clickCallback: ClickCallback): void {
+    ui().showDeleteAccountAlert(withPassword, clickCallback);
+  },
   /** A one-button notice (the version tip). */
   showNotice(title: string, message: string): void {
     ui().showAlert(title, message, '确定');

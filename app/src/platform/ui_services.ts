@@ -33,6 +33,11 @@ export interface UiServices {
   showPrivacyAlert(clickCallback: ClickCallback): void;
   showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void;
   showNicknameAlert(clickCallback: ClickCallback): void;
+  /**
+   * The confirmation of 注销账户 (DELETE_ACCOUNT): with a hidden password field when the account
+   * has a password, reporting (1, the typed password); without one for an account that has none.
+   */
+  showDeleteAccountAlert(withPassword: boolean, clickCallback: ClickCallback): void;
   showPicker(request: PickerRequest): void;
   /** Saves `text` as a file named `name` where the user keeps downloads. */
   saveFile(name: string, text: string, mimeType: string): void;
@@ -44,6 +49,13 @@ export interface UiServices {
   /** Moves focus away from any text field, closing the on-screen keyboard. */
   dismissKeyboard(): void;
 }
+
+/** The texts of the 注销账户 confirmation. */
+export const DELETE_ACCOUNT = {
+  title: '注销账户',
+  warning: '注销后，账户及其全部简历将被永久删除，无法恢复。',
+  confirm: '确认注销',
+};
 
 let current: UiServices | null = null;
 

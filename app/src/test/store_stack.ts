@@ -1,24 +1,21 @@
 // Test support: a real stand-in cloud store on a free port with a temporary data folder, reached
 // through a forwarding relay that can cut connections, so tests see real network failures (the
 // store going away, one request of a save lost) without touching the client.
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startServer } from '../../../cloud/src/server';
 import { Config } from '@/base/config';
 import { navigator } from '@/base/navigator';
 import type { ScreenState } from '@/base/base_presenter';
 import { UserConfig } from '@/base/user_config';
-import { CloudQuery, CloudRelation, createRecord, findAll, setCloudSettings, updateRecord } from '@/cloud';
+import { CloudRelation, createRecord, setCloudSettings, updateRecord } from '@/cloud';
 import cloudDefaults from '@/config/cloud_defaults.json';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import type { RecordInit } from '@/json/json_fields';
 import { encodeModules, getAllModule } from '@/modules/module_text';
 import { TestScreen } from '@/test/screen_double';
+import { seedUser, startTestStore, storeApi } from '@/test/store_access';
 import { InfoPresenter } from '@/view/info/info_presenter';
 
 type Cut = (method: string, path: string) => boolean;
@@ -35,18 +32,17 @@ export interface StoreStack {
   holdNext(match: Cut, ms: number): void;
   /** Every request that reached the store: "PUT /1/classes/KVTUserModel/…". */
   readonly requests: string[];
-  /** A new signed-in user (a KVTUserModel row, "LOGIN" and "USER_ID" on the device). */
+  /** A new signed-in user (a KVTUserModel row, "LOGIN", "USER_ID" and its session on the device). */
   signIn(): Promise<string>;
   /** The user's résumés as the store lists them through "resumeList". */
   resumesOf(userId: string): Promise<KVTRsumeModel[]>;
-  /** All résumé rows, linked or not. */
+  /** All résumé rows, linked or not, whoever owns them (read with the master key). */
   allResumes(): Promise<KVTRsumeModel[]>;
   close(): Promise<void>;
 }
 
 export async function startStoreStack(): Promise<StoreStack> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'luli-info-'));
-  const server = await startServer({ port: 0, dataDir, log: false });
+  const server = await startTestStore();
   const target = new URL(server.url);
   const cuts: Cut[] = [];
   const holds: Array<{ match: Cut; ms: number }> = [];
@@ -82,7 +78,12 @@ export async function startStoreStack(): Promise<StoreStack> {
   });
   await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
   const port = (relay.address() as AddressInfo).port;
-  setCloudSettings({ baseUrl: `http://127.0.0.1:${port}`, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey });
+  setCloudSettings({ baseUrl: `http://127.0.0.1:${port}`, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey, sessions: true });
+  const resumeRows = async (where: Record<string, unknown> | null): Promise<KVTRsumeModel[]> => {
+    const query = where === null ? '' : `?where=${encodeURIComponent(JSON.stringify(where))}`;
+    const res = await storeApi(server.url, 'master', 'GET', `/1/classes/KVTRsumeModel${query}`);
+    return (res.json as { results: Record<string, unknown>[] }).results.map((row) => new KVTRsumeModel().fromJson(row));
+  };
 
   let users = 0;
   return Object.assign(stack, {
@@ -94,24 +95,23 @@ export async function startStoreStack(): Promise<StoreStack> {
       holds.push({ match, ms });
     },
     async signIn() {
-      const { objectId } = await createRecord(new KVTUserModel({ nickname: `用户${++users}`, phone: `1390000${String(users).padStart(4, '0')}` }));
+      const user = await seedUser(server.url, { nickname: `用户${++users}`, phone: `1390000${String(users).padStart(4, '0')}` });
       await UserConfig.setLogin(true);
-      await UserConfig.setUserId(objectId);
-      return objectId;
+      await UserConfig.setSessionToken(user.sessionToken);
+      await UserConfig.setUserId(user.id);
+      return user.id;
     },
-    async resumesOf(userId: string) {
-      const q = new CloudQuery('KVTRsumeModel').relatedTo('resumeList', new KVTUserModel({ objectId: userId }));
-      return (await findAll(q)).map((row) => new KVTRsumeModel().fromJson(row));
+    resumesOf(userId: string) {
+      return resumeRows({ $relatedTo: { object: { __type: 'Pointer', className: 'KVTUserModel', objectId: userId }, key: 'resumeList' } });
     },
-    async allResumes() {
-      return (await findAll(new CloudQuery('KVTRsumeModel'))).map((row) => new KVTRsumeModel().fromJson(row));
+    allResumes() {
+      return resumeRows(null);
     },
     async close() {
       const closed = new Promise<void>((resolve) => relay.close(() => resolve()));
       relay.closeAllConnections();
       await closed;
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   });
 }

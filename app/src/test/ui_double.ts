@@ -1,7 +1,7 @@
 import type { ClickCallback, PickedFile, PickerRequest, ToastGravity, UiServices } from '@/platform/ui_services';
 
 export interface PendingDialog {
-  kind: 'dialog' | 'privacy' | 'moduleName' | 'nickname';
+  kind: 'dialog' | 'privacy' | 'moduleName' | 'nickname' | 'deleteAccount' | 'deleteAccountWithPassword';
   text: string;
   callback: ClickCallback | null | undefined;
 }
@@ -48,6 +48,9 @@ export class RecordingUi implements UiServices {
   showNicknameAlert(clickCallback: ClickCallback): void {
     this.dialogs.push({ kind: 'nickname', text: '', callback: clickCallback });
   }
+  showDeleteAccountAlert(withPassword: boolean, clickCallback: ClickCallback): void {
+    this.dialogs.push({ kind: withPassword ? 'deleteAccountWithPassword' : 'deleteAccount', text: '', callback: clickCallback });
+  }
   showPicker(request: PickerRequest): void {
     this.pickers.push(request);
   }
@@ -76,9 +79,12 @@ export class RecordingUi implements UiServices {
       privacy: ['不同意', '同意'],
       moduleName: ['取消', '确认'],
       nickname: ['取消', '确认'],
+      deleteAccount: ['取消', '确认注销'],
+      deleteAccountWithPassword: ['取消', '确认注销'],
     };
     const [cancel, ok] = labels[d.kind];
-    if (confirm) d.callback?.(1, text ?? (d.kind === 'moduleName' ? d.text : d.kind === 'nickname' ? '' : ok));
+    const typed = d.kind === 'moduleName' ? d.text : d.kind === 'nickname' || d.kind === 'deleteAccountWithPassword' ? '' : ok;
+    if (confirm) d.callback?.(1, text ?? typed);
     else d.callback?.(0, cancel);
   }
 }

@@ -1,8 +1,12 @@
 // The record API: /1/classes/:className and /1/classes/:className/:objectId.
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { checkAccountFind } from '../accounts.js';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { callerOf, checkPasswordFind, registrationCheckPhone } from '../accounts.js';
+import { type ClassRule, USER_CLASS, checkSchema, linkedRows, readerOf, ruleOf, writerOf } from '../class_rules.js';
 import { Errors } from '../errors.js';
 import { readFindRequest } from '../find.js';
+import { changesOf } from '../rows.js';
+import { checkClassName } from '../values.js';
+import { register } from './users.js';
 import type { RouteContext } from './context.js';
 
 interface ClassParams {
@@ -42,11 +46,35 @@ function resultsBody(rows: Buffer[], count: number | undefined): Buffer {
   return Buffer.concat(parts);
 }
 
-export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, guessCheck }) => {
+const ID_ONLY = (row: Buffer) => Buffer.from(JSON.stringify({ objectId: (JSON.parse(row.toString('utf8')) as { objectId: string }).objectId }));
+
+export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, accounts }) => {
   app.setReplySerializer(passBuffers);
+  const caller = (req: FastifyRequest) => callerOf(store, accounts, req.headers);
+
+  /** Refuses what the class's rules refuse this caller; a user may link only rows of their own. */
+  async function checkWrite(className: string, rule: ClassRule, who: string | undefined, body: unknown, updating: boolean): Promise<void> {
+    if (who === undefined) return;
+    const changes = changesOf(className, body);
+    checkSchema(rule, changes, updating);
+    for (const { className: target, ids } of linkedRows(changes)) {
+      if (!(await store.ownsAll(target, ids, who))) throw Errors.objectNotFound(ids.join(','));
+    }
+  }
+
   app.post<{ Params: ClassParams }>('/1/classes/:className', async (req, reply) => {
     const { className } = req.params;
-    const created = await store.create(className, req.body);
+    checkClassName(className);
+    const who = await caller(req);
+    let created: { createdAt: string; objectId: string; sessionToken?: string };
+    if (className === USER_CLASS && who.kind !== 'master') {
+      created = await register(store, accounts, req.body, req.ip);
+    } else {
+      const rule = ruleOf(className);
+      const owner = writerOf(who, rule.create);
+      await checkWrite(className, rule, owner, req.body, false);
+      created = await store.create(className, req.body, owner === undefined ? { kind: className === USER_CLASS ? 'self' : 'none' } : { kind: 'user', id: owner, cap: rule.perOwner });
+    }
     // A relative Location: the Host header is the client's word and is not echoed.
     reply.header('location', `/1/classes/${className}/${created.objectId}`);
     return sendJson(reply.code(201), JSON.stringify(created));
@@ -54,30 +82,48 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
 
   app.get<{ Params: ClassParams }>('/1/classes/:className', async (req, reply) => {
     const { className } = req.params;
+    checkClassName(className);
     const q = req.url.indexOf('?');
     const find = readFindRequest(q < 0 ? '' : req.url.slice(q + 1));
-    const guess = checkAccountFind(className, find);
-    const found = await store.find(className, find);
-    if (guess !== null) {
-      const wait = await guessCheck(guess, found.results.length > 0 || (found.count ?? 0) > 0);
-      if (wait !== null) throw Errors.tooManyGuesses(wait);
+    checkPasswordFind(find);
+    const who = await caller(req);
+    const phone = who.kind === 'public' ? registrationCheckPhone(className, find) : null;
+    if (phone !== null) {
+      // Is this number registered? Capped per address, and answered with ids only.
+      const wait = await store.hit(accounts.rateLimits.registrationCheck, req.ip, accounts.now());
+      if (wait !== null) throw Errors.tooManyRequests(wait);
+      const found = await store.find(className, { ...find, keys: null, count: false, limit: Math.min(find.limit, 1), skip: 0 });
+      return sendJson(reply, resultsBody(found.results.map(ID_ONLY), undefined));
     }
+    const owner = readerOf(who, ruleOf(className));
+    const found = await store.find(className, owner === undefined ? find : { ...find, owner });
     return sendJson(reply, resultsBody(found.results, found.count));
   });
 
   app.get<{ Params: ObjectParams }>('/1/classes/:className/:objectId', async (req, reply) => {
-    const row = await store.get(req.params.className, req.params.objectId);
-    if (row === null) throw Errors.objectNotFound(req.params.objectId);
+    const { className, objectId } = req.params;
+    checkClassName(className);
+    const owner = readerOf(await caller(req), ruleOf(className));
+    const row = await store.get(className, objectId, owner);
+    if (row === null) throw Errors.objectNotFound(objectId);
     return sendJson(reply, row);
   });
 
   app.put<{ Params: ObjectParams }>('/1/classes/:className/:objectId', async (req, reply) => {
-    const updated = await store.update(req.params.className, req.params.objectId, req.body);
+    const { className, objectId } = req.params;
+    checkClassName(className);
+    const rule = ruleOf(className);
+    const owner = writerOf(await caller(req), rule.write);
+    await checkWrite(className, rule, owner, req.body, true);
+    const updated = await store.update(className, objectId, req.body, owner);
     return sendJson(reply, JSON.stringify(updated));
   });
 
   app.delete<{ Params: ObjectParams }>('/1/classes/:className/:objectId', async (req, reply) => {
-    await store.remove(req.params.className, req.params.objectId);
+    const { className, objectId } = req.params;
+    checkClassName(className);
+    const owner = writerOf(await caller(req), ruleOf(className).remove);
+    await store.remove(className, objectId, owner);
     return sendJson(reply, '{"msg":"ok"}');
   });
 };

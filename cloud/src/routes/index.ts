@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { classesRoutes } from './classes.js';
 import type { RouteContext } from './context.js';
 import { feedbackRoutes } from './feedback.js';
+import { usersRoutes } from './users.js';
 
 export async function registerRoutes(app: FastifyInstance, context: RouteContext): Promise<void> {
   await app.register(classesRoutes, context);
+  await app.register(usersRoutes, context);
   await app.register(feedbackRoutes, context);
 }

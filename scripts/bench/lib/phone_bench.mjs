@@ -1,8 +1,7 @@
 // What the app's browser benchmarks share: the stand-in store serving the built app, Chromium at
 // a phone viewport, signing a user in, the CPU slowdown of the timed steps, and the clock from a
 // user's input to the first frame that shows its result. The method is in docs/performance.md.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { register } from 'tsx/esm/api';
 import { launchChromium } from '../../chromium.mjs';
@@ -23,30 +22,34 @@ export function stats(times) {
 export const fmt = (s) => `median ${s.median.toFixed(1)} ms, p90 ${s.p90.toFixed(1)} ms, max ${s.max.toFixed(1)} ms`;
 
 /**
- * The stand-in store (a fresh data folder) serving the built app, and Chromium. `api` calls the
- * store's REST API with the app's keys; `newUser` makes a user row; `close` ends everything.
+ * The stand-in store (a fresh data folder) serving the built app, and Chromium. `newUser` makes a
+ * user with a session (app/src/test/store_access.ts); `api` calls the store's REST API with the
+ * app's keys as the newest such user (as the administrator before there is one, or when `as` is
+ * "master"); `sessionOf` gives a user's token; `close` ends everything.
  */
 export async function startBench(name) {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('app/dist is missing: run the build first');
   const unregister = register();
-  const { startServer } = await import('../../../cloud/src/server.ts');
+  const access = await import('../../../app/src/test/store_access.ts');
   const defaults = (await import('../../../app/src/config/cloud_defaults.json', { with: { type: 'json' } })).default;
   await unregister();
 
-  const dataDir = mkdtempSync(join(tmpdir(), `luli-bench-${name}-`));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: DIST, log: false });
+  const server = await access.startTestStore({ appDir: DIST });
   const browser = await launchChromium();
+  const sessions = new Map();
+  let newest = null;
 
-  async function api(method, path, body) {
-    const res = await fetch(server.url + path, {
-      method,
-      headers: { 'X-Bmob-Application-Id': defaults.appId, 'X-Bmob-REST-API-Key': defaults.restKey, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return res.json();
+  async function api(method, path, body, as) {
+    const caller = as === 'master' || newest === null ? 'master' : { token: newest.sessionToken };
+    return (await access.storeApi(server.url, caller, method, path, body)).json;
   }
   let users = 0;
-  const newUser = async () => (await api('POST', '/1/classes/KVTUserModel', { nickname: 'bench', phone: `1360000${String(++users).padStart(4, '0')}` })).objectId;
+  const newUser = async () => {
+    newest = await access.seedUser(server.url, { nickname: 'bench', phone: `1360000${String(++users).padStart(4, '0')}` });
+    sessions.set(newest.id, newest.sessionToken);
+    return newest.id;
+  };
+  const sessionOf = (userId) => sessions.get(userId) ?? '';
 
   return {
     server,
@@ -54,19 +57,19 @@ export async function startBench(name) {
     defaults,
     api,
     newUser,
+    sessionOf,
     async close() {
       await browser.close();
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-/** Signs `userId` in on the device and starts the app afresh on the overview. */
-export async function startAs(page, userId) {
-  await page.evaluate((id) => {
-    for (const [k, v] of Object.entries({ FIRST: true, LOGIN: true, USER_ID: id, NICK_NAME: 'bench' })) localStorage.setItem(`luli:${k}`, JSON.stringify(v));
-  }, userId);
+/** Signs `userId` in on the device with its session `token` and starts the app afresh on the overview. */
+export async function startAs(page, userId, token) {
+  await page.evaluate(([id, token]) => {
+    for (const [k, v] of Object.entries({ FIRST: true, LOGIN: true, USER_ID: id, SESSION_TOKEN: token, NICK_NAME: 'bench' })) localStorage.setItem(`luli:${k}`, JSON.stringify(v));
+  }, [userId, token]);
   await page.reload();
   await page.locator('.app-ui__tab', { hasText: '简历信息' }).tap();
   await page.locator('.info-ui__tab').first().waitFor();

@@ -313,8 +313,9 @@ describe('writing entries against the stand-in store', () => {
     await stack.close();
   });
 
-  /** A stored résumé holding `entries` in `field`, as the overview hands it to an editor. */
+  /** A stored résumé of a new signed-in user holding `entries` in `field`, as the overview hands it to an editor. */
   async function storedResume(field: ModuleField, entries: unknown[]): Promise<KVTRsumeModel> {
+    await stack.signIn();
     const record = new KVTRsumeModel({ [field]: JSON.stringify(entries) });
     record.objectId = (await createRecord(record)).objectId;
     return record;

@@ -14,6 +14,8 @@ import { hasPage } from '@/base/page_registry';
 import { EditPersonalPresenter } from './edit_personal/edit_personal_presenter';
 import { INFO_TAB, InfoPresenter, RESUME_LOAD_FAILED } from './info_presenter';
 import { tabShown } from '@/base/tab_shown';
+import { READ_ONLY_MESSAGE } from '@/base/device_resumes';
+import { UserConfig } from '@/base/user_config';
 import { MODULE_TABLE } from './module_table';
 import { PageScreen, openOverview, settle, storeStackForSuite, storedResume } from '@/test/store_stack';
 
@@ -93,6 +95,15 @@ describe('starting more résumés', () => {
   });
 });
 
+/** A new user signed in, the store up for that moment only (it stays as it was). */
+async function signInWhileUp(): Promise<string> {
+  const down = stack.down;
+  stack.down = false;
+  const id = await stack.signIn();
+  stack.down = down;
+  return id;
+}
+
 describe('a list that cannot be fetched', () => {
   it.each([
     ['a tap on the notice', (info: InfoPresenter) => void info.retryLoad()],
@@ -115,6 +126,32 @@ describe('a list that cannot be fetched', () => {
     await until(() => info.listKnown);
     expect([info.loadFailed, info.tabs.map((t) => t.label).sort()]).toEqual([false, ['一', '三', '二']]);
     expect(info.resumeModel).toBe(info.resumes[0]);
+  });
+
+  it('shows the list last fetched, read-only, to its own user only, and not after sign-out', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '上次同步' });
+    const first = await openOverview();
+    first.info.dispose();
+    Config.setResumeList([]);
+
+    stack.down = true;
+    const { info } = await openOverview();
+    expect([info.showingCopy, info.loadFailed, info.tabs.map((t) => t.label)]).toEqual([true, false, ['上次同步']]);
+    // Nothing is written over a copy that may be out of date.
+    info.switchResume(info.resumes.length);
+    await info.doSetting();
+    expect([navigator.top(), currentUi().toastMessages.at(-1)]).toEqual([undefined, READ_ONLY_MESSAGE]);
+
+    // After sign-out the device keeps no copy: not for the next user, nor for this one again.
+    session.signedOut();
+    Config.setResumeList([]);
+    for (const next of [await signInWhileUp(), userId]) {
+      await UserConfig.setUserId(next);
+      const later = await openOverview();
+      expect([later.info.showingCopy, later.info.loadFailed]).toEqual([false, true]);
+      Config.setResumeList([]);
+    }
   });
 
   it('a failed refetch keeps the list it knows', async () => {

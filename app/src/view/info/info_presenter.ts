@@ -3,6 +3,7 @@ import type { RefreshablePage, ResumeHub } from '@/base/resume_hub';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { session } from '@/base/session';
+import { DEVICE_COPY_BANNER, READ_ONLY_MESSAGE, deviceCopy, forgetKeptResumes, keepResumes, keptResumes } from '@/base/device_resumes';
 import { forgetStored, rememberStored, takeStale } from '@/base/stored_resume';
 import { onTabShown } from '@/base/tab_shown';
 import { UserConfig } from '@/base/user_config';
@@ -72,11 +73,19 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
   loadFailed = false;
   /** A fetch is on its way. */
   loading = false;
+  /**
+   * The store cannot be reached and the device's copy of the last fetched list is shown, under
+   * a banner and read-only: editors open, but nothing is written.
+   */
+  showingCopy = false;
+  readonly deviceCopyBanner = DEVICE_COPY_BANNER;
 
   // Each fetch gets a number; only the newest may install its list, and sign-out voids all.
   private fetchNumber = 0;
   // The résumé to select once the next list is installed (a new copy); else the selected one.
   private selectNext: string | null = null;
+  // The user whose list was last fetched: the device keeps that list for them.
+  private keptFor = '';
   private unlisten: Array<() => void> = [];
   private disposed = false;
 
@@ -119,22 +128,40 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
       list = rows.map((row) => new KVTRsumeModel().fromJson(row));
     } catch (e) {
       log(`获取该用户的简历信息--${toCloudError(e).error}`);
-      if (fetch === this.fetchNumber) {
-        this.rebuild(() => {
-          this.loading = false;
-          if (!this.listKnown) this.loadFailed = true;
-        });
-      }
-      return;
-    } finally {
       Loading.dismiss();
+      if (fetch === this.fetchNumber) await this.showKeptCopy(userId, fetch);
+      return;
     }
+    Loading.dismiss();
     if (fetch !== this.fetchNumber) return;
     for (const record of list) rememberStored(record);
+    this.keptFor = userId;
+    deviceCopy.shown = false;
     this.loading = false;
     this.loadFailed = false;
+    this.showingCopy = false;
     this.listKnown = true;
     this.toProcessData(list);
+  }
+
+  // After a failed fetch: a list this page knows stays; else the device's copy of the last one,
+  // read-only; else the notice that nothing could be loaded.
+  private async showKeptCopy(userId: string, fetch: number): Promise<void> {
+    const kept = this.listKnown || this.showingCopy ? null : await keptResumes(userId);
+    if (fetch !== this.fetchNumber) return;
+    this.loading = false;
+    if (this.listKnown || this.showingCopy) {
+      this.rebuild();
+      return;
+    }
+    if (!kept) {
+      this.rebuild(() => (this.loadFailed = true));
+      return;
+    }
+    this.showingCopy = true;
+    deviceCopy.shown = true;
+    this.loadFailed = false;
+    this.toProcessData(kept);
   }
 
   /** Fetches again when the list is not known (a tap on the notice, the network back, the tab shown). */
@@ -149,6 +176,11 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
    */
   private listReady(): boolean {
     if (this.listKnown) return true;
+    if (this.showingCopy) {
+      toast(READ_ONLY_MESSAGE);
+      void this.retryLoad();
+      return false;
+    }
     toast(this.loading ? RESUME_LOADING : RESUME_LOAD_FAILED);
     void this.retryLoad();
     return false;
@@ -174,8 +206,10 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
     this.rebuild();
   }
 
+  /** The cache takes `list`; a list fetched from the store (and each change of it) is also kept on the device. */
   updateConfig(list: readonly KVTRsumeModel[]): void {
     Config.setResumeList(list);
+    if (this.listKnown && this.keptFor) void keepResumes(this.keptFor, list);
   }
 
   // ---- selection
@@ -243,6 +277,10 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
     this.listKnown = false;
     this.loadFailed = false;
     this.loading = false;
+    this.showingCopy = false;
+    this.keptFor = '';
+    deviceCopy.shown = false;
+    void forgetKeptResumes();
     this.selectNext = null;
     this.updateConfig([]);
     this.rebuild();
@@ -302,7 +340,9 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
 
   /** Opens the editor of `moduleType` in add mode through goPage. */
   openModule(moduleType: ModuleType): Promise<KVTRsumeModel | undefined> {
-    if (!this.listReady()) return Promise.resolve(undefined);
+    // Over the device's copy an editor opens to be read, and says at once that it cannot save.
+    if (this.showingCopy && this.resumeModel) toast(READ_ONLY_MESSAGE);
+    else if (!this.listReady()) return Promise.resolve(undefined);
     return this.goPage(MODULE_TABLE[moduleType].editor, editorParams(moduleType, this));
   }
 
@@ -319,6 +359,10 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
       return undefined;
     }
     if (!(record instanceof KVTRsumeModel)) return undefined;
+    // The list may have been fetched anew while the page was open (a sign-in after the session
+    // expired under it): the record goes where its stored row is.
+    const stored = record.objectId ? this.resumes.findIndex((r) => r.objectId === record.objectId) : -1;
+    if (stored >= 0) this.resumePosition = stored;
     if (this.resumePosition >= this.resumes.length) this.resumes.push(record);
     // The same record back (a stored résumé saved in place) leaves the list as it is: replacing
     // it with itself would only render the overview once more.
@@ -373,6 +417,10 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
 
   /** The management page, only for a résumé stored in the cloud; it reports back by UpdateEvent. */
   async doSetting(): Promise<void> {
+    if (this.showingCopy) {
+      toast(READ_ONLY_MESSAGE);
+      return;
+    }
     const record = this.resumeModel;
     if (!record || !record.objectId) {
       toast('请先完善简历!');

@@ -1,57 +1,55 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../../../../cloud/src/server';
-import { Store } from '../../../../cloud/src/store';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { UserConfig } from '@/base/user_config';
-import { CloudQuery, createRecord, findAll, setCloudSettings } from '@/cloud';
+import { setCloudSettings } from '@/cloud';
 import cloudDefaults from '@/config/cloud_defaults.json';
 import { settings } from '@/config/settings';
 import { LoginEvent } from '@/model/events';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
+import { seedUser, startTestStore, startWechatStandIn, storeApi, type TestStore, type WechatStandIn } from '@/test/store_access';
+import { RATE_LIMITS } from '../../../../cloud/src/guess_gate';
 import { LoginPresenter } from './login_presenter';
 import { hashPassword } from './password_hash';
 import { RegisterPresenter } from '@/view/login/register/register_presenter';
 
-// Sign-in and registration against a real stand-in cloud store.
+// Sign-in and registration against a real stand-in cloud store with sessions, and a stand-in of
+// WeChat's OAuth API for the code exchange.
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let dataDir: string;
+let store: TestStore;
+let wechat: WechatStandIn;
 // Each test uses numbers of its own, so the shared database never couples two tests.
 let nextNumber = 13900000000;
 const newNumber = (): string => String(nextNumber++);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'luli-login-'));
-  server = await startServer({ port: 0, dataDir, log: false });
-  setCloudSettings({ baseUrl: server.url, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey });
+  wechat = await startWechatStandIn();
+  store = await startTestStore({ wechat: wechat.settings });
+  setCloudSettings({ baseUrl: store.url, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey, sessions: true });
 });
 
 afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await store.close();
+  await wechat.close();
 });
 
 afterEach(() => {
   settings.legacyPasswordUpgrade = false;
   navigator.reset();
+  vi.restoreAllMocks();
 });
 
-function users(where: Record<string, string>): Promise<Record<string, unknown>[]> {
-  const q = new CloudQuery('KVTUserModel');
-  for (const [k, v] of Object.entries(where)) q.equalTo(k, v);
-  return findAll(q);
+/** The rows of the user class matching `where`, as the administrator reads them. */
+async function users(where: Record<string, string>): Promise<Record<string, unknown>[]> {
+  const res = await storeApi(store.url, 'master', 'GET', `/1/classes/KVTUserModel?where=${encodeURIComponent(JSON.stringify(where))}`);
+  return (res.json as { results: Record<string, unknown>[] }).results;
 }
 
-/** A user row as registration writes it (hashed password). */
-async function registered(phone: string, password: string, nickname = '小李'): Promise<string> {
-  const res = await createRecord(new KVTUserModel({ phone, password: await hashPassword(phone, password), nickname }));
-  return res.objectId;
+/** Whether the store takes `token` as a session: its user's own row reads with it. */
+async function sessionWorks(token: string, userId: string): Promise<boolean> {
+  return (await storeApi(store.url, { token }, 'GET', `/1/classes/KVTUserModel/${userId}`)).status === 200;
 }
 
 function loginScreen(account: string, password: string, agreed = true) {
@@ -72,7 +70,23 @@ function countLoginEvents(): { events: LoginEvent[]; stop: () => void } {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 async function storedSession() {
-  return { login: await UserConfig.isLogin(), userId: await UserConfig.getUserId(), nickname: await UserConfig.getNickname() };
+  return { login: await UserConfig.isLogin(), userId: await UserConfig.getUserId(), nickname: await UserConfig.getNickname(), token: await UserConfig.getSessionToken() };
+}
+const SIGNED_OUT = { login: false, userId: '', nickname: '', token: '' };
+
+/** The requests the app sends while `run` runs ("METHOD path") with the store's parsed answers. */
+async function answersDuring(run: () => Promise<unknown>): Promise<Array<{ line: string; answer: unknown }>> {
+  const seen: Array<{ line: string; answer: unknown }> = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const res = await realFetch(input, init);
+    const text = await res.clone().text();
+    seen.push({ line: `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`, answer: text ? JSON.parse(text) : null });
+    return res;
+  });
+  await run();
+  vi.restoreAllMocks();
+  return seen;
 }
 
 describe('registration', () => {
@@ -91,30 +105,38 @@ describe('registration', () => {
     expect(currentUi().loadingShows).toBe(0);
   });
 
-  it('creates the account with a hashed password and hands back what was typed', async () => {
+  it('creates the account (the store checks the hash), hands back what was typed, and revokes its unused session', async () => {
     const phone = newNumber();
     const screen = new TestScreen();
     const p = new RegisterPresenter(screen);
     Object.assign(p, { account: phone, password: 'pa$$ 密码', passwordAgain: 'pa$$ 密码' });
     // A second tap while the first runs must not create a second account.
-    await Promise.all([p.doRegister(), p.doRegister()]);
+    const seen = await answersDuring(() => Promise.all([p.doRegister(), p.doRegister()]));
 
     expect(currentUi().toastMessages).toEqual(['注册成功']);
     expect(currentUi().loadingVisible).toBe(false);
     const rows = await users({ phone });
     expect(rows).toHaveLength(1);
     expect(rows[0].nickname).toMatch(/^用户\d{13}$/);
-    expect(await users({ phone, password: 'pa$$ 密码' })).toHaveLength(0);
-    expect(await users({ phone, password: await hashPassword(phone, 'pa$$ 密码') })).toHaveLength(1);
-
     const result = screen.closeValue as KVTUserModel;
     expect(result).toBeInstanceOf(KVTUserModel);
     expect([result.objectId, result.phone, result.password]).toEqual([rows[0].objectId, phone, 'pa$$ 密码']);
+
+    // The created account's session is revoked at once.
+    expect(seen.map((s) => s.line)).toEqual(['GET /1/classes/KVTUserModel', 'POST /1/classes/KVTUserModel', 'POST /1/logout']);
+    const { sessionToken } = seen[1].answer as { sessionToken: string };
+    expect(await sessionWorks(sessionToken, String(rows[0].objectId))).toBe(false);
+    expect(await storedSession()).toEqual(SIGNED_OUT);
+
+    // The store holds its own hash of the app's hash: that signs in, the typed text does not.
+    const login = (password: string) => storeApi(store.url, 'public', 'POST', '/1/login', { phone, password });
+    expect((await login(await hashPassword(phone, 'pa$$ 密码'))).status).toBe(200);
+    expect((await login('pa$$ 密码')).status).toBe(400);
   });
 
   it('refuses a number that is already registered and creates nothing', async () => {
     const phone = newNumber();
-    await registered(phone, 'first');
+    await seedUser(store.url, { phone, password: 'first' });
     const screen = new TestScreen();
     const p = new RegisterPresenter(screen);
     Object.assign(p, { account: phone, password: 'second', passwordAgain: 'second' });
@@ -140,6 +162,23 @@ describe('registration', () => {
     expect(currentUi().loadingVisible).toBe(false);
   });
 
+  it('registrations over the address\'s cap show the store\'s message', async () => {
+    const capped = await startTestStore({ accounts: { rateLimits: { ...RATE_LIMITS, registration: { ...RATE_LIMITS.registration, limit: 1 } } } });
+    setCloudSettings({ baseUrl: capped.url });
+    try {
+      for (const phone of [newNumber(), newNumber()]) {
+        const p = new RegisterPresenter(new TestScreen());
+        Object.assign(p, { account: phone, password: 'x', passwordAgain: 'x' });
+        await p.doRegister();
+      }
+      expect(currentUi().toastMessages).toEqual(['注册成功']);
+      expect(currentUi().alerts.map((a) => a.message)).toEqual([expect.stringMatching(/^操作过于频繁，请\d+分钟后再试$/)]);
+    } finally {
+      setCloudSettings({ baseUrl: store.url });
+      await capped.close();
+    }
+  });
+
   it('shows the cloud error when the store refuses the request', async () => {
     setCloudSettings({ restKey: '0'.repeat(32) });
     try {
@@ -156,9 +195,9 @@ describe('registration', () => {
 });
 
 describe('sign-in with number and password', () => {
-  it('finds the user, stores the three settings, fires one LoginEvent and closes', async () => {
+  it('the store checks the password and opens a session: four values stored, one LoginEvent, the screen closed', async () => {
     const phone = newNumber();
-    const id = await registered(phone, 'secret', '小王');
+    const { id } = await seedUser(store.url, { phone, password: 'secret', nickname: '小王' });
     const { screen, presenter } = loginScreen(phone, 'secret');
     const { events, stop } = countLoginEvents();
     presenter.onLoginTap();
@@ -166,37 +205,44 @@ describe('sign-in with number and password', () => {
     await settle();
     stop();
 
-    expect(await storedSession()).toEqual({ login: true, userId: id, nickname: '小王' });
+    const stored = await storedSession();
+    expect(stored).toEqual({ login: true, userId: id, nickname: '小王', token: expect.any(String) });
+    expect(await sessionWorks(stored.token, id)).toBe(true);
     expect(events.map((e) => e.isSuccess)).toEqual([true]);
     expect(screen.closeValue).toBeUndefined();
     expect(currentUi().loadingVisible).toBe(false);
     expect(currentUi().alerts).toEqual([]);
   });
 
-  it('a number with two accounts (written before the store refused that) signs in to the older one', async () => {
+  it.each([
+    ['a wrong password', 'wrong'],
+    ['the stored hash typed as the password', 'HASH'],
+    ['empty fields', ''],
+  ])('%s says "账号或密码错误" and signs nobody in (the legacy setting asks nothing more)', async (_name, typed) => {
+    settings.legacyPasswordUpgrade = true;
     const phone = newNumber();
-    const password = await hashPassword(phone, 'secret');
-    const older = new Store(dataDir, { uniqueKeys: [] });
-    const first = await older.create('KVTUserModel', { phone, password, nickname: '第一个' });
-    await older.create('KVTUserModel', { phone, password, nickname: '第二个' });
-    older.close();
-    const { screen, presenter } = loginScreen(phone, 'secret');
-    await presenter.doLogin('phone');
+    await seedUser(store.url, { phone, password: 'secret' });
+    const password = typed === 'HASH' ? await hashPassword(phone, 'secret') : typed;
+    const { screen, presenter } = loginScreen(typed === '' ? '' : phone, password);
+    const seen = await answersDuring(() => presenter.doLogin('phone'));
 
-    expect(screen.closed).toBe(true);
-    expect(await storedSession()).toEqual({ login: true, userId: first.objectId, nickname: '第一个' });
+    expect(seen.map((s) => s.line)).toEqual(['POST /1/login']);
+    expect(screen.closed).toBe(false);
+    expect(currentUi().alerts).toEqual([{ title: '提示', message: '账号或密码错误', buttonText: '确定' }]);
+    expect(currentUi().loadingVisible).toBe(false);
+    expect(await storedSession()).toEqual(SIGNED_OUT);
   });
 
   it('wrong passwords typed too fast: the store makes the user wait and says so', async () => {
     const phone = newNumber();
-    await registered(phone, 'secret');
+    await seedUser(store.url, { phone, password: 'secret' });
     const { screen, presenter } = loginScreen(phone, 'wrong');
     for (let i = 0; i < 5; i++) await presenter.doLogin('phone');
-    expect(currentUi().alerts).toEqual([]);
+    expect(new Set(currentUi().alerts.map((a) => a.message))).toEqual(new Set(['账号或密码错误']));
     presenter.password = 'secret';
     await presenter.doLogin('phone');
 
-    expect(currentUi().alerts).toEqual([{ title: '提示', message: '密码错误次数过多，请1秒后再试', buttonText: '确定' }]);
+    expect(currentUi().alerts.at(-1)?.message).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
     expect(screen.closed).toBe(false);
     expect(currentUi().loadingVisible).toBe(false);
   });
@@ -208,38 +254,18 @@ describe('sign-in with number and password', () => {
     expect(currentUi().loadingShows).toBe(0);
   });
 
-  it.each([
-    ['a wrong password', 'wrong'],
-    ['the stored hash typed as the password', 'HASH'],
-    ['empty fields', ''],
-  ])('%s changes nothing and shows nothing', async (_name, typed) => {
-    settings.legacyPasswordUpgrade = true;
-    const phone = newNumber();
-    await registered(phone, 'secret');
-    const password = typed === 'HASH' ? await hashPassword(phone, 'secret') : typed;
-    const { screen, presenter } = loginScreen(typed === '' ? '' : phone, password);
-    await presenter.doLogin('phone');
-
-    expect(screen.closed).toBe(false);
-    expect(currentUi().alerts).toEqual([]);
-    expect(currentUi().toasts).toEqual([]);
-    expect(currentUi().loadingShows).toBe(1);
-    expect(currentUi().loadingVisible).toBe(false);
-    expect(await storedSession()).toEqual({ login: false, userId: '', nickname: '' });
-  });
-
   it('a completion after the screen closed stores, fires and closes nothing', async () => {
     const phone = newNumber();
-    await registered(phone, 'secret');
+    await seedUser(store.url, { phone, password: 'secret' });
     const { screen, presenter } = loginScreen(phone, 'secret');
     const { events, stop } = countLoginEvents();
     const done = presenter.doLogin('phone');
-    screen.mounted = false; // the user left with the back action while the query ran
+    screen.mounted = false; // the user left with the back action while the request ran
     await done;
     await settle();
     stop();
 
-    expect(await storedSession()).toEqual({ login: false, userId: '', nickname: '' });
+    expect(await storedSession()).toEqual(SIGNED_OUT);
     expect(events).toEqual([]);
     expect(screen.closed).toBe(false);
     expect(currentUi().loadingVisible).toBe(false);
@@ -260,36 +286,6 @@ describe('sign-in with number and password', () => {
   });
 });
 
-describe('legacy clear-text passwords', () => {
-  async function legacyRow(phone: string): Promise<string> {
-    return (await createRecord(new KVTUserModel({ phone, password: 'old-clear', nickname: '老用户' }))).objectId;
-  }
-
-  it('with the setting on, signs in and replaces the clear password with the hash', async () => {
-    settings.legacyPasswordUpgrade = true;
-    const phone = newNumber();
-    const id = await legacyRow(phone);
-    const { screen, presenter } = loginScreen(phone, 'old-clear');
-    await presenter.doLogin('phone');
-
-    expect(screen.closed).toBe(true);
-    expect(await storedSession()).toEqual({ login: true, userId: id, nickname: '老用户' });
-    expect(await users({ phone, password: 'old-clear' })).toHaveLength(0);
-    expect((await users({ phone, password: await hashPassword(phone, 'old-clear') })).map((r) => r.objectId)).toEqual([id]);
-  });
-
-  it('with the setting off, the clear row is not found and stays as it is', async () => {
-    const phone = newNumber();
-    await legacyRow(phone);
-    const { screen, presenter } = loginScreen(phone, 'old-clear');
-    await presenter.doLogin('phone');
-
-    expect(screen.closed).toBe(false);
-    expect(await UserConfig.isLogin()).toBe(false);
-    expect(await users({ phone, password: 'old-clear' })).toHaveLength(1);
-  });
-});
-
 describe('WeChat sign-in', () => {
   // The native host: records what the app sends and leaves the answer to the test.
   let sent: Array<{ channel: string; method: string }> = [];
@@ -301,36 +297,69 @@ describe('WeChat sign-in', () => {
     delete (window as unknown as { LuliHost?: unknown }).LuliHost;
   });
 
-  it.each([
-    ['the WeChat nickname', '微信小张', /^微信小张$/],
-    ['"用户" and a millisecond count when the nickname is empty', '', /^用户\d{13}$/],
-  ])('a first sign-in creates the user with %s, then signs in', async (_name, nickname, expected) => {
-    const unionid = `union-${newNumber()}`;
+  /** The WeChat icon, then the host's success with `argument`. */
+  function wechatSuccess(argument: unknown) {
     const { screen, presenter } = loginScreen('', '', false);
     presenter.weChatLogin();
-    expect(sent.map((m) => `${m.channel} ${m.method}`)).toEqual(['android/login/wechat wechatLogin']);
-    presenter.wechatMethod({ method: 'wechat_success', arguments: JSON.stringify({ unionid, nickname, headimgurl: 'https://wx.example/a.png' }) });
-    await expect.poll(() => screen.closed).toBe(true);
+    presenter.wechatMethod({ method: 'wechat_success', arguments: argument });
+    return { screen, presenter };
+  }
 
-    const rows = await users({ wechat_uid: unionid });
+  it.each([
+    ['the WeChat nickname', 'good-1', /^微信小张$/],
+    ['"用户" and a millisecond count when WeChat gives none', 'good-nameless', /^用户\d{13}$/],
+  ])('the store exchanges the code; a first sign-in creates the user with %s; the next finds it', async (_name, code, expected) => {
+    const first = wechatSuccess(JSON.stringify({ code }));
+    expect(sent.map((m) => `${m.channel} ${m.method}`)).toEqual(['android/login/wechat wechatLogin']);
+    await expect.poll(() => first.screen.closed).toBe(true);
+
+    const rows = await users({ wechat_uid: `union-${code}` });
     expect(rows).toHaveLength(1);
     expect(rows[0].nickname).toMatch(expected);
     expect(rows[0].avatar).toBe('https://wx.example/a.png');
-    expect(await storedSession()).toEqual({ login: true, userId: rows[0].objectId, nickname: rows[0].nickname });
+    const stored = await storedSession();
+    expect(stored).toMatchObject({ login: true, userId: rows[0].objectId, nickname: rows[0].nickname });
+    expect(await sessionWorks(stored.token, String(rows[0].objectId))).toBe(true);
     expect(currentUi().loadingVisible).toBe(false);
+
+    const again = wechatSuccess({ code });
+    await expect.poll(() => again.screen.closed).toBe(true);
+    expect(await users({ wechat_uid: `union-${code}` })).toHaveLength(1);
   });
 
-  it('a known WeChat user signs in without a new row', async () => {
-    const unionid = `union-${newNumber()}`;
-    const id = (await createRecord(new KVTUserModel({ wechat_uid: unionid, nickname: '老朋友' }))).objectId;
-    const { screen, presenter } = loginScreen('', '', false);
-    presenter.weChatLogin();
-    presenter.wechatMethod({ method: 'wechat_success', arguments: JSON.stringify({ unionid, nickname: '新名字', headimgurl: '' }) });
-    await expect.poll(() => screen.closed).toBe(true);
+  it('a code WeChat refuses, and a store without the WeChat secret, show the store\'s message', async () => {
+    const refused = wechatSuccess(JSON.stringify({ code: 'used-code' }));
+    await expect.poll(() => currentUi().alerts.length).toBe(1);
+    expect(currentUi().alerts[0].message).toBe('微信授权失败，请重试');
+    expect(refused.screen.closed).toBe(false);
 
-    expect(await users({ wechat_uid: unionid })).toHaveLength(1);
-    expect(await storedSession()).toEqual({ login: true, userId: id, nickname: '老朋友' });
+    const plain = await startTestStore();
+    setCloudSettings({ baseUrl: plain.url });
+    try {
+      wechatSuccess(JSON.stringify({ code: 'good-2' }));
+      await expect.poll(() => currentUi().alerts.length).toBe(2);
+      expect(currentUi().alerts[1].message).toBe('服务器未配置微信登录，请使用手机号登录');
+      expect(currentUi().loadingVisible).toBe(false);
+    } finally {
+      setCloudSettings({ baseUrl: store.url });
+      await plain.close();
+    }
   });
+
+  it.each([['not json'], [JSON.stringify({ unionid: 'o6_forged', nickname: 'x' })], [JSON.stringify({ code: '' })]])(
+    'a success without a code signs nobody in and creates nothing: %s',
+    async (argument) => {
+      const seen = await answersDuring(async () => {
+        const { screen } = wechatSuccess(argument);
+        await settle();
+        expect(screen.closed).toBe(false);
+      });
+      expect(seen).toEqual([]);
+      expect(currentUi().loadingVisible).toBe(false);
+      expect(currentUi().toasts.map((t) => t.message)).toEqual(['微信登录失败，请重试']);
+      expect(await users({ wechat_uid: 'o6_forged' })).toHaveLength(0);
+    },
+  );
 
   it('cancel and fail only dismiss the overlay; other methods and unasked answers are ignored', async () => {
     for (const method of ['wechat_cancel', 'wechat_fail']) {
@@ -341,25 +370,11 @@ describe('WeChat sign-in', () => {
       presenter.wechatMethod({ method, arguments: null });
       expect(currentUi().loadingVisible).toBe(false);
       // A success nobody asked for (the request was already answered) does nothing.
-      presenter.wechatMethod({ method: 'wechat_success', arguments: JSON.stringify({ unionid: 'u-unasked', nickname: 'x' }) });
+      presenter.wechatMethod({ method: 'wechat_success', arguments: JSON.stringify({ code: 'good-unasked' }) });
       await settle();
       expect(screen.closed).toBe(false);
     }
-    expect(await users({ wechat_uid: 'u-unasked' })).toHaveLength(0);
+    expect(await users({ wechat_uid: 'union-good-unasked' })).toHaveLength(0);
     expect(currentUi().alerts).toEqual([]);
   });
-
-  it.each([['not json'], [JSON.stringify({ nickname: 'no id' })], [JSON.stringify({ unionid: '' })]])(
-    'a success without a user id creates no shared account: %s',
-    async (argument) => {
-      const { screen, presenter } = loginScreen('', '', false);
-      presenter.weChatLogin();
-      presenter.wechatMethod({ method: 'wechat_success', arguments: argument });
-      await settle();
-      expect(screen.closed).toBe(false);
-      expect(currentUi().loadingVisible).toBe(false);
-      expect(currentUi().toasts.map((t) => t.message)).toEqual(['微信登录失败，请重试']);
-      expect(await users({ wechat_uid: '' })).toHaveLength(0);
-    },
-  );
 });

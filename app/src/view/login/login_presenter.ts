@@ -1,7 +1,7 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
-import { UserConfig } from '@/base/user_config';
-import { CloudQuery, createRecord, findAll, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { storeSignIn } from '@/base/session';
+import { CloudQuery, cloudSessions, createRecord, findAll, logIn, logInWechat, showCloudError, toCloudError, updateRecord } from '@/cloud';
 import { settings } from '@/config/settings';
 import type { MethodCall } from '@/host/channel';
 import { LoginEvent } from '@/model/events';
@@ -15,6 +15,12 @@ import { hashPassword, looksLikePasswordHash, PasswordHashUnavailable } from './
 export type LoginKind = 'phone' | 'wechat';
 
 type Row = Record<string, unknown>;
+
+/** A user found or signed in by the store, with the session it opened ("" on a store without sessions). */
+interface Found {
+  row: Row;
+  sessionToken: string;
+}
 
 /** Shown when the host reports a WeChat sign-in without a user id. */
 export const WECHAT_BAD_RESULT = '微信登录失败，请重试';
@@ -77,14 +83,35 @@ export class LoginPresenter extends BasePresenter {
     });
   }
 
+  /**
+   * Signs in by number and password, or (a store without sessions) by a WeChat id. With sessions
+   * the store checks the password (POST /1/login) and opens a session; without, signing in means
+   * finding the row.
+   */
   async doLogin(kind: LoginKind, wechatUid = ''): Promise<void> {
     // The texts as they were when the button was tapped.
     const account = this.account;
     const password = this.password;
+    await this.signInWith(async () => {
+      if (kind === 'phone' && cloudSessions()) return logIn(account, await hashPassword(account, password));
+      if (kind === 'wechat' && cloudSessions()) {
+        // A WeChat id sent by a client is a claim anyone can forge: only a code signs in.
+        log('a WeChat sign-in by id needs a store without sessions');
+        return null;
+      }
+      const rows = kind === 'phone' ? await this.findPhoneUser(account, password) : await findAll(userTable().equalTo('wechat_uid', wechatUid));
+      // No match (wrong number or password) shows nothing; the screen stays as it is.
+      if (rows.length === 0) return null;
+      return { row: oldestRow(rows), sessionToken: '' };
+    });
+  }
+
+  /** Runs a sign-in under the loading overlay; a failure shows the cloud error dialog while the screen is open. */
+  private async signInWith(lookup: () => Promise<Found | null>): Promise<void> {
     Loading.show();
-    let rows: Row[];
+    let found: Found | null;
     try {
-      rows = kind === 'phone' ? await this.findPhoneUser(account, password) : await findAll(userTable().equalTo('wechat_uid', wechatUid));
+      found = await lookup();
     } catch (e) {
       Loading.dismiss();
       if (this.state.mounted) showCloudError(failureMessage(e));
@@ -92,17 +119,14 @@ export class LoginPresenter extends BasePresenter {
       return;
     }
     Loading.dismiss();
-    // No match (wrong number or password) shows nothing; the screen stays as it is.
-    if (rows.length === 0) return;
-    const row = oldestRow(rows);
-    if (text(row.objectId) === '') return;
-    await this.signIn(row);
+    if (found === null || text(found.row.objectId) === '') return;
+    await this.signIn(found);
   }
 
   /**
-   * Finds the row of a mobile number and password. Rows hold the hash; with the legacy setting
-   * on, a row of an older store that still holds the typed text in the clear is found too, and
-   * its password is replaced by the hash before the user is let in.
+   * Finds the row of a mobile number and password (a store without sessions). Rows hold the
+   * hash; with the legacy setting on, a row of an older store that still holds the typed text in
+   * the clear is found too, and its password is replaced by the hash before the user is let in.
    */
   private async findPhoneUser(account: string, password: string): Promise<Row[]> {
     const hash = await hashPassword(account, password);
@@ -118,14 +142,9 @@ export class LoginPresenter extends BasePresenter {
   }
 
   /** Stores who signed in, announces it and closes; a screen already closed does nothing more. */
-  private async signIn(row: Row): Promise<void> {
+  private async signIn({ row, sessionToken }: Found): Promise<void> {
     if (!this.state.mounted) return;
-    const id = text(row.objectId);
-    const nickname = text(row.nickname);
-    void UserConfig.setLogin(true);
-    const idWritten = UserConfig.setUserId(id);
-    void UserConfig.setNickname(nickname);
-    await idWritten;
+    await storeSignIn({ id: text(row.objectId), nickname: text(row.nickname), sessionToken });
     if (!this.state.mounted) return;
     eventBus.fire(new LoginEvent(true));
     this.close();
@@ -148,17 +167,34 @@ export class LoginPresenter extends BasePresenter {
       Loading.dismiss();
       return;
     }
-    const user = parseWechatUser(call.arguments);
-    if (!user) {
-      // Without an id every such sign-in would land in one shared account.
-      Loading.dismiss();
-      toast(WECHAT_BAD_RESULT, 'center');
-      log('wechat_success without a unionid');
+    if (cloudSessions()) {
+      const code = parseWechatCode(call.arguments);
+      if (code === null) return this.refuseWechatResult('wechat_success without a code');
+      void this.doWechatCodeLogin(code);
       return;
     }
+    const user = parseWechatUser(call.arguments);
+    // Without an id every such sign-in would land in one shared account.
+    if (!user) return this.refuseWechatResult('wechat_success without a unionid');
     void this.doWechatLogin(user.unionid, user.nickname, user.headimgurl);
   }
 
+  private refuseWechatResult(why: string): void {
+    Loading.dismiss();
+    toast(WECHAT_BAD_RESULT, 'center');
+    log(why);
+  }
+
+  /**
+   * The store exchanges the host's authorisation code with WeChat (POST /1/loginWechat), creates
+   * the user at the first sign-in and opens a session. Its refusals (no WeChat secret configured,
+   * a code WeChat refused) show their message in the cloud error dialog.
+   */
+  doWechatCodeLogin(code: string): Promise<void> {
+    return this.signInWith(() => logInWechat(code));
+  }
+
+  /** A store without sessions: finds or creates the row of the WeChat id the host sent, then signs in. */
   async doWechatLogin(unionid: string, nickname: string | null, headimgurl: string | null): Promise<void> {
     try {
       const rows = await findAll(userTable().equalTo('wechat_uid', unionid));
@@ -206,8 +242,8 @@ export class LoginPresenter extends BasePresenter {
   }
 }
 
-/** The "wechat_success" argument: a JSON text of {"unionid", "nickname", "headimgurl"}. */
-export function parseWechatUser(argument: unknown): { unionid: string; nickname: string | null; headimgurl: string | null } | null {
+/** The argument of "wechat_success" as an object: a JSON text of one, or the object itself. */
+function wechatArgument(argument: unknown): Record<string, unknown> | null {
   let value: unknown = argument;
   if (typeof argument === 'string') {
     try {
@@ -217,7 +253,19 @@ export function parseWechatUser(argument: unknown): { unionid: string; nickname:
     }
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const o = value as Record<string, unknown>;
+  return value as Record<string, unknown>;
+}
+
+/** The "wechat_success" argument of a host for a store with sessions: {"code": the authorisation code}. */
+export function parseWechatCode(argument: unknown): string | null {
+  const code = wechatArgument(argument)?.code;
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
+/** The "wechat_success" argument for a store without sessions: a JSON text of {"unionid", "nickname", "headimgurl"}. */
+export function parseWechatUser(argument: unknown): { unionid: string; nickname: string | null; headimgurl: string | null } | null {
+  const o = wechatArgument(argument);
+  if (o === null) return null;
   const optional = (v: unknown): string | null => (v === undefined || v === null ? null : text(v));
   const unionid = optional(o.unionid);
   if (unionid === null || unionid === '') return null;

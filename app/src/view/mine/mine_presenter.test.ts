@@ -1,46 +1,42 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../../../cloud/src/server';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
 import { serviceLocator } from '@/base/service_locator';
 import { session } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
-import { CloudQuery, cloudClient, createRecord, deleteRecord, findAll, findById, setCloudSettings } from '@/cloud';
+import { CloudQuery, findAll, findById, setCloudSettings } from '@/cloud';
 import cloudDefaults from '@/config/cloud_defaults.json';
 import { settings } from '@/config/settings';
 import { LoginEvent, SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { KVTUserModel } from '@/model/kvt_user_model';
-import { KVTVideoModel } from '@/model/kvt_video_model';
 import { linkLauncher } from '@/platform/link_launcher';
 import { TestScreen } from '@/test/screen_double';
 import { currentUi } from '@/test/setup';
+import { seedUser, startTestStore, startWechatStandIn, storeApi, type TestStore, type WechatStandIn } from '@/test/store_access';
 import { CallsAndMessagesService } from '@/platform/service_utils';
 import { GREETING, MinePresenter } from './mine_presenter';
 import { MineFeedbackPresenter } from './mine_feedback_presenter';
 import { MineServicePresenter } from '@/view/mine/service/mine_service_presenter';
 import { SettingPresenter } from '@/view/mine/setting/setting_presenter';
 import { VideoPresenter } from './video_presenter';
+import { hashPassword } from '@/view/login/password_hash';
 
 // The account area's presenters against a real stand-in cloud store.
 
-let server: Awaited<ReturnType<typeof startServer>>;
-let dataDir: string;
-const liveSettings = () => ({ baseUrl: server.url, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey });
+let server: TestStore;
+let wechat: WechatStandIn;
+const liveSettings = () => ({ baseUrl: server.url, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey, sessions: true });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'luli-mine-'));
-  server = await startServer({ port: 0, dataDir, log: false });
+  wechat = await startWechatStandIn();
+  server = await startTestStore({ wechat: wechat.settings });
   setCloudSettings(liveSettings());
 });
 
 afterAll(async () => {
   await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await wechat.close();
 });
 
 afterEach(() => {
@@ -56,11 +52,13 @@ function offline(): void {
 // The store keeps one account per number: each user gets a number of its own.
 let nextPhone = 13800138000;
 
-async function signedInUser(fields: Partial<KVTUserModel> = {}): Promise<string> {
-  const { objectId } = await createRecord(new KVTUserModel({ phone: String(nextPhone++), nickname: '小王', avatar: 'https://a.test/p.png', ...fields }));
+/** A user signed in on the device with a session; `password` lets the password be checked. */
+async function signedInUser(fields: { phone?: string; nickname?: string; password?: string } = {}): Promise<string> {
+  const user = await seedUser(server.url, { phone: String(nextPhone++), nickname: '小王', avatar: 'https://a.test/p.png', ...fields });
   await UserConfig.setLogin(true);
-  await UserConfig.setUserId(objectId);
-  return objectId;
+  await UserConfig.setSessionToken(user.sessionToken);
+  await UserConfig.setUserId(user.id);
+  return user.id;
 }
 
 /** Records the bodies the app sends, then lets the request go on to the server. */
@@ -103,6 +101,7 @@ describe('Mine page', () => {
     const mine = new MinePresenter(new TestScreen());
     await mine.getUserInfo();
     expect(currentUi().alerts).toEqual([]);
+    await signedInUser();
     await UserConfig.setUserId('missing1');
     await mine.getUserInfo();
     expect(currentUi().alerts).toEqual([{ title: '提示', message: '数据不存在，可能已被删除，请刷新后重试', buttonText: '确定' }]);
@@ -123,7 +122,7 @@ describe('Mine page', () => {
     expect(updates).toEqual([]);
   });
 
-  it('refreshes on a successful LoginEvent only', async () => {
+  it('refreshes on a successful LoginEvent only, and greets again after any sign-out', async () => {
     const mine = new MinePresenter(new TestScreen());
     const off = mine.listen();
     await signedInUser({ nickname: '新登录' });
@@ -133,6 +132,8 @@ describe('Mine page', () => {
     expect(mine.nickname).toBe(GREETING);
     eventBus.fire(new LoginEvent(true));
     await expect.poll(() => mine.nickname).toBe('新登录');
+    session.signedOut();
+    expect(mine.nickname).toBe(GREETING);
     off();
   });
 
@@ -231,8 +232,8 @@ describe('settings page', () => {
     return findAll(new CloudQuery('CheckVersion'));
   }
   async function setVersionRows(rows: Array<Record<string, unknown>>): Promise<void> {
-    for (const row of await versionRows()) await cloudClient().request('DELETE', `/1/classes/CheckVersion/${String(row.objectId)}`);
-    for (const row of rows) await cloudClient().request('POST', '/1/classes/CheckVersion', JSON.stringify(row));
+    for (const row of await versionRows()) await storeApi(server.url, 'master', 'DELETE', `/1/classes/CheckVersion/${String(row.objectId)}`);
+    for (const row of rows) await storeApi(server.url, 'master', 'POST', '/1/classes/CheckVersion', row);
   }
 
   it('reads the user id and the package version on creation', async () => {
@@ -263,8 +264,12 @@ describe('settings page', () => {
     expect(currentUi().alerts).toEqual([]);
   });
 
-  it('signs out in order after "确认" and leaves nothing of the user in memory', async () => {
-    await signedInUser();
+  /** Whether the store still takes the session: the user's own row reads with it. */
+  const sessionWorks = async (token: string, id: string) => (await storeApi(server.url, { token }, 'GET', `/1/classes/KVTUserModel/${id}`)).status === 200;
+
+  it('signs out in order after "确认": the store revokes the session, nothing of the user stays in memory', async () => {
+    const id = await signedInUser();
+    const token = await UserConfig.getSessionToken();
     await UserConfig.setNickname('小王');
     await UserConfig.setLike('{"kvtName":"A"}');
     Config.setResumeList([new KVTRsumeModel({ objectId: 'r1' })]);
@@ -289,12 +294,108 @@ describe('settings page', () => {
     offSession();
     expect(screen.closeValue).toBe(false);
     expect(seen).toEqual(['signed out', 'home']);
-    expect(await UserConfig.isLogin()).toBe(false);
-    expect(await UserConfig.getUserId()).toBe('');
+    expect(await sessionWorks(token, id)).toBe(false);
+    expect([await UserConfig.isLogin(), await UserConfig.getUserId(), await UserConfig.getSessionToken()]).toEqual([false, '', '']);
     expect(Config.resumeList).toEqual([]);
+    expect(currentUi().loadingVisible).toBe(false);
     // Kept on the device: the nickname and the favourites.
     expect(await UserConfig.getNickname()).toBe('小王');
     expect(await UserConfig.getLike()).toBe('{"kvtName":"A"}');
+  });
+
+  it('a sign-out the store cannot be told of still signs out here', async () => {
+    await signedInUser();
+    const screen = new TestScreen();
+    const presenter = new SettingPresenter(screen);
+    offline();
+    presenter.logout();
+    currentUi().answer(true);
+    await expect.poll(() => screen.closed, { timeout: 15_000 }).toBe(true);
+    expect([await UserConfig.isLogin(), await UserConfig.getUserId(), await UserConfig.getSessionToken()]).toEqual([false, '', '']);
+    expect(currentUi().alerts).toEqual([]);
+  });
+});
+
+describe('account deletion', () => {
+  async function rowOf(id: string): Promise<number> {
+    return (await storeApi(server.url, 'master', 'GET', `/1/classes/KVTUserModel/${id}`)).status;
+  }
+
+  /** 注销账户 tapped: the user's row is read, then the confirmation opens. */
+  async function openDeletion(presenter: SettingPresenter): Promise<string> {
+    await presenter.deleteAccount();
+    expect(currentUi().loadingVisible).toBe(false);
+    return currentUi().dialogs[0]?.kind;
+  }
+
+  it('asks for the password: empty and wrong ones delete nothing; the right one deletes the account and signs out', async () => {
+    const phone = String(nextPhone++);
+    const id = await signedInUser({ phone, password: 'secret' });
+    const screen = new TestScreen();
+    const presenter = new SettingPresenter(screen);
+    expect(presenter.canDeleteAccount).toBe(true);
+
+    expect(await openDeletion(presenter)).toBe('deleteAccountWithPassword');
+    currentUi().answer(false);
+    expect(await openDeletion(presenter)).toBe('deleteAccountWithPassword');
+    currentUi().answer(true, '');
+    expect(currentUi().toastMessages).toEqual(['请输入密码']);
+    expect(await openDeletion(presenter)).toBe('deleteAccountWithPassword');
+    currentUi().answer(true, 'wrong');
+    await expect.poll(() => currentUi().alerts.length).toBe(1);
+    expect(currentUi().alerts[0]).toEqual({ title: '提示', message: '密码错误，账户未注销', buttonText: '确定' });
+    expect([await rowOf(id), await UserConfig.isLogin(), screen.closed]).toEqual([200, true, false]);
+
+    const homes: unknown[] = [];
+    const off = eventBus.on(SwitchHomeEvent, (e) => homes.push(e));
+    expect(await openDeletion(presenter)).toBe('deleteAccountWithPassword');
+    currentUi().answer(true, 'secret');
+    await expect.poll(() => screen.closed).toBe(true);
+    await settle();
+    off();
+    expect(screen.closeValue).toBe(false);
+    expect(homes).toHaveLength(1);
+    expect(currentUi().toastMessages.at(-1)).toBe('账户已注销');
+    expect(currentUi().loadingVisible).toBe(false);
+    expect([await UserConfig.isLogin(), await UserConfig.getUserId(), await UserConfig.getSessionToken()]).toEqual([false, '', '']);
+    expect(await rowOf(id)).toBe(404);
+    const login = await storeApi(server.url, 'public', 'POST', '/1/login', { phone, password: await hashPassword(phone, 'secret') });
+    expect(login.status).toBe(400);
+  });
+
+  it('a WeChat account (no password) confirms without one', async () => {
+    const signedIn = await storeApi(server.url, 'public', 'POST', '/1/loginWechat', { code: 'good-deletion' });
+    const { objectId, sessionToken } = signedIn.json as { objectId: string; sessionToken: string };
+    await UserConfig.setLogin(true);
+    await UserConfig.setSessionToken(sessionToken);
+    await UserConfig.setUserId(objectId);
+    const screen = new TestScreen();
+    const presenter = new SettingPresenter(screen);
+    expect(await openDeletion(presenter)).toBe('deleteAccount');
+    currentUi().answer(true);
+    await expect.poll(() => screen.closed).toBe(true);
+    expect(currentUi().toastMessages.at(-1)).toBe('账户已注销');
+    expect(await rowOf(objectId)).toBe(404);
+  });
+
+  it('a failed request says the account was not deleted; an expired session opens sign-in instead', async () => {
+    const id = await signedInUser({ password: 'secret' });
+    const presenter = new SettingPresenter(new TestScreen());
+    await openDeletion(presenter);
+    offline();
+    currentUi().answer(true, 'secret');
+    await expect.poll(() => currentUi().alerts.length).toBe(1);
+    expect(currentUi().alerts[0].message).toBe('账户未注销：网络连接失败，请检查网络后重试');
+    setCloudSettings(liveSettings());
+
+    await openDeletion(presenter);
+    await storeApi(server.url, { token: await UserConfig.getSessionToken() }, 'POST', '/1/logout', {});
+    currentUi().answer(true, 'secret');
+    await expect.poll(() => navigator.top()?.name).toBe('LoginState');
+    expect(currentUi().toastMessages).toEqual(['登录已过期，请重新登录']);
+    expect(currentUi().alerts).toHaveLength(1);
+    expect(await UserConfig.isLogin()).toBe(false);
+    expect(await rowOf(id)).toBe(200);
   });
 });
 
@@ -356,7 +457,7 @@ describe('tutorial videos', () => {
     expect(failed.list).toEqual([]);
 
     setCloudSettings(liveSettings());
-    for (const row of await findAll(new CloudQuery('KVTVideoModel'))) await deleteRecord(new KVTVideoModel({ objectId: String(row.objectId) }));
+    for (const row of await findAll(new CloudQuery('KVTVideoModel'))) await storeApi(server.url, 'master', 'DELETE', `/1/classes/KVTVideoModel/${String(row.objectId)}`);
     const empty = new VideoPresenter(new TestScreen());
     await empty.doHttp();
     expect(empty.list).toEqual([]);

@@ -1,9 +1,9 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { writeUnderOverlay, type WriteOwner } from '@/base/overlay_write';
-import { goLogin, signedInUser } from '@/base/session';
+import { goLogin, session, signedInUser } from '@/base/session';
 import { UserConfig } from '@/base/user_config';
-import { CloudQuery, findById, showCloudError, toCloudError, updateRecord } from '@/cloud';
+import { CloudQuery, findById, showCloudFailure, updateRecord } from '@/cloud';
 import { LoginEvent, UpdateEvent } from '@/model/events';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { DialogUtils } from '@/platform/dialog_utils';
@@ -31,11 +31,14 @@ export class MinePresenter extends BasePresenter implements WriteOwner {
   async getUserInfo(): Promise<void> {
     const userId = await UserConfig.getUserId();
     if (userId === '') return;
+    // The nickname kept on the device shows at once, and stays when the store cannot be reached.
+    const kept = await UserConfig.getNickname();
+    if (kept && this.nickname === GREETING) this.rebuild(() => (this.nickname = kept));
     let row: Record<string, unknown>;
     try {
       row = await findById(new CloudQuery('KVTUserModel'), userId);
     } catch (e) {
-      if (this.state.mounted) showCloudError(toCloudError(e).error);
+      if (this.state.mounted) showCloudFailure(e);
       return;
     }
     // Signed out (or another user signed in) while the answer travelled: not this page's user.
@@ -49,11 +52,21 @@ export class MinePresenter extends BasePresenter implements WriteOwner {
     });
   }
 
-  /** Refreshes the nickname after every completed sign-in; returns the unsubscribe. */
+  /** Refreshes the nickname after every completed sign-in, shows the greeting after a sign-out; returns the unsubscribe. */
   listen(): () => void {
-    return eventBus.on(LoginEvent, (event) => {
+    const offLogin = eventBus.on(LoginEvent, (event) => {
       if (event.isSuccess) void this.getUserInfo();
     });
+    // Signed out without the settings page (an expired session, a deleted account): the greeting.
+    const offSignOut = session.onSignOut(() =>
+      this.rebuild(() => {
+        this.nickname = GREETING;
+      }),
+    );
+    return () => {
+      offLogin();
+      offSignOut();
+    };
   }
 
   /**

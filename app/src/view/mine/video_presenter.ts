@@ -1,5 +1,5 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
-import { CloudQuery, findAll, showCloudError, toCloudError } from '@/cloud';
+import { CloudQuery, findAll, showCloudFailure } from '@/cloud';
 import { KVTVideoModel } from '@/model/kvt_video_model';
 
 /** The tutorial video list. */
@@ -16,7 +16,7 @@ export class VideoPresenter extends BasePresenter {
     try {
       rows = await findAll(new CloudQuery('KVTVideoModel'));
     } catch (e) {
-      if (this.state.mounted) showCloudError(toCloudError(e).error);
+      if (this.state.mounted) showCloudFailure(e);
       return;
     }
     this.rebuild(() => {

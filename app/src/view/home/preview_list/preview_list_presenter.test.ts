@@ -1,8 +1,6 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../cloud/src/server';
 import { Config } from '@/base/config';
 import { eventBus } from '@/base/event_bus';
 import { navigator } from '@/base/navigator';
@@ -14,6 +12,7 @@ import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { TemplateModel } from '@/model/template_model';
 import { currentUi } from '@/test/setup';
+import { seedUser, startTestStore, type TestStore } from '@/test/store_access';
 import { TestScreen } from '@/test/screen_double';
 import { LogUtil } from '@/utils/log_util';
 import { PreviewListPresenter } from './preview_list_presenter';
@@ -25,15 +24,13 @@ import cloudDefaults from '@/config/cloud_defaults.json';
 const PUBLIC_DIR = resolve(__dirname, '../../../../public');
 const catalogue = JSON.parse(readFileSync(join(PUBLIC_DIR, 'assets/template.json'), 'utf8')) as Array<Record<string, unknown>>;
 
-let server: RunningServer;
-let dataDir: string;
+let server: TestStore;
 let base: HTMLBaseElement;
 let hostCalls: Array<{ channel: string; method: string; arguments?: { json: string; template: string } }>;
 
 beforeAll(async () => {
   LogUtil.setSink(() => {});
-  dataDir = mkdtempSync(join(tmpdir(), 'luli-home-'));
-  server = await startServer({ host: '127.0.0.1', port: 0, dataDir, appDir: PUBLIC_DIR, log: false });
+  server = await startTestStore({ appDir: PUBLIC_DIR });
   // The app's assets are read relative to the document, as in the browser.
   base = document.createElement('base');
   document.head.append(base);
@@ -41,12 +38,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
   base.href = `${server.url}/`;
-  setCloudSettings({ baseUrl: server.url, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey });
+  setCloudSettings({ baseUrl: server.url, appId: cloudDefaults.appId, restKey: cloudDefaults.restKey, sessions: true });
   Config.setResumeList([]);
   hostCalls = [];
   const w = window as unknown as { LuliHost?: unknown; luliHostDispatch?: (t: string) => void };
@@ -80,8 +76,9 @@ const pictures = (p: PreviewListPresenter) => p.templateList.map((t) => t.kvtPre
 const templateAt = (i: number) => new TemplateModel().fromJson(catalogue[i]);
 
 async function userWithResumes(count: number): Promise<{ userId: string; resumes: KVTRsumeModel[] }> {
-  const user = new KVTUserModel({ nickname: '测试', phone: `137${Math.floor(Math.random() * 1e8)}` });
-  user.objectId = (await createRecord(user)).objectId;
+  const seeded = await seedUser(server.url, { nickname: '测试' });
+  await UserConfig.setSessionToken(seeded.sessionToken);
+  const user = new KVTUserModel({ objectId: seeded.id });
   const resumes: KVTRsumeModel[] = [];
   for (let i = 0; i < count; i++) {
     const resume = new KVTRsumeModel({ filename: `简历${i}`, hobbies: `爱好${i}` });

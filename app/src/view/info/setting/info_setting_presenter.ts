@@ -2,7 +2,7 @@ import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
 import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
 import { signedInUser } from '@/base/session';
-import { deleteRecord, showCloudError, toCloudError } from '@/cloud';
+import { deleteRecord, showCloudFailure } from '@/cloud';
 import { storedText, updateResume } from '@/base/stored_resume';
 import { writeUnderOverlay } from '@/base/overlay_write';
 import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
@@ -119,7 +119,7 @@ export class InfoSettingPresenter extends BasePresenter {
     void queueRecordWrite(record.objectId, () => updateResume(record, ['allModules'])).then(
       () => eventBus.fire(new UpdateEvent(record)),
       (e: unknown) => {
-        showCloudError(toCloudError(e).error);
+        showCloudFailure(e);
         const kept = storedText(record.objectId, 'allModules');
         if (kept !== undefined) record.allModules = kept;
         this.rebuild(() => (this.modules = this.readModules()));

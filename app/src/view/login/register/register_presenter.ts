@@ -1,11 +1,12 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
-import { CODE_DUPLICATE_VALUE, createRecord, findAll, showCloudError, toCloudError } from '@/cloud';
+import { CODE_DUPLICATE_VALUE, createRecord, findAll, logOut, showCloudError, toCloudError } from '@/cloud';
 import { KVTUserModel } from '@/model/kvt_user_model';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { defaultNickname, failureMessage, userTable } from '@/view/login/login_presenter';
 import { isMobileNumber } from './mobile_rule';
 import { hashPassword } from '@/view/login/password_hash';
+import { log } from '@/utils/log_util';
 
 export const ALREADY_REGISTERED = '该手机号已经注册！';
 
@@ -43,14 +44,18 @@ export class RegisterPresenter extends BasePresenter {
     this.registering = true;
     Loading.show();
     try {
-      const rows = await findAll(userTable().equalTo('phone', account));
+      // Sent without a session: a signed-in caller's finds see only their own row.
+      const rows = await findAll(userTable().equalTo('phone', account), { session: 'none' });
       if (rows.length > 0) {
         Loading.dismiss();
         showCloudError(ALREADY_REGISTERED);
         return;
       }
       const stored = new KVTUserModel({ nickname: defaultNickname(), phone: account, password: await hashPassword(account, password) });
-      const created = await createRecord(stored);
+      const created = await createRecord(stored, { session: 'none' });
+      // The user signs in on the sign-in screen, which opens a session of its own: the one the
+      // store opened with the account would only linger, so it is revoked at once.
+      if (created.sessionToken) await revoke(created.sessionToken);
       Loading.dismiss();
       toast('注册成功');
       // The sign-in screen gets the number and password as typed, never the hash.
@@ -63,5 +68,14 @@ export class RegisterPresenter extends BasePresenter {
     } finally {
       this.registering = false;
     }
+  }
+}
+
+/** Revokes an unused session; a failure is only logged (an unused session ends when it expires). */
+async function revoke(token: string): Promise<void> {
+  try {
+    await logOut(token);
+  } catch (e) {
+    log(`the new account's session could not be revoked: ${toCloudError(e).code}`);
   }
 }

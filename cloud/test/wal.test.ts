@@ -1,0 +1,39 @@
+// The WAL stays bounded: past its limit the writer checkpoints it itself, says so, and SQLite cuts
+// the file back, whatever the checkpoint thread does meanwhile.
+import { rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, expect, test, vi } from 'vitest';
+import { Store } from '../src/store.js';
+import { tempDir } from './helpers.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+test('a WAL past its limit is checkpointed by the writer and cut back, and the store logs it', async () => {
+  const dir = tempDir();
+  dirs.push(dir);
+  const limit = 1 << 20;
+  const logged: string[] = [];
+  const spy = vi.spyOn(console, 'error').mockImplementation((line: string) => void logged.push(line));
+  // Stopped at once, so that only the writer's own check can restart the WAL.
+  const store = new Store(dir, { walLimitBytes: limit });
+  (store as unknown as { checkpointer: { stop(): Promise<void> } }).checkpointer.stop();
+  try {
+    const { objectId } = await store.create('Note', { text: '' });
+    const text = '工作经历'.repeat(2000);
+    const sizes: number[] = [];
+    for (const end = performance.now() + 2600; performance.now() < end; ) {
+      await Promise.all(Array.from({ length: 20 }, (_, i) => store.update('Note', objectId, { text: `${i}${text}` })));
+      sizes.push(statSync(join(dir, 'cloud.sqlite-wal')).size);
+    }
+    expect(logged.some((l) => /the WAL holds [\d.]+ MB, past its 1\.0 MB: the writer checkpoints it/.test(l))).toBe(true);
+    // Cut back once restarted, and never far past the limit (a tenth of a second of writes).
+    expect(sizes.some((size, i) => i > 0 && size < sizes[i - 1]!)).toBe(true);
+    expect(Math.max(...sizes)).toBeLessThan(10 * limit);
+  } finally {
+    spy.mockRestore();
+    await store.close();
+  }
+});
