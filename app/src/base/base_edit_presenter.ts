@@ -224,6 +224,9 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
     if (!form || this.firstMissing()) return Promise.resolve(false);
     if (!form.entity) return this.keepEntry(form.field, this.values[form.rows[0].field]);
     const entry = this.writeValues(new form.entity());
+    // What an imported JSON Resume file held beyond the rows stays with its entry.
+    const kept = (this.storedEntry as { jsonResume?: unknown } | null)?.jsonResume;
+    if (kept) (entry as { jsonResume?: unknown }).jsonResume = kept;
     this.completeEntry(entry);
     return this.keepEntry(form.field, entry);
   }

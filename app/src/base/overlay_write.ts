@@ -9,12 +9,12 @@ export interface WriteOwner {
 
 /**
  * Runs one user-started cloud write the app's way: the loading overlay shows while it runs; on
- * success the toast, then the overlay goes, then `onSuccess` (close the page, fire events); on
+ * success the toast (none for null: `onSuccess` tells the user), then the overlay goes, then `onSuccess` (close the page, fire events); on
  * failure the overlay goes and the cloud error dialog shows the error text. `work` answers false
  * to stop without a message (e.g. after sending the user to sign-in). Resolves whether it
  * succeeded; a call while another write of the same owner runs does nothing.
  */
-export async function writeUnderOverlay(owner: WriteOwner, successToast: string, work: () => Promise<boolean>, onSuccess: () => void): Promise<boolean> {
+export async function writeUnderOverlay(owner: WriteOwner, successToast: string | null, work: () => Promise<boolean>, onSuccess: () => void): Promise<boolean> {
   if (owner.busy) return false;
   owner.busy = true;
   Loading.show();
@@ -23,7 +23,7 @@ export async function writeUnderOverlay(owner: WriteOwner, successToast: string,
       Loading.dismiss();
       return false;
     }
-    toast(successToast);
+    if (successToast !== null) toast(successToast);
     Loading.dismiss();
     onSuccess();
     return true;

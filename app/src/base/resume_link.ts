@@ -2,6 +2,8 @@ import { CloudRelation, createRecord, updateRecord } from '@/cloud';
 import { refuseWhileReadOnly, rememberStored, updateResume, type ResumeField } from './stored_resume';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
+import { createTimeText } from '@/modules/module_text';
+import { signedInUser } from './session';
 
 // A résumé belongs to its user only through the user row's "resumeList" relation, and creating
 // the row and linking it are two requests. Between them the row exists but is listed nowhere,
@@ -43,5 +45,30 @@ export async function saveLinkedResume(record: KVTRsumeModel, userId: string, fi
   if (isLinkPending(record)) {
     await updateRecord(new KVTUserModel({ objectId: userId, resumeList: new CloudRelation('AddRelation', [record]) }));
     delete (record as Markable)[LINK_PENDING];
+  }
+}
+
+/**
+ * Stores new résumés of the signed-in user (copies, imports) the way a first save does: each as
+ * a new row with a new createTime, then linked. After a lost link the next one goes into the row
+ * already created instead of another.
+ */
+export class NewResumeStore {
+  private unlinked: KVTRsumeModel | null = null;
+
+  /** The stored record; null when nobody is signed in (sign-in has been opened). Rejects with the failed request's error. */
+  async store(fresh: KVTRsumeModel): Promise<KVTRsumeModel | null> {
+    const userId = await signedInUser();
+    if (!userId) return null;
+    fresh.objectId = null;
+    fresh.createTime = createTimeText();
+    const unlinked = this.unlinked;
+    const record = unlinked ? Object.assign(unlinked, fresh, { objectId: unlinked.objectId }) : fresh;
+    try {
+      await saveLinkedResume(record, userId);
+    } finally {
+      this.unlinked = record.objectId && isLinkPending(record) ? record : null;
+    }
+    return record;
   }
 }

@@ -13,7 +13,7 @@ import type { ModuleField } from '@/modules';
 type StoredTexts = Partial<Record<ResumeField, string | null>>;
 
 /** The fields of a résumé row the app writes (everything but the row's id). */
-export type ResumeField = ModuleField | 'filename' | 'allModules' | 'resumeIndex' | 'createTime';
+export type ResumeField = ModuleField | 'filename' | 'allModules' | 'resumeIndex' | 'createTime' | 'jsonResume';
 
 export const RESUME_FIELDS: readonly ResumeField[] = Object.keys(new KVTRsumeModel().toJson()).filter((k) => k !== 'objectId') as ResumeField[];
 

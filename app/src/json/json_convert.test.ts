@@ -57,6 +57,8 @@ const cases: Case[] = [
     full: {
       position: '工程师', endDate: '2021.06', company: '某公司', untilToday: true, beginDate: '2019.07',
       period: '2019.07-2021.06', jobContent: '开发\n维护', jobType: '全职', createTime: stamp,
+      // An object key: written only when set, after the others.
+      jsonResume: { location: 'Hangzhou', url: 'https://example.com' },
     },
     typed: ['untilToday'],
   },
@@ -79,12 +81,12 @@ const cases: Case[] = [
     cls: KVTRsumeModel,
     keys: [
       'objectId', 'filename', 'skills', 'certificates', 'baseInfo', 'hobbies', 'selfEvaluation', 'jobIntentions',
-      'workExperiences', 'educations', 'projects', 'allModules', 'resumeIndex', 'createTime',
+      'workExperiences', 'educations', 'projects', 'allModules', 'resumeIndex', 'createTime', 'jsonResume',
     ],
     full: {
       objectId: 'r1', filename: '我的简历', skills: '[]', certificates: 'CET-4,CET-6', baseInfo: '{}', hobbies: '打篮球',
       selfEvaluation: '认真\n负责', jobIntentions: '[]', workExperiences: '[]', educations: '[]', projects: '[]',
-      allModules: '[]', resumeIndex: '0', createTime: stamp,
+      allModules: '[]', resumeIndex: '0', createTime: stamp, jsonResume: '{}',
     },
     typed: [],
   },

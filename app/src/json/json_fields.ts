@@ -3,8 +3,9 @@
 // Reading: a key counts only when present and not null. Text keys take the text form of any JSON
 // value: a string as is, a number as JavaScript prints it (13800138000 → "13800138000",
 // 0.5 → "0.5"), true/false as "true"/"false", an object or array as its compact JSON text.
-// Boolean and numeric keys must hold that JSON kind, or reading fails with a TypeError.
-// Writing: every key of the class, in its order, null when unset.
+// Boolean and numeric keys must hold that JSON kind, or reading fails with a TypeError. An object
+// key ("json") must hold a JSON object and is kept as it is.
+// Writing: every key of the class, in its order, null when unset; an object key only when set.
 
 export type JsonMap = Record<string, unknown>;
 
@@ -13,7 +14,7 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export type FieldKind = 'text' | 'bool' | 'int' | 'double';
+export type FieldKind = 'text' | 'bool' | 'int' | 'double' | 'json';
 
 /** The kind a field of type V may be declared with. */
 type KindFor<V> = [V] extends [string | null]
@@ -22,7 +23,9 @@ type KindFor<V> = [V] extends [string | null]
     ? 'bool'
     : [V] extends [number | null]
       ? 'int' | 'double'
-      : never;
+      : [V] extends [JsonMap | null]
+        ? 'json'
+        : never;
 
 /** The data fields of a record class (no methods). */
 export type DataKeys<T> = {
@@ -52,7 +55,7 @@ function kindName(value: unknown): string {
   return value === null ? 'null' : typeof value;
 }
 
-export function readValue(kind: FieldKind, key: string, value: unknown): string | boolean | number {
+export function readValue(kind: FieldKind, key: string, value: unknown): string | boolean | number | JsonMap {
   switch (kind) {
     case 'text':
       return textOf(value);
@@ -64,6 +67,9 @@ export function readValue(kind: FieldKind, key: string, value: unknown): string 
       return Math.trunc(value);
     case 'double':
       if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number, got ${kindName(value)}`);
+      return value;
+    case 'json':
+      if (!isJsonObject(value)) throw new TypeError(`"${key}" must be a JSON object, got ${kindName(value)}`);
       return value;
   }
 }
@@ -82,9 +88,13 @@ export function readFields<T extends object>(object: T, json: JsonMap, spec: obj
   return object;
 }
 
-/** Writes every key of `spec`, in order, with null for an unset field. */
+/** Writes every key of `spec`, in order, with null for an unset field; an unset object key is left out. */
 export function writeFields(object: object, spec: object, out: JsonMap = {}): JsonMap {
   const source = object as Record<string, unknown>;
-  for (const key of Object.keys(spec)) out[key] = source[key] ?? null;
+  for (const [key, kind] of Object.entries(spec) as [string, FieldKind][]) {
+    const value = source[key] ?? null;
+    if (kind === 'json' && value === null) continue;
+    out[key] = value;
+  }
   return out;
 }

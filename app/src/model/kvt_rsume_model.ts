@@ -24,6 +24,11 @@ export class KVTRsumeModel extends JsonConvert(CloudObject) {
   resumeIndex: string | null = null;
   /** Set only on a copied résumé. */
   createTime: string | null = null;
+  /**
+   * What an imported JSON Resume file held for the tag modules beyond the tags' texts (a
+   * certificate's issuer, date and link): a JSON object text (docs/json-resume.md).
+   */
+  jsonResume: string | null = null;
 
   constructor(init?: RecordInit<KVTRsumeModel>) {
     super();

@@ -43,6 +43,7 @@ const RESUME_KEYS: KeySpec<KVTRsumeModel> = {
   allModules: 'text',
   resumeIndex: 'text',
   createTime: 'text',
+  jsonResume: 'text',
 };
 const TEMPLATE_KEYS: KeySpec<TemplateModel> = {
   className: 'text',

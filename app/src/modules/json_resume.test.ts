@@ -3,7 +3,7 @@ import { SAMPLE_RESUME } from '@/render/sample_resume';
 import { fullResume } from '@/test/full_resume';
 import { schemaErrors } from '@/test/json_resume_schema';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { JsonResumeError, NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, fromJsonResume, jsonResumeFileName, toJsonResume } from './json_resume';
+import { JsonResumeError, NOT_JSON_MESSAGE, NOT_RESUME_MESSAGE, fromJsonResume, jsonResumeFileName, readJsonResume, reportText, toJsonResume } from './json_resume';
 
 const withoutId = (r: KVTRsumeModel) => ({ ...r.toJson(), objectId: null, createTime: null });
 
@@ -28,11 +28,16 @@ describe('export', () => {
     expect(doc.basics.email).toBeUndefined();
     expect(doc.basics.luli).toMatchObject({ email: '林@邮箱', gender: '男', birthday: '1995.03', age: 29, showOptional: false });
     expect(doc.basics.luli.jobIntentions).toEqual([{ salary: '25k-35k', entryTime: '1个月内', city: '上海', postion: '高级产品经理', createTime: '1700000000.5' }]);
-    expect(doc.work[0]).toMatchObject({ name: '杭州云栖科技有限公司', startDate: '2021-04', luli: { endDate: '至今', untilToday: true } });
+    // Still going on: no end date, which in JSON Resume says just that.
+    expect(doc.work[0]).toMatchObject({ name: '杭州云栖科技有限公司', startDate: '2021-04', luli: { endDate: '至今' } });
+    expect(doc.work[0].endDate).toBeUndefined();
+    expect(doc.work[0].luli.untilToday).toBeUndefined();
     expect(doc.work[1]).toMatchObject({ startDate: '2018-07', endDate: '2021-03' });
     expect(doc.education[0]).toMatchObject({ institution: '浙江大学', area: '信息管理与信息系统', studyType: '硕士', startDate: '2015', endDate: '2018' });
     expect(doc.projects[0]).toMatchObject({ roles: ['产品负责人'], luli: { URL: 'example.com/schedule' } });
-    expect(doc.skills[0]).toMatchObject({ name: '产品规划与需求分析', level: '精通', luli: { proficiencyValue: 0.9 } });
+    expect(doc.skills[0]).toMatchObject({ name: '产品规划与需求分析', level: 'Master' });
+    expect(doc.skills[0].luli).toMatchObject({ createTime: expect.any(String) });
+    expect(doc.basics).toMatchObject({ profiles: [] });
     expect(doc.interests.map((i: any) => i.name)).toEqual(['羽毛球', '摄影', '长跑', '阅读']);
     expect(doc.meta.luli).toMatchObject({ filename: '林知远的简历', resumeIndex: '2' });
   });
@@ -58,6 +63,33 @@ describe('export', () => {
   ])('names the file after the résumé: %s', (filename, name) => {
     expect(jsonResumeFileName(new KVTRsumeModel({ filename }))).toBe(name);
   });
+
+  it('names an unnamed résumé after its person', () => {
+    expect(jsonResumeFileName(new KVTRsumeModel({ baseInfo: '{"name":"林知远"}' }))).toBe('林知远的简历.json');
+  });
+
+  it.each([
+    ['YYYY.MM', '2019.07', '2019-07'],
+    ['a year alone', '2019', '2019'],
+  ])('writes a date of %s in the standard key', (_, stored, written) => {
+    const record = new KVTRsumeModel({ workExperiences: JSON.stringify([{ company: 'A', beginDate: stored, endDate: stored, period: `${stored}-${stored}` }]) });
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect(doc.work[0]).toMatchObject({ startDate: written, endDate: written });
+    expect(doc.work[0].luli).toBeUndefined();
+  });
+
+  it('writes several roles apart, and a long text as one highlight per line', () => {
+    const record = new KVTRsumeModel({
+      projects: JSON.stringify([{ name: 'P', role: '负责人、设计', abstract: '1、搭建组件库\n\n2、编写文档 ' }]),
+      workExperiences: JSON.stringify([{ company: 'A', jobContent: '一行' }]),
+    });
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect(doc.projects[0]).toMatchObject({ roles: ['负责人', '设计'], highlights: ['1、搭建组件库', '2、编写文档'] });
+    // The blank line and the blank at the end are Luli's: its own copy says the text exactly.
+    expect(doc.projects[0].luli.abstract).toBe('1、搭建组件库\n\n2、编写文档 ');
+    expect(doc.work[0]).toMatchObject({ summary: '一行' });
+    expect(doc.work[0].highlights).toBeUndefined();
+  });
 });
 
 describe('import', () => {
@@ -72,23 +104,63 @@ describe('import', () => {
   });
 
   it('reads a document written elsewhere into the matching fields', () => {
-    const back = fromJsonResume(
+    const { record: back, report } = readJsonResume(
       JSON.stringify({
-        basics: { name: 'Ada', label: 'Engineer', email: 'ada@example.com', summary: '踏实', location: { address: 'London', city: 'London' }, profiles: [] },
-        work: [{ name: 'ACME', position: 'Dev', startDate: '2019-07-15', endDate: '2021', highlights: ['x'] }],
-        projects: [{ name: 'P', roles: ['Lead', 'Dev'] }],
-        awards: [{ title: '一等奖' }],
-        certificates: [{ name: 'A,B' }],
-        languages: [{ language: 'English' }],
+        basics: { name: 'Ada', label: 'Engineer', email: 'ada@example.com', summary: '踏实', location: { address: '1 Main St', city: 'London', postalCode: 'N1' }, profiles: [] },
+        work: [
+          { name: 'ACME', position: 'Dev', startDate: '2019-07-15', endDate: '2021', summary: 'Built things', highlights: ['x', 'y'], location: 'London' },
+          { company: 'Old Co', startDate: '2016-03' },
+          { name: 'Gap', startDate: '2015', endDate: '' },
+        ],
+        education: [{ institution: 'MIT', startDate: '2011-09-01', endDate: '2015-06-01', score: '3.9', courses: ['Algorithms', 'Systems'] }],
+        projects: [{ name: 'P', roles: ['Lead', 'Dev'], description: 'A tool', highlights: ['fast'], endDate: 'Present', startDate: '2020-01' }],
+        skills: [
+          { name: 'Web', level: 'Master', keywords: ['HTML', 'CSS'] },
+          { name: 'Go', level: 'Intermediate' },
+          { name: 'Rust', level: 'Some' },
+        ],
+        awards: [{ title: '一等奖', awarder: 'X' }],
+        certificates: [{ name: 'A,B', issuer: 'Board' }],
+        interests: [{ name: 'Chess', keywords: ['Blitz'] }],
+        references: [{ name: 'R', reference: 'good' }, { name: 'S' }],
       }),
     );
-    expect(JSON.parse(back.baseInfo!)).toMatchObject({ name: 'Ada', intro: 'Engineer', email: 'ada@example.com', address: 'London' });
+    expect(JSON.parse(back.baseInfo!)).toMatchObject({ name: 'Ada', intro: 'Engineer', email: 'ada@example.com', address: '1 Main St, London', filename: 'Ada的简历' });
+    expect(back.filename).toBe('Ada的简历');
     expect(back.selfEvaluation).toBe('踏实');
-    expect(JSON.parse(back.workExperiences!)[0]).toMatchObject({ company: 'ACME', beginDate: '2019.07', endDate: '2021', period: '2019.07-2021' });
-    expect(JSON.parse(back.projects!)[0].role).toBe('Lead、Dev');
+    const [acme, old, gap] = JSON.parse(back.workExperiences!);
+    expect(acme).toMatchObject({ company: 'ACME', beginDate: '2019.07', endDate: '2021', period: '2019.07-2021', jobContent: 'Built things\nx\ny' });
+    expect(acme.untilToday).toBeNull();
+    expect(old).toMatchObject({ company: 'Old Co', beginDate: '2016.03', untilToday: true, period: '2016.03-至今' });
+    expect(gap).toMatchObject({ untilToday: true, period: '2015-至今' });
+    expect(JSON.parse(back.educations!)[0]).toMatchObject({ school: 'MIT', beginDate: '2011', endDate: '2015', experience: '成绩：3.9\n课程：Algorithms、Systems' });
+    expect(JSON.parse(back.projects!)[0]).toMatchObject({ role: 'Lead、Dev', abstract: 'A tool\nfast', untilToday: true });
+    expect(JSON.parse(back.skills!).map((s: any) => [s.name, s.proficiency, s.proficiencyValue])).toEqual([
+      ['Web（HTML、CSS）', '精通', 0.9],
+      ['Go', '良好', 0.65],
+      ['Rust', 'Some', 0.65],
+    ]);
     expect(back.certificates).toBe('A，B,一等奖');
-    expect([back.educations, back.skills, back.hobbies, back.jobIntentions]).toEqual([null, null, null, null]);
+    expect(back.hobbies).toBe('Chess（Blitz）');
+    expect(back.jobIntentions).toBeNull();
     expect(JSON.parse(back.allModules!)).toHaveLength(9);
+    expect(reportText(report)).toBe(
+      '已导入；未导入：推荐人 2 条；获奖的颁发者。简历中不显示（导出JSON时保留）：个人信息的邮编；工作经历的地点；证书的颁发机构。',
+    );
+  });
+
+  it('writes back what the file said while the résumé still says the same, and the résumé where it does not', () => {
+    const file = { work: [{ name: 'ACME', startDate: '2019-07-15', endDate: '2021-02-01', url: 'https://acme.example' }] };
+    const record = fromJsonResume(JSON.stringify(file));
+    expect((toJsonResume(record).document as any).work[0]).toEqual(file.work[0]);
+    const jobs = JSON.parse(record.workExperiences!);
+    jobs[0].endDate = '2022.05';
+    record.workExperiences = JSON.stringify(jobs);
+    expect((toJsonResume(record).document as any).work[0]).toMatchObject({ startDate: '2019-07-15', endDate: '2022-05', url: 'https://acme.example' });
+  });
+
+  it('says nothing was left out of a file it holds whole', () => {
+    expect(readJsonResume('{"basics":{"name":"Ada"},"work":[{"name":"ACME","startDate":"2020-01"}]}').report).toEqual({ dropped: [], droppedKeys: [], hidden: [] });
   });
 
   it.each([
@@ -96,12 +168,13 @@ describe('import', () => {
     ['an empty file', '', NOT_JSON_MESSAGE],
     ['a JSON array', '[]', NOT_RESUME_MESSAGE],
     ['an object with no résumé section', '{"name":"app","version":"1.0.0"}', NOT_RESUME_MESSAGE],
-    ['work that is not a list', '{"work":{"name":"ACME"}}', NOT_RESUME_MESSAGE],
-    ['a name that is not a text', '{"basics":{"name":42}}', NOT_RESUME_MESSAGE],
-    ['a date the schema refuses', '{"work":[{"startDate":"2019/07"}]}', NOT_RESUME_MESSAGE],
-    ['a Luli field of the wrong kind', '{"work":[{"luli":{"untilToday":"yes"}}]}', NOT_RESUME_MESSAGE],
-    ['a module list that is not a list', '{"basics":{},"meta":{"luli":{"allModules":"x"}}}', NOT_RESUME_MESSAGE],
-  ])('refuses %s', (_, text, message) => {
+    ['work that is not a list', '{"work":{"name":"ACME"}}', '无法导入：工作经历应为列表'],
+    ['a name that is not a text', '{"basics":{"name":42}}', '无法导入：个人信息的名称应为文字'],
+    ['a month that does not exist', '{"work":[{"name":"A"},{"startDate":"2020-13"}]}', '无法导入：工作经历第2条的开始时间不是有效的日期（2020-13）'],
+    ['a date the schema refuses', '{"projects":[{"endDate":"2019/07"}]}', '无法导入：项目经验第1条的结束时间不是有效的日期（2019/07）'],
+    ['a Luli field of the wrong kind', '{"work":[{"luli":{"untilToday":"yes"}}]}', '无法导入：工作经历第1条的untilToday格式不正确'],
+    ['a module list that is not a list', '{"basics":{},"meta":{"luli":{"allModules":"x"}}}', '无法导入：文件信息的allModules应为列表'],
+  ])('refuses %s, naming where', (_, text, message) => {
     let thrown: unknown;
     try {
       fromJsonResume(text);

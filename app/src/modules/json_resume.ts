@@ -1,10 +1,13 @@
 // A résumé as a JSON Resume document (the open résumé schema) and back. Each Luli entry maps its
-// fields onto the standard keys where one fits; whatever has no standard place, or a value the
-// standard form cannot hold (a date that is not "YYYY.MM", an e-mail or link the schema's formats
-// refuse), is kept as stored in a "luli" object beside the standard keys, so an export read back
-// gives the same texts. Each module's descriptor says where it goes (its jsonResume mapping);
-// docs/json-resume.md lists the mapping.
+// fields onto the standard keys where one fits (json_resume_forms.ts); whatever the standard keys
+// do not give back exactly (a date that is not "YYYY.MM", an e-mail or link the schema's formats
+// refuse, Luli's own fields) is kept as stored in a "luli" object beside them, so an export read
+// back gives the same texts. The other way, what a file holds that Luli shows in another form or
+// not at all (a day of a date, a job's location) is kept with the entry it came with
+// ("jsonResume"), and an export writes it back while the entry still says the same. Each module's
+// descriptor says where it goes (its jsonResume mapping); docs/json-resume.md lists the mapping.
 import type { JsonConvertible } from '@/json/json_convert';
+import { jsonEncode } from '@/json/json_encode';
 import { isJsonObject, type JsonMap } from '@/json/json_fields';
 import { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
@@ -21,13 +24,22 @@ import {
   tryDecodePersonal,
 } from './module_text';
 import { MODULES } from './index';
-import { ShapeError, text, type FieldMap } from './json_resume_forms';
+import { SHOWN_LOCATION_KEYS, ShapeError, isStillGoing, keysOf, text, type FieldForm, type FieldMap } from './json_resume_forms';
+import { addKeys, emptyReport, refusalText, type ImportReport } from './json_resume_labels';
 import { PersonalEntity } from './personal/personal_entity';
+
+export { reportText, type ImportReport } from './json_resume_labels';
 
 export const JSON_RESUME_SCHEMA_URL = 'https://raw.githubusercontent.com/jsonresume/resume-schema/v1.0.0/schema.json';
 
 /** The key of the object that carries Luli's own fields inside a standard object. */
 export const LULI_KEY = 'luli';
+
+/** The key of an entity (and of the record) that keeps what a file held beyond Luli's fields. */
+const KEPT_KEY = 'jsonResume';
+
+/** The end of a period still going on, as Luli shows it. */
+const PRESENT = '至今';
 
 /** A file that is not a JSON Resume document Luli can read: `message` is for the user, `detail` for the log. */
 export class JsonResumeError extends Error {
@@ -42,32 +54,198 @@ export class JsonResumeError extends Error {
 export const NOT_JSON_MESSAGE = '无法导入：文件不是JSON格式';
 export const NOT_RESUME_MESSAGE = '无法导入：文件不是有效的JSON Resume简历';
 
-// ---- export
+// ---- plain JSON helpers
 
-/** Writes one entity's JSON form: standard keys first, then "luli" with the rest, nulls left out. */
-function entryOut(json: JsonMap, fields: FieldMap, skip: readonly string[] = []): JsonMap {
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+
+/** null, an empty list or an empty object: nothing worth keeping. */
+const holdsNothing = (v: unknown): boolean => !present(v) || (Array.isArray(v) ? v.length === 0 : isJsonObject(v) && Object.keys(v).length === 0);
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameJson(v, b[i]));
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const ka = Object.keys(a).filter((k) => present(a[k]));
+    const kb = Object.keys(b).filter((k) => present(b[k]));
+    return ka.length === kb.length && ka.every((k) => sameJson(a[k], b[k]));
+  }
+  return false;
+}
+
+const kindOf = (v: unknown): string => (Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v);
+
+/** `value` without its empty links at any depth: the schema's "uri" format refuses "", so an export may not write one. */
+function withoutEmptyLinks<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withoutEmptyLinks) as T;
+  if (!isJsonObject(value)) return value;
+  return Object.fromEntries(Object.entries(value).filter(([k, v]) => !(k === 'url' && v === '')).map(([k, v]) => [k, withoutEmptyLinks(v)])) as T;
+}
+
+function pick(json: JsonMap, keys: readonly string[]): JsonMap {
   const out: JsonMap = {};
+  for (const k of keys) if (present(json[k])) out[k] = json[k];
+  return out;
+}
+
+const fieldsOf = (fields: FieldMap): [string, string, FieldForm][] => Object.entries(fields).map(([key, [std, form]]) => [key, std, form]);
+
+/** The standard keys the fields read and write. */
+function claimedKeys(fields: FieldMap): Set<string> {
+  const keys = new Set<string>();
+  for (const [, std, form] of fieldsOf(fields)) for (const k of keysOf(std, form)) keys.add(k);
+  return keys;
+}
+
+// ---- one entry, both ways
+
+/** How entries of one section read: their fields, and whether they have a period (begin – end or 至今). */
+interface EntryShape {
+  fields: FieldMap;
+  dated: boolean;
+  /** Standard keys of the object read by other modules (basics.summary), neither read nor kept here. */
+  others?: readonly string[];
+}
+
+/** The Luli fields the standard keys of `entry` give, without its "luli" object. */
+function standardIn(entry: JsonMap, shape: EntryShape, path: string): JsonMap {
+  const json: JsonMap = {};
+  for (const [key, std, form] of fieldsOf(shape.fields)) {
+    const value = form.in(entry, std, path);
+    if (value !== undefined) json[key] = value;
+  }
+  if (shape.dated && typeof json.beginDate === 'string') {
+    // In JSON Resume an entry without an end (or "Present") is still going on.
+    const ongoing = json.endDate === undefined && isStillGoing(entry.endDate);
+    if (ongoing) json.untilToday = true;
+    if (ongoing || typeof json.endDate === 'string') json.period = `${json.beginDate}-${ongoing ? PRESENT : json.endDate}`;
+  }
+  return json;
+}
+
+/**
+ * What of `entry` the Luli fields `json` do not give back: for each field, its standard keys
+ * (all of them, as one) when writing the field would not give them; and every key no field reads.
+ * `hidden` are the keys no field reads, which Luli does not show.
+ */
+function keptOf(entry: JsonMap, shape: EntryShape, json: JsonMap): { kept: JsonMap; hidden: string[] } {
+  const kept: JsonMap = {};
+  for (const [key, std, form] of fieldsOf(shape.fields)) {
+    if (form.derived) continue;
+    const keys = keysOf(std, form);
+    const value = json[key];
+    const back = value === undefined ? {} : (form.out(value, std) ?? {});
+    // Only originals of the kind the field writes: a lone role read as a list of one is not kept as a text.
+    const original = pick(
+      entry,
+      keys.filter((k) => (!(k in back) || kindOf(back[k]) === kindOf(entry[k])) && (form.accepts?.(entry[k]) ?? true)),
+    );
+    // An empty text or a date of 至今 read as nothing carries nothing; a place without an address does.
+    const worth = Object.entries(original).some(([k, v]) => !holdsNothing(v) && !sameJson(back[k], v) && (value !== undefined || typeof v === 'object'));
+    if (worth) Object.assign(kept, withoutEmptyLinks(original));
+  }
+  const claimed = claimedKeys(shape.fields);
+  const hidden: string[] = [];
+  for (const [k, v] of Object.entries(entry)) {
+    if (k === LULI_KEY || claimed.has(k) || shape.others?.includes(k) || holdsNothing(v) || (k === 'url' && v === '')) continue;
+    kept[k] = withoutEmptyLinks(v);
+    hidden.push(k);
+  }
+  return { kept, hidden };
+}
+
+function ownOf(entry: JsonMap, path: string): JsonMap {
+  const own = entry[LULI_KEY];
+  return present(own) ? objectAt(own, `${path}.${LULI_KEY}`) : {};
+}
+
+/** One entry's Luli JSON: the standard keys read, what they do not show kept, its "luli" object over them. */
+function entryIn(entry: JsonMap, shape: EntryShape, path: string): { json: JsonMap; hidden: string[] } {
+  const json = standardIn(entry, shape, path);
+  const { kept, hidden } = keptOf(entry, shape, json);
+  const out = { ...json, ...ownOf(entry, path) };
+  delete out[KEPT_KEY];
+  if (Object.keys(kept).length > 0) out[KEPT_KEY] = kept;
+  return { json: out, hidden };
+}
+
+/**
+ * One entity's JSON form as a standard entry: each field's standard keys (the kept ones of the
+ * file while they still read as the field), the kept keys no field reads, then "luli" with every
+ * field the standard keys do not give back.
+ */
+function entryOut(json: JsonMap, shape: EntryShape): JsonMap {
+  const kept = isJsonObject(json[KEPT_KEY]) ? json[KEPT_KEY] : {};
+  const luli: JsonMap = { ...json };
+  delete luli[KEPT_KEY];
+  const out: JsonMap = {};
+  for (const [key, std, form] of fieldsOf(shape.fields)) {
+    const value = luli[key];
+    if (!present(value) || form.derived) continue;
+    const written = form.out(value, std) ?? {};
+    const original = pick(kept, keysOf(std, form));
+    if (Object.keys(original).length > 0 && readsAs(form, original, std, value)) {
+      for (const k of keysOf(std, form)) delete written[k];
+      // Kept only under an older name (work's "company"): the standard name is written too.
+      const standard = form.out(value, std) ?? {};
+      if (![std, ...(form.also ?? [])].some((k) => k in original)) Object.assign(written, pick(standard, [std]));
+      Object.assign(written, original);
+    }
+    Object.assign(out, written);
+  }
+  const claimed = claimedKeys(shape.fields);
+  for (const [k, v] of Object.entries(kept)) if (!claimed.has(k) && !(k in out)) out[k] = v;
+
+  let back: JsonMap = {};
+  try {
+    back = standardIn(out, shape, '');
+  } catch {
+    // Every field then goes to "luli".
+  }
   const own: JsonMap = {};
-  for (const [key, value] of Object.entries(json)) {
-    if (value === null || value === undefined || skip.includes(key)) continue;
-    const mapped = fields[key];
-    const standard = mapped ? mapped[1].out(value) : undefined;
-    if (mapped && standard !== undefined) out[mapped[0]] = standard;
-    else own[key] = value;
+  for (const [k, v] of Object.entries(luli)) {
+    if (!present(v)) {
+      if (present(back[k])) own[k] = null;
+    } else if (!sameJson(back[k], v)) own[k] = v;
   }
   if (Object.keys(own).length > 0) out[LULI_KEY] = own;
   return out;
 }
 
-function withoutNulls(json: JsonMap): JsonMap {
-  return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== null && v !== undefined));
+function readsAs(form: FieldForm, original: JsonMap, std: string, value: unknown): boolean {
+  try {
+    return sameJson(form.in(original, std, ''), value);
+  } catch {
+    return false;
+  }
 }
+
+function withoutNulls(json: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(json).filter(([, v]) => present(v)));
+}
+
+// ---- export
 
 export interface JsonResumeExport {
   document: JsonMap;
   /** Entries or modules left out because their stored text cannot be read. */
   skipped: number;
 }
+
+/** The kept originals of the tag modules' tags, by section (the record's "jsonResume"). */
+function keptTags(resume: KVTRsumeModel): Record<string, JsonMap[]> {
+  try {
+    const parsed: unknown = JSON.parse(resume.jsonResume ?? '{}');
+    if (!isJsonObject(parsed)) return {};
+    return Object.fromEntries(Object.entries(parsed).filter(([, v]) => Array.isArray(v)).map(([k, v]) => [k, (v as unknown[]).filter(isJsonObject)]));
+  } catch {
+    return {};
+  }
+}
+
+/** The tag as a comma-free text, as the tag modules hold it. */
+const asTag = (name: string): string => name.replace(/,/g, '，').trim();
 
 /** The résumé as a JSON Resume document. Unreadable stored texts are left out and counted. */
 export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): JsonResumeExport {
@@ -85,10 +263,11 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
     return readable.map((e) => e.toJson());
   };
 
-  const standardBasics: JsonMap = {};
+  const basics: JsonMap = {};
   const basicsOwn: JsonMap = {};
   const sections = new Map<string, JsonMap[]>();
   const addTo = (section: string, list: JsonMap[]) => sections.set(section, [...(sections.get(section) ?? []), ...list]);
+  const tagsKept = keptTags(resume);
   for (const m of MODULES) {
     const map = m.jsonResume;
     const stored = resume[m.field];
@@ -97,15 +276,13 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
         const personal = tryDecodePersonal(stored);
         if (stored && stored.trim() !== '' && !personal) skipped++;
         if (!personal) break;
-        const json = personal.toJson();
-        const { [LULI_KEY]: own, ...standard } = entryOut(json, map.fields, ['address']);
-        Object.assign(standardBasics, standard);
-        if (typeof json.address === 'string') standardBasics.location = { address: json.address };
+        const { [LULI_KEY]: own, ...standard } = entryOut(personal.toJson(), { fields: map.fields, dated: false });
+        Object.assign(basics, standard);
         Object.assign(basicsOwn, own as JsonMap | undefined);
         break;
       }
       case 'summary':
-        if (stored) standardBasics.summary = stored;
+        if (stored) basics.summary = stored;
         break;
       case 'basicsOwn': {
         const list = entries(stored, m.entity!).map(withoutNulls);
@@ -113,17 +290,38 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
         break;
       }
       case 'entries':
-        addTo(map.section, entries(stored, m.entity!).map((e) => entryOut(e, map.fields)));
+        addTo(map.section, entries(stored, m.entity!).map((e) => entryOut(e, { fields: map.fields, dated: map.period })));
         break;
-      case 'names':
-        addTo(map.section, decodeList(stored).map((name) => ({ [map.nameKey]: name })));
+      case 'names': {
+        const pool = [...(tagsKept[map.section] ?? [])];
+        const fields: FieldMap = { name: [map.nameKey, map.form] };
+        addTo(
+          map.section,
+          decodeList(stored).map((tag) => {
+            // The file's own entry for this tag, while the tag still says the same.
+            const at = pool.findIndex((item) => {
+              try {
+                const read = map.form.in(item, map.nameKey, '');
+                return typeof read === 'string' && asTag(read) === tag;
+              } catch {
+                return false;
+              }
+            });
+            const kept = at >= 0 ? pool.splice(at, 1)[0] : null;
+            return entryOut(kept ? { name: tag, [KEPT_KEY]: kept } : { name: tag }, { fields, dated: false });
+          }),
+        );
         break;
+      }
     }
   }
+  // Themes read these without checking that they are there.
+  basics.location ??= {};
+  basics.profiles ??= [];
   // Luli's own fields last, after the standard ones.
-  if (Object.keys(basicsOwn).length > 0) standardBasics[LULI_KEY] = basicsOwn;
+  if (Object.keys(basicsOwn).length > 0) basics[LULI_KEY] = basicsOwn;
 
-  const document: JsonMap = { $schema: JSON_RESUME_SCHEMA_URL, basics: standardBasics };
+  const document: JsonMap = { $schema: JSON_RESUME_SCHEMA_URL, basics };
   for (const [key, list] of sections) if (list.length > 0) document[key] = list;
 
   const own: JsonMap = {};
@@ -142,9 +340,16 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
   return { document, skipped };
 }
 
+/** The résumé's name: its own, else the name in its personal information; null when neither. */
+function resumeName(resume: KVTRsumeModel): string | null {
+  if (resume.filename !== null && resume.filename.trim() !== '') return resume.filename;
+  const name = tryDecodePersonal(resume.baseInfo)?.name?.trim();
+  return name ? `${name}的简历` : null;
+}
+
 /** The file name of a résumé's export: its name, without characters file systems refuse. */
 export function jsonResumeFileName(resume: KVTRsumeModel): string {
-  const base = (resume.filename ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim();
+  const base = (resumeName(resume) ?? '').replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim();
   return `${base || '我的简历'}.json`;
 }
 
@@ -153,64 +358,45 @@ export function jsonResumeFileName(resume: KVTRsumeModel): string {
 const SECTION_KEYS = ['basics', 'work', 'volunteer', 'education', 'awards', 'certificates', 'publications', 'skills', 'languages', 'interests', 'references', 'projects', 'meta'];
 
 function objectAt(value: unknown, path: string): JsonMap {
-  if (!isJsonObject(value)) throw new ShapeError(`${path} is not an object`);
+  if (!isJsonObject(value)) throw new ShapeError(path, 'object', value);
   return value;
 }
 
 function listAt(doc: JsonMap, key: string): JsonMap[] {
   const value = doc[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ShapeError(`${key} is not a list`);
+  if (!present(value)) return [];
+  if (!Array.isArray(value)) throw new ShapeError(key, 'list', value);
   return value.map((item, i) => objectAt(item, `${key}[${i}]`));
-}
-
-function ownOf(entry: JsonMap, path: string): JsonMap {
-  const own = entry[LULI_KEY];
-  return own === undefined || own === null ? {} : objectAt(own, `${path}.${LULI_KEY}`);
-}
-
-/** One entry's Luli JSON: the standard keys read back, then its "luli" object over them. */
-function entryIn(entry: JsonMap, fields: FieldMap, path: string): JsonMap {
-  const json: JsonMap = {};
-  for (const [key, [standard, form]] of Object.entries(fields)) {
-    const value = entry[standard];
-    if (value !== undefined && value !== null) json[key] = form.in(value, `${path}.${standard}`);
-  }
-  return { ...json, ...ownOf(entry, path) };
 }
 
 function read<T extends JsonConvertible>(cls: new () => T, json: JsonMap, path: string): T {
   try {
     return new cls().fromJson(json);
   } catch (e) {
-    throw new ShapeError(`${path}: ${e instanceof Error ? e.message : String(e)}`);
+    // A Luli field of another kind than the records read ("untilToday": "yes").
+    const key = e instanceof Error ? /"([^"]+)"/.exec(e.message)?.[1] : undefined;
+    throw new ShapeError(key ? `${path}.${LULI_KEY}.${key}` : path, 'kind');
   }
 }
 
-/** Entries edited by Luli carry "period"; a file from elsewhere gets it from its dates. */
-function withPeriod(json: JsonMap): JsonMap {
-  if (json.period === undefined && typeof json.beginDate === 'string' && typeof json.endDate === 'string') {
-    return { ...json, period: `${json.beginDate}-${json.endDate}` };
-  }
-  return json;
-}
+const isEmptyJson = (json: JsonMap): boolean => Object.values(json).every((v) => !present(v));
 
-function namesOf(doc: JsonMap, key: string, nameKey: string): string[] {
-  return listAt(doc, key).flatMap((item, i) => {
-    const name = item[nameKey];
-    if (name === undefined || name === null) return [];
-    const t = text(`${key}[${i}].${nameKey}`, name).trim();
-    return t === '' ? [] : [t];
-  });
+/** A résumé read from a JSON Resume file, and what the file held that it does not. */
+export interface JsonResumeImport {
+  record: KVTRsumeModel;
+  report: ImportReport;
 }
-
-const isEmptyJson = (json: JsonMap): boolean => Object.values(json).every((v) => v === null || v === undefined);
 
 /**
  * A new résumé (no id) from the text of a JSON Resume file. Throws JsonResumeError with a
  * message for the user when the text is not JSON, or not a JSON Resume document.
  */
 export function fromJsonResume(fileText: string): KVTRsumeModel {
+  return readJsonResume(fileText).record;
+}
+
+/** Like fromJsonResume, with the report of what the résumé does not hold. */
+export function readJsonResume(fileText: string): JsonResumeImport {
   let parsed: unknown;
   try {
     parsed = JSON.parse(fileText.replace(/^\uFEFF/, ''));
@@ -220,77 +406,129 @@ export function fromJsonResume(fileText: string): KVTRsumeModel {
   try {
     return resumeOf(parsed);
   } catch (e) {
-    if (e instanceof ShapeError) throw new JsonResumeError(NOT_RESUME_MESSAGE, e.message);
-    throw e;
+    if (!(e instanceof ShapeError)) throw e;
+    const general = e.problem === 'resume' || e.path === 'the document';
+    throw new JsonResumeError(general ? NOT_RESUME_MESSAGE : refusalText(e), e.message);
   }
 }
 
-function resumeOf(parsed: unknown): KVTRsumeModel {
+function resumeOf(parsed: unknown): JsonResumeImport {
   const doc = objectAt(parsed, 'the document');
   // Any JSON object would pass the schema (it requires nothing); one without a single section
   // of a résumé is some other file.
-  if (!SECTION_KEYS.some((k) => doc[k] !== undefined && doc[k] !== null)) throw new ShapeError('no résumé section');
+  if (!SECTION_KEYS.some((k) => present(doc[k]))) throw new ShapeError('the document', 'resume');
 
+  const report = emptyReport();
   const record = new KVTRsumeModel();
-  const basics = doc.basics === undefined || doc.basics === null ? {} : objectAt(doc.basics, 'basics');
+  const basics = present(doc.basics) ? objectAt(doc.basics, 'basics') : {};
   const basicsOwn = ownOf(basics, 'basics');
+  const readSections = new Set<string>(['basics', 'meta']);
+  const tagsKept: Record<string, JsonMap[]> = {};
   for (const m of MODULES) {
     const map = m.jsonResume;
     let stored: string | null = null;
     switch (map.place) {
       case 'basics': {
-        const location = basics.location === undefined || basics.location === null ? {} : objectAt(basics.location, 'basics.location');
-        const json = entryIn(basics, map.fields, 'basics');
-        if (location.address !== undefined && location.address !== null) json.address ??= text('basics.location.address', location.address);
+        const { json, hidden } = entryIn(basics, { fields: map.fields, dated: false, others: ['summary'] }, 'basics');
         // The keys of the other modules kept in basics.luli are theirs.
         for (const other of MODULES) if (other.jsonResume.place === 'basicsOwn') delete json[other.jsonResume.key];
         const personal = read(PersonalEntity, json, 'basics');
-        // showOptional reads as true when absent: it alone is not content.
-        if (!isEmptyJson({ ...personal.toJson(), showOptional: null })) stored = encodeObject(personal);
+        // showOptional reads as true when absent, and what is only kept is not shown: neither is content.
+        if (!isEmptyJson({ ...personal.toJson(), showOptional: null, [KEPT_KEY]: null })) {
+          stored = encodeObject(personal);
+          const location = isJsonObject(basics.location) ? basics.location : {};
+          const hiddenPlace = Object.keys(location).filter((k) => !SHOWN_LOCATION_KEYS.includes(k) && !holdsNothing(location[k]) && location[k] !== '');
+          addKeys(report.hidden, 'basics', [...hidden, ...hiddenPlace]);
+        }
         break;
       }
       case 'summary':
-        if (basics.summary !== undefined && basics.summary !== null) stored = text('basics.summary', basics.summary) || null;
+        if (present(basics.summary)) stored = text('basics.summary', basics.summary) || null;
         break;
       case 'basicsOwn': {
         const value = basicsOwn[map.key];
-        if (value === undefined || value === null) break;
+        if (!present(value)) break;
         const path = `basics.${LULI_KEY}.${map.key}`;
-        if (!Array.isArray(value)) throw new ShapeError(`${path} is not a list`);
+        if (!Array.isArray(value)) throw new ShapeError(path, 'list', value);
         const list = value.map((j, i) => read(m.entity!, objectAt(j, `${path}[${i}]`), `${path}[${i}]`));
         if (list.length > 0) stored = encodeEntries(list);
         break;
       }
       case 'entries': {
+        readSections.add(map.section);
+        const shape = { fields: map.fields, dated: map.period };
         const list = listAt(doc, map.section).map((entry, i) => {
           const path = `${map.section}[${i}]`;
-          const json = entryIn(entry, map.fields, path);
-          return read(m.entity!, map.period ? withPeriod(json) : json, path);
+          const { json, hidden } = entryIn(entry, shape, path);
+          addKeys(report.hidden, map.section, hidden);
+          return read(m.entity!, json, path);
         });
         if (list.length > 0) stored = encodeEntries(list);
         break;
       }
       case 'names': {
-        const names = [[map.section, map.nameKey] as const, ...(map.alsoFrom ?? [])].flatMap(([section, key]) => namesOf(doc, section, key));
+        const names: string[] = [];
+        const fields: FieldMap = { name: [map.nameKey, map.form] };
+        const sources = [[map.section, map.nameKey, map.form] as const, ...(map.alsoFrom ?? []).map(([s, k]) => [s, k, null] as const)];
+        for (const [section, nameKey, form] of sources) {
+          readSections.add(section);
+          listAt(doc, section).forEach((item, i) => {
+            const path = `${section}[${i}]`;
+            // A tag of Luli's that its standard form does not give back exactly is in "luli".
+            const own = ownOf(item, path).name;
+            const name = typeof own === 'string' ? own : form ? form.in(item, nameKey, path) : present(item[nameKey]) ? text(`${path}.${nameKey}`, item[nameKey]) : undefined;
+            const tag = typeof name === 'string' ? asTag(name) : '';
+            if (tag === '') return;
+            names.push(tag);
+            if (form) {
+              const { kept, hidden } = keptOf(item, { fields, dated: false }, { name });
+              addKeys(report.hidden, section, hidden);
+              // The whole entry, so that an export can tell which tag it belongs to.
+              if (Object.keys(kept).length > 0) (tagsKept[section] ??= []).push({ ...pick(item, keysOf(nameKey, form)), ...kept });
+            } else {
+              // Another section's entries become tags of this module: only their names come along.
+              addKeys(report.droppedKeys, section, Object.keys(item).filter((k) => k !== nameKey && k !== LULI_KEY && !holdsNothing(item[k])));
+            }
+          });
+        }
         if (names.length > 0) stored = encodeList(names);
         break;
       }
     }
     if (stored !== null) record[m.field] = stored;
   }
+  if (Object.keys(tagsKept).length > 0) record.jsonResume = jsonEncode(tagsKept);
 
-  const meta = doc.meta === undefined || doc.meta === null ? {} : objectAt(doc.meta, 'meta');
+  for (const section of SECTION_KEYS) {
+    if (readSections.has(section)) continue;
+    const count = Array.isArray(doc[section]) ? (doc[section] as unknown[]).length : present(doc[section]) ? 1 : 0;
+    if (count > 0) report.dropped.push({ section, count });
+  }
+
+  const meta = present(doc.meta) ? objectAt(doc.meta, 'meta') : {};
   const own = ownOf(meta, 'meta');
-  if (own.filename !== undefined && own.filename !== null) record.filename = text('meta.luli.filename', own.filename);
-  if (own.resumeIndex !== undefined && own.resumeIndex !== null) record.resumeIndex = text('meta.luli.resumeIndex', own.resumeIndex);
+  if (present(own.filename)) record.filename = text('meta.luli.filename', own.filename);
+  // A Luli export without a name stays without one; a file from elsewhere is named after the person.
+  else if (!present(meta[LULI_KEY])) nameFromBasics(record);
+  if (present(own.resumeIndex)) record.resumeIndex = text('meta.luli.resumeIndex', own.resumeIndex);
   record.allModules = encodeModules(modulesIn(own.allModules));
-  return record;
+  return { record, report };
+}
+
+/** A file from elsewhere names its résumé after the person: "<name>的简历", in the record and its personal information. */
+function nameFromBasics(record: KVTRsumeModel): void {
+  const personal = tryDecodePersonal(record.baseInfo);
+  const name = personal?.name?.trim();
+  if (!personal || !name) return;
+  record.filename = personal.filename?.trim() ? personal.filename : `${name}的简历`;
+  personal.filename = record.filename;
+  record.baseInfo = encodeObject(personal);
 }
 
 /** The module list carried by the file; the default list when it carries none. */
 function modulesIn(value: unknown): AllModuleEntity[] {
-  if (value === undefined || value === null) return getAllModule();
-  if (!Array.isArray(value)) throw new ShapeError('meta.luli.allModules is not a list');
+  if (!present(value)) return getAllModule();
+  if (!Array.isArray(value)) throw new ShapeError('meta.luli.allModules', 'list', value);
   const modules = value.map((m, i) => read(AllModuleEntity, objectAt(m, `meta.luli.allModules[${i}]`), `meta.luli.allModules[${i}]`));
   return modules.length > 0 ? modules : getAllModule();
 }

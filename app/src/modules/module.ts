@@ -6,7 +6,7 @@ import type { FormRow } from '@/custom/form_row';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { JsonMap } from '@/json/json_fields';
 import type { PickerFooter } from '@/platform/picker_utils';
-import type { FieldMap } from './json_resume_forms';
+import type { FieldForm, FieldMap } from './json_resume_forms';
 
 /** object: one JSON object; array: a JSON array of objects; list: comma-joined texts; plain: the text. */
 export type ModuleEncoding = 'object' | 'array' | 'list' | 'plain';
@@ -157,8 +157,14 @@ export type JsonResumeMapping =
   | { readonly place: 'basicsOwn'; readonly key: string }
   /** A list section of the schema, an entry per object, its keys by `fields`; `period`: entries read without one get it from their dates. */
   | { readonly place: 'entries'; readonly section: string; readonly fields: FieldMap; readonly period: boolean }
-  /** A list section of names, one per tag; `alsoFrom` are further sections read into the module on import. */
-  | { readonly place: 'names'; readonly section: string; readonly nameKey: string; readonly alsoFrom?: readonly (readonly [string, string])[] };
+  /** A list section of names, one per tag, each read and written by `form`; `alsoFrom` are further sections whose names the module takes on import. */
+  | {
+      readonly place: 'names';
+      readonly section: string;
+      readonly nameKey: string;
+      readonly form: FieldForm;
+      readonly alsoFrom?: readonly (readonly [string, string])[];
+    };
 
 // ---- the descriptor
 

@@ -1,5 +1,6 @@
 // 证书奖项: comma-joined tags in "certificates" (tag kind 0).
 import { tagSection } from '../entry_section';
+import { TEXT } from '../json_resume_forms';
 import { defineModule } from '../module';
 
 export const certificateModule = defineModule({
@@ -20,5 +21,5 @@ export const certificateModule = defineModule({
   view: null,
   doc: { cls: 'certificates', sidebar: true, read: (r) => tagSection(r.field('certificates')) },
   // Awards read from elsewhere join the certificates.
-  jsonResume: { place: 'names', section: 'certificates', nameKey: 'name', alsoFrom: [['awards', 'title']] },
+  jsonResume: { place: 'names', section: 'certificates', nameKey: 'name', form: TEXT, alsoFrom: [['awards', 'title']] },
 });

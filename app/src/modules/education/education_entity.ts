@@ -1,5 +1,5 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { RecordInit } from '@/json/json_fields';
+import type { JsonMap, RecordInit } from '@/json/json_fields';
 
 /** One element of "educations". Dates are four-digit years. */
 export class EducationEntity extends JsonConvert(JsonRecord) {
@@ -12,6 +12,9 @@ export class EducationEntity extends JsonConvert(JsonRecord) {
   /** beginDate + "-" + endDate. */
   period: string | null = null;
   createTime: string | null = null;
+
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<EducationEntity>) {
     super();

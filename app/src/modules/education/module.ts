@@ -4,7 +4,7 @@ import type { KeySpec } from '@/json/json_fields';
 import { EDUCATION_LEVELS } from '@/model/module_data';
 import type { PickerFooter } from '@/platform/picker_utils';
 import { entrySection, longText, text } from '../entry_section';
-import { TEXT, YEAR, type FieldMap } from '../json_resume_forms';
+import { STUDIES, TEXT, YEAR, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { EducationEntity } from './education_entity';
 
@@ -17,6 +17,7 @@ const EDUCATION_KEYS: KeySpec<EducationEntity> = {
   beginDate: 'text',
   period: 'text',
   createTime: 'text',
+  jsonResume: 'json',
 };
 
 export type EducationField = 'school' | 'academic' | 'major' | 'period' | 'experience';
@@ -43,6 +44,7 @@ const EDUCATION_FIELDS: FieldMap = {
   academic: ['studyType', TEXT],
   beginDate: ['startDate', YEAR],
   endDate: ['endDate', YEAR],
+  experience: ['score', STUDIES],
 };
 
 export const educationModule = defineModule({

@@ -1,5 +1,6 @@
 // 兴趣爱好: comma-joined tags in "hobbies" (tag kind 1).
 import { tagSection } from '../entry_section';
+import { NAME_KEYWORDS } from '../json_resume_forms';
 import { defineModule } from '../module';
 
 export const hobbyModule = defineModule({
@@ -19,5 +20,5 @@ export const hobbyModule = defineModule({
   },
   view: null,
   doc: { cls: 'hobbies', sidebar: true, read: (r) => tagSection(r.field('hobbies')) },
-  jsonResume: { place: 'names', section: 'interests', nameKey: 'name' },
+  jsonResume: { place: 'names', section: 'interests', nameKey: 'name', form: NAME_KEYWORDS },
 });

@@ -1,7 +1,7 @@
 // 个人信息: one PersonalEntity in "baseInfo"; the document's heading.
 import { listRow, textRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import { readFields, type JsonMap, type KeySpec } from '@/json/json_fields';
-import { EMAIL, TEXT, formatted, type FieldMap } from '../json_resume_forms';
+import { ADDRESS, EMAIL, TEXT, formatted, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { PersonalEntity } from './personal_entity';
 
@@ -24,6 +24,7 @@ const PERSONAL_KEYS: KeySpec<PersonalEntity> = {
   city: 'text',
   createTime: 'text',
   showOptional: 'bool',
+  jsonResume: 'json',
 };
 
 export function personalEntityFromJson(entity: PersonalEntity, json: JsonMap): PersonalEntity {
@@ -86,6 +87,7 @@ const PERSONAL_FIELDS: FieldMap = {
   intro: ['label', TEXT],
   email: ['email', formatted(EMAIL)],
   phone: ['phone', TEXT],
+  address: ['location', ADDRESS],
 };
 
 export const personalModule = defineModule({

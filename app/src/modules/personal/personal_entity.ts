@@ -1,5 +1,5 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { RecordInit } from '@/json/json_fields';
+import type { JsonMap, RecordInit } from '@/json/json_fields';
 
 /** The one object of a résumé's "baseInfo". Dates are "YYYY.MM". */
 export class PersonalEntity extends JsonConvert(JsonRecord) {
@@ -25,6 +25,9 @@ export class PersonalEntity extends JsonConvert(JsonRecord) {
   createTime: string | null = null;
   /** Optional rows shown expanded; reading treats a missing value as true. */
   showOptional: boolean | null = null;
+
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<PersonalEntity>) {
     super();

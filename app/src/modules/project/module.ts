@@ -4,7 +4,7 @@ import type { KeySpec } from '@/json/json_fields';
 import { linkHref } from '@/model/link_rule';
 import { isRealNotEmpty } from '@/utils/string_extention';
 import { entrySection, longText, text } from '../entry_section';
-import { MONTH, ROLES, TEXT, URI, formatted, type FieldMap } from '../json_resume_forms';
+import { LINES, MONTH, ROLES, TEXT, URI, formatted, type FieldMap } from '../json_resume_forms';
 import { defineModule, type EntryItem } from '../module';
 import { ProjectEntity } from './project_entity';
 
@@ -18,6 +18,7 @@ const PROJECT_KEYS: KeySpec<ProjectEntity> = {
   URL: 'text',
   abstract: 'text',
   createTime: 'text',
+  jsonResume: 'json',
 };
 
 export type ProjectField = 'name' | 'role' | 'beginDate' | 'endDate' | 'abstract' | 'URL';
@@ -35,7 +36,7 @@ export const PROJECT_ROWS: readonly FormRow<ProjectField>[] = [
 
 const PROJECT_FIELDS: FieldMap = {
   name: ['name', TEXT],
-  abstract: ['description', TEXT],
+  abstract: ['description', LINES],
   role: ['roles', ROLES],
   beginDate: ['startDate', MONTH],
   endDate: ['endDate', MONTH],

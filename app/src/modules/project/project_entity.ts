@@ -1,5 +1,5 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { RecordInit } from '@/json/json_fields';
+import type { JsonMap, RecordInit } from '@/json/json_fields';
 
 /** One element of "projects". Dates are "YYYY.MM". */
 export class ProjectEntity extends JsonConvert(JsonRecord) {
@@ -15,6 +15,9 @@ export class ProjectEntity extends JsonConvert(JsonRecord) {
   URL: string | null = null;
   abstract: string | null = null;
   createTime: string | null = null;
+
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<ProjectEntity>) {
     super();

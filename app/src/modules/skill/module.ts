@@ -2,11 +2,11 @@
 import { listRow, textRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { SKILL_LEVELS, proficiencyFraction } from '@/model/module_data';
-import { TEXT, type FieldMap } from '../json_resume_forms';
+import { LEVEL, LEVEL_VALUE, NAME_KEYWORDS, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { SkillEntity } from './skill_entity';
 
-const SKILL_KEYS: KeySpec<SkillEntity> = { proficiency: 'text', name: 'text', proficiencyValue: 'double', createTime: 'text' };
+const SKILL_KEYS: KeySpec<SkillEntity> = { proficiency: 'text', name: 'text', proficiencyValue: 'double', createTime: 'text', jsonResume: 'json' };
 
 export type SkillField = 'name' | 'proficiency';
 
@@ -17,8 +17,9 @@ export const SKILL_ROWS: readonly FormRow<SkillField>[] = [
 ];
 
 const SKILL_FIELDS: FieldMap = {
-  name: ['name', TEXT],
-  proficiency: ['level', TEXT],
+  name: ['name', NAME_KEYWORDS],
+  proficiency: ['level', LEVEL],
+  proficiencyValue: ['level', LEVEL_VALUE],
 };
 
 export const skillModule = defineModule({

@@ -1,5 +1,5 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { RecordInit } from '@/json/json_fields';
+import type { JsonMap, RecordInit } from '@/json/json_fields';
 
 /** One element of "skills". */
 export class SkillEntity extends JsonConvert(JsonRecord) {
@@ -8,6 +8,9 @@ export class SkillEntity extends JsonConvert(JsonRecord) {
   name: string | null = null;
   proficiencyValue: number | null = null;
   createTime: string | null = null;
+
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<SkillEntity>) {
     super();

@@ -1,5 +1,5 @@
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
-import type { RecordInit } from '@/json/json_fields';
+import type { JsonMap, RecordInit } from '@/json/json_fields';
 
 /** One element of "workExperiences". Dates are "YYYY.MM". */
 export class JobEntity extends JsonConvert(JsonRecord) {
@@ -14,6 +14,9 @@ export class JobEntity extends JsonConvert(JsonRecord) {
   jobContent: string | null = null;
   jobType: string | null = null;
   createTime: string | null = null;
+
+  /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
+  jsonResume: JsonMap | null = null;
 
   constructor(init?: RecordInit<JobEntity>) {
     super();

@@ -2,7 +2,7 @@
 import { listRow, pageRow, textRow, yearMonthRow, endDateRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
-import { MONTH, TEXT, type FieldMap } from '../json_resume_forms';
+import { LINES, MONTH, TEXT, textOr, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { JobEntity } from './job_entity';
 
@@ -16,6 +16,7 @@ const JOB_KEYS: KeySpec<JobEntity> = {
   jobContent: 'text',
   jobType: 'text',
   createTime: 'text',
+  jsonResume: 'json',
 };
 
 export type JobField = 'company' | 'jobType' | 'position' | 'beginDate' | 'endDate' | 'jobContent';
@@ -38,11 +39,12 @@ export const JOB_ROWS: readonly FormRow<JobField>[] = [
 ];
 
 const JOB_FIELDS: FieldMap = {
-  company: ['name', TEXT],
+  // Files of the schema's first versions name the company "company".
+  company: ['name', textOr('company')],
   position: ['position', TEXT],
   beginDate: ['startDate', MONTH],
   endDate: ['endDate', MONTH],
-  jobContent: ['summary', TEXT],
+  jobContent: ['summary', LINES],
 };
 
 export const workModule = defineModule({

@@ -60,6 +60,53 @@ describe('a user without résumés', () => {
   });
 });
 
+describe('"导入JSON简历" on the overview', () => {
+  const file = JSON.stringify({
+    basics: { name: 'Ada Lovelace', email: 'ada@example.com', image: 'https://example.com/ada.png' },
+    work: [{ name: 'ACME', position: 'Engineer', startDate: '2019-07-15' }],
+    references: [{ name: 'Charles', reference: 'Sharp' }, { name: 'Mary' }],
+  });
+
+  it('makes a user without résumés a résumé 0 named after the person, then says what the résumé leaves out', async () => {
+    const userId = await stack.signIn();
+    const { info } = await openOverview();
+    const ui = currentUi();
+    expect(info.canImportJson).toBe(true);
+    ui.nextPickedFile = { name: 'ada.json', text: file };
+    expect(await info.importJson()).toBe(true);
+
+    expect(info.tabs).toEqual([{ label: 'Ada Lovelace的简历', selected: true }]);
+    expect(info.resumeModel?.objectId).toBeTruthy();
+    expect(info.canImportJson).toBe(false);
+    expect(JSON.parse(info.resumeModel!.workExperiences!)[0]).toMatchObject({ company: 'ACME', untilToday: true, period: '2019.07-至今' });
+    expect(ui.toastMessages).toEqual([]);
+    expect(ui.alerts).toEqual([
+      { title: '导入完成', message: '已导入；未导入：推荐人 2 条。简历中不显示（导出JSON时保留）：个人信息的照片。', buttonText: '确定' },
+    ]);
+    const rows = await stack.resumesOf(userId);
+    expect(rows.map((r) => [r.objectId, r.filename])).toEqual([[info.resumeModel!.objectId, 'Ada Lovelace的简历']]);
+    // The management page now opens for it.
+    void info.doSetting();
+    expect(navigator.top()?.name).toBe('InfoSettingState');
+  });
+
+  it('is not offered once a résumé is stored, and a refused file stores nothing', async () => {
+    const userId = await stack.signIn();
+    const { info } = await openOverview();
+    const ui = currentUi();
+    ui.nextPickedFile = { name: 'bad.json', text: '{"work":[{"startDate":"2020-13"}]}' };
+    expect(await info.importJson()).toBe(false);
+    expect(ui.toastMessages).toEqual(['无法导入：工作经历第1条的开始时间不是有效的日期（2020-13）']);
+    expect(await stack.resumesOf(userId)).toEqual([]);
+
+    await storedResume(userId, { filename: '已有' });
+    await info.getInfo(true);
+    expect(info.canImportJson).toBe(false);
+    expect(await info.importJson()).toBe(false);
+    expect(ui.filePicks).toHaveLength(1);
+  });
+});
+
 describe('starting more résumés', () => {
   it('the add icon starts a résumé; leaving the editor keeps that state; saving appends and selects it', async () => {
     const userId = await stack.signIn();

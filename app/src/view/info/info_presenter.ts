@@ -17,6 +17,9 @@ import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';
 import { hasPage } from '@/base/page_registry';
+import { writeUnderOverlay } from '@/base/overlay_write';
+import { NewResumeStore } from '@/base/resume_link';
+import { chooseJsonResume, tellImported } from './json_import';
 import { INFO_PAGES, MODULE_TABLE, editorParams } from './module_table';
 import { readModuleSlots, readPersonal } from './overview_reads';
 
@@ -73,6 +76,8 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
   loadFailed = false;
   /** A fetch is on its way. */
   loading = false;
+  /** An import is being stored: a second one must not start. */
+  busy = false;
   /**
    * The store cannot be reached and the device's copy of the last fetched list is shown, under
    * a banner and read-only: editors open, but nothing is written.
@@ -88,6 +93,7 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
   private keptFor = '';
   private unlisten: Array<() => void> = [];
   private disposed = false;
+  private readonly newResumes = new NewResumeStore();
 
   constructor(state: ScreenState) {
     super(state);
@@ -429,6 +435,42 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
     const name = this.tabs[this.resumePosition]?.label;
     await this.push(INFO_PAGES.setting, { rsumeModel: record, resumeCount: this.resumes.length, resumeName: name });
     if (takeStale()) void this.getInfo(true);
+  }
+
+  // ---- importing a first résumé
+
+  /** "导入JSON简历" is offered while the user has no stored résumé (the management page imports otherwise). */
+  get canImportJson(): boolean {
+    return this.listKnown && !this.showingCopy && !this.resumes.some((r) => r.objectId);
+  }
+
+  /**
+   * "导入JSON简历": the user chooses a JSON Resume file; the résumé made of it is stored and linked,
+   * and becomes the user's résumé 0. Resolves whether it was stored.
+   */
+  async importJson(): Promise<boolean> {
+    if (this.busy || !this.listReady() || !this.canImportJson) return false;
+    const imported = await chooseJsonResume('简历信息');
+    if (!imported || !this.canImportJson) return false;
+    let stored: KVTRsumeModel | null = null;
+    return writeUnderOverlay(
+      this,
+      null,
+      async () => {
+        stored = await this.newResumes.store(imported.record);
+        return stored !== null;
+      },
+      () => {
+        const record = stored!;
+        // In place of the blank record (or of the résumé being started).
+        this.resumes.splice(0, this.resumes.length, record);
+        this.resumePosition = 0;
+        this.resumeModel = record;
+        this.updateConfig(this.resumes);
+        this.rebuild();
+        tellImported(imported);
+      },
+    );
   }
 
   goVideo(): Promise<KVTRsumeModel | undefined> {

@@ -1,6 +1,7 @@
 import { BaseEditPresenter } from '@/base/base_edit_presenter';
 import type { ScreenState } from '@/base/base_presenter';
 import { rowOf } from '@/custom/form_row';
+import type { JsonMap } from '@/json/json_fields';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { encodeObject, tryDecodePersonal } from '@/modules/module_text';
 import { PersonalEntity } from '@/modules/personal/personal_entity';
@@ -28,10 +29,13 @@ export class EditPersonalPresenter extends BaseEditPresenter<PersonalField> {
   optionalTitle = '打开选填';
   /** The clock of the age rule; tests fix it. */
   now: () => Date = () => new Date();
+  // What an imported JSON Resume file held beyond the rows: it stays with the personal information.
+  private readonly keptSource: JsonMap | null;
 
   constructor(state: ScreenState, rsumeModel: KVTRsumeModel | null) {
     super(state, rsumeModel);
     const stored = tryDecodePersonal(rsumeModel?.baseInfo);
+    this.keptSource = stored?.jsonResume ?? null;
     this.useRows(ALL_ROWS, stored);
     if (stored) {
       this.showOptional = stored.showOptional !== false;
@@ -70,7 +74,7 @@ export class EditPersonalPresenter extends BaseEditPresenter<PersonalField> {
       toast(UNREADABLE_BIRTHDAY);
       return Promise.resolve(false);
     }
-    const entity = this.writeValues(new PersonalEntity({ age, createTime: this.createTime, showOptional: this.showOptional }));
+    const entity = this.writeValues(new PersonalEntity({ age, createTime: this.createTime, showOptional: this.showOptional, jsonResume: this.keptSource }));
     return this.keepModule('baseInfo', encodeObject(entity), { filename: this.values.filename });
   }
 }

@@ -380,6 +380,19 @@ describe('JSON Resume files', () => {
     expect(Number(imported.createTime)).toBeGreaterThanOrEqual(before);
   });
 
+  it('"导入JSON" of a file from elsewhere says what the résumé leaves out instead of a bare 导入成功', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page, closed } = await openSetting();
+    const ui = currentUi();
+    ui.nextPickedFile = { name: 'x.json', text: '{"basics":{"name":"Ada"},"volunteer":[{"organization":"CoderDojo"}],"work":[{"name":"ACME","url":"https://acme.example"}]}' };
+    expect(await page.importJson()).toBe(true);
+    await closed;
+    expect(ui.toastMessages).toEqual([]);
+    expect(ui.alerts.map((a) => a.message)).toEqual(['已导入；未导入：志愿者经历 1 条。简历中不显示（导出JSON时保留）：工作经历的网址。']);
+    expect(await stack.resumesOf(userId)).toHaveLength(2);
+  });
+
   it('with three résumés "导入JSON" answers "最多创建3份简历", opens no chooser and stores nothing', async () => {
     const userId = await stack.signIn();
     for (const filename of ['一', '二', '三']) await storedResume(userId, { filename });
@@ -395,7 +408,7 @@ describe('JSON Resume files', () => {
   it.each([
     ['a file that is not JSON', { name: 'a.json', text: '{"basics":' }, NOT_JSON_MESSAGE],
     ['JSON that is not a résumé', { name: 'package.json', text: '{"name":"luli","dependencies":{}}' }, NOT_RESUME_MESSAGE],
-    ['a résumé of the wrong shape', { name: 'a.json', text: '{"work":[{"startDate":"2019年7月"}]}' }, NOT_RESUME_MESSAGE],
+    ['a résumé of the wrong shape', { name: 'a.json', text: '{"work":[{"startDate":"2019年7月"}]}' }, '无法导入：工作经历第1条的开始时间不是有效的日期（2019年7月）'],
     ['a file that cannot be read', new Error('NotReadableError'), FILE_UNREADABLE_MESSAGE],
   ])('%s is refused with its message; nothing is stored and the page stays', async (_, picked, message) => {
     const userId = await stack.signIn();

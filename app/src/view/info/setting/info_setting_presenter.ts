@@ -1,7 +1,6 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
 import { eventBus } from '@/base/event_bus';
-import { isLinkPending, saveLinkedResume } from '@/base/resume_link';
-import { signedInUser } from '@/base/session';
+import { NewResumeStore } from '@/base/resume_link';
 import { deleteRecord, showCloudFailure } from '@/cloud';
 import { storedText, updateResume } from '@/base/stored_resume';
 import { writeUnderOverlay } from '@/base/overlay_write';
@@ -9,15 +8,17 @@ import { queueRecordWrite, recordWritesSettled } from '@/base/record_writes';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { JsonResumeError, fromJsonResume, jsonResumeFileName, toJsonResume } from '@/modules/json_resume';
+import { jsonResumeFileName, toJsonResume } from '@/modules/json_resume';
 import { dropTarget, moveItem } from '@/model/list_edit';
-import { createTimeText, decodeModules, encodeModules, getAllModule } from '@/modules/module_text';
-import { FileTooLargeError } from '@/platform/file_io';
-import { pickFile, saveFile } from '@/platform/files';
+import { decodeModules, encodeModules, getAllModule } from '@/modules/module_text';
+import { saveFile } from '@/platform/files';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/platform/dialog_utils';
 import { log } from '@/utils/log_util';
 import { MAX_RESUMES } from '@/view/info/info_presenter';
+import { chooseJsonResume, tellImported } from '@/view/info/json_import';
+
+export { FILE_TOO_LARGE_MESSAGE, FILE_UNREADABLE_MESSAGE, IMPORTED_MESSAGE, JSON_FILE_TYPES } from '@/view/info/json_import';
 
 export const COPY_QUESTION = '确定复制这份简历吗？';
 /** The delete question names the résumé, so the user sees which one goes. */
@@ -28,10 +29,6 @@ export const RESUME_LIMIT_MESSAGE = '最多创建3份简历';
 export const EXPORTED_MESSAGE = '导出成功';
 export const EXPORTED_PARTLY_MESSAGE = '导出成功，部分无法读取的内容未导出';
 export const COPIED_MESSAGE = '复制成功，已切换到副本';
-export const IMPORTED_MESSAGE = '导入成功，已切换到导入的简历';
-export const FILE_TOO_LARGE_MESSAGE = '无法导入：文件过大';
-export const FILE_UNREADABLE_MESSAGE = '无法导入：文件读取失败';
-export const JSON_FILE_TYPES = '.json,application/json';
 
 /** One row of the module list. */
 export interface ModuleRow {
@@ -56,9 +53,8 @@ export class InfoSettingPresenter extends BasePresenter {
   /** A copy or a delete is in flight: a second one must not start. */
   busy = false;
 
-  // A copy whose row was created but not linked: the next copy links this row instead of
-  // creating another one.
-  private unlinkedCopy: KVTRsumeModel | null = null;
+  // Copies and imports; after a lost link the next one goes into the row already created.
+  private readonly newResumes = new NewResumeStore();
 
   /** The résumé's name as its tab shows it. */
   readonly resumeName: string;
@@ -152,31 +148,21 @@ export class InfoSettingPresenter extends BasePresenter {
     return this.storeNewResume(copy, COPIED_MESSAGE);
   }
 
-  /**
-   * Stores `fresh` as a new résumé of the user, with no id and a new createTime, and links it.
-   * After a lost link it goes into the row already created instead of another one.
-   */
-  private storeNewResume(fresh: KVTRsumeModel, successToast: string): Promise<boolean> {
+  /** Stores `fresh` as a new résumé of the user and selects it on the overview; `told` then tells the user. */
+  private storeNewResume(fresh: KVTRsumeModel, successToast: string | null, told: () => void = () => {}): Promise<boolean> {
     let storedId: string | null = null;
     return writeUnderOverlay(
       this,
       successToast,
       async () => {
-        const userId = await signedInUser();
-        if (!userId) return false;
-        fresh.objectId = null;
-        fresh.createTime = createTimeText();
-        const unlinked = this.unlinkedCopy;
-        const record = unlinked ? Object.assign(unlinked, fresh, { objectId: unlinked.objectId }) : fresh;
-        try {
-          await saveLinkedResume(record, userId);
-          storedId = record.objectId ?? null;
-        } finally {
-          this.unlinkedCopy = record.objectId && isLinkPending(record) ? record : null;
-        }
-        return true;
+        const stored = await this.newResumes.store(fresh);
+        storedId = stored?.objectId ?? null;
+        return stored !== null;
       },
-      () => this.closeAndRefetch(storedId),
+      () => {
+        this.closeAndRefetch(storedId);
+        told();
+      },
     );
   }
 
@@ -189,30 +175,15 @@ export class InfoSettingPresenter extends BasePresenter {
 
   /**
    * "导入JSON": refused at three résumés; else the user chooses a JSON Resume file, and a new
-   * résumé made from it is stored and linked like a copy. A file that cannot be read as one is
-   * refused with its message and nothing is stored. Resolves whether a résumé was stored.
+   * résumé made from it is stored and linked like a copy, then the user is told what the file
+   * held that it does not. A file that cannot be read as one is refused with its message and
+   * nothing is stored. Resolves whether a résumé was stored.
    */
   async importJson(): Promise<boolean> {
     if (this.busy || this.refusedAtLimit()) return false;
-    let file;
-    try {
-      file = await pickFile(JSON_FILE_TYPES);
-    } catch (e) {
-      log(`管理--cannot read the chosen file: ${e instanceof Error ? e.message : String(e)}`);
-      toast(e instanceof FileTooLargeError ? FILE_TOO_LARGE_MESSAGE : FILE_UNREADABLE_MESSAGE);
-      return false;
-    }
-    if (!file) return false;
-    let imported: KVTRsumeModel;
-    try {
-      imported = fromJsonResume(file.text);
-    } catch (e) {
-      if (!(e instanceof JsonResumeError)) throw e;
-      log(`管理--refused ${file.name}: ${e.detail}`);
-      toast(e.message);
-      return false;
-    }
-    return this.storeNewResume(imported, IMPORTED_MESSAGE);
+    const imported = await chooseJsonResume('管理');
+    if (!imported) return false;
+    return this.storeNewResume(imported.record, null, () => tellImported(imported));
   }
 
   /** "删除这份简历": asks, then deletes the résumé's row. */
