@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
+import { wordsBrokenAcrossLines } from './user_steps';
 
 // The tab frame as a user meets it: the first-start agreement, the sign-in guard of the
 // second and third tabs, and the system back button on the frame.
@@ -47,6 +48,8 @@ describe('first-start agreement', () => {
       await page.locator(`${PRIVACY_DIALOG} button`, { hasText: '不同意' }).tap();
       await page.waitForSelector('.app-ui__closed');
       expect(await page.locator('.app-ui__closed').innerText()).toContain('应用已关闭');
+      // The notice's lines break between words, never inside one (关|闭).
+      for (const text of await page.locator('.app-ui__closed-text').all()) expect((await wordsBrokenAcrossLines(text)).broken).toEqual([]);
       expect(await page.locator('.app-ui__tab').count()).toBe(0);
       expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
       // Inside the Android host, quitting is the host's to do.

@@ -9,6 +9,7 @@ import { chooseTextFile, downloadText } from '@/platform/file_io';
 import { pickerRequest } from '@/platform/picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
 import { DELETE_ACCOUNT, type ClickCallback, type UiServices } from '@/platform/ui_services';
+import { keepWords } from '@/utils/cjk_words';
 
 // The brand blue; 关怀模式 darkens it (styles/app.css).
 const BLUE = 'var(--brand)';
@@ -158,7 +159,7 @@ export const vantUi: UiServices = {
     void showVantDialog({
       ...dialogName(title || message),
       title,
-      message,
+      message: () => h('span', keepWords(message)),
       confirmButtonText: buttonText,
       confirmButtonColor: BLUE,
       closeOnClickOverlay: false,
@@ -168,7 +169,7 @@ export const vantUi: UiServices = {
     }).then(release, release);
   },
   showDialog(hint, clickCallback) {
-    twoButtons({ title: '', message: hint, className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
+    twoButtons({ ...dialogName(hint), title: '', message: () => h('span', keepWords(hint)), className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
   },
   showPrivacyAlert(clickCallback) {
     // Focusable, so the long text scrolls by keyboard too.
