@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
+import { wordsBrokenAcrossLines } from './user_steps';
 
 // The tab frame as a user meets it: the first-start agreement, the sign-in guard of the
 // second and third tabs, and the system back button on the frame.
 
 const stack = stackForSuite();
 
-const PRIVACY_DIALOG = '.van-dialog:has-text("用户协议与隐私协议")';
+// The app's own dialog (the page's inert copy beneath it is inside #luli-agreement).
+const PRIVACY_DIALOG = 'body > .van-dialog:has-text("用户协议与隐私协议")';
 
 function selectedTab(page: Page): Promise<string> {
   return page.locator('.app-ui__tab[aria-selected="true"]').innerText();
@@ -47,6 +49,8 @@ describe('first-start agreement', () => {
       await page.locator(`${PRIVACY_DIALOG} button`, { hasText: '不同意' }).tap();
       await page.waitForSelector('.app-ui__closed');
       expect(await page.locator('.app-ui__closed').innerText()).toContain('应用已关闭');
+      // The notice's lines break between words, never inside one (关|闭).
+      for (const text of await page.locator('.app-ui__closed-text').all()) expect((await wordsBrokenAcrossLines(text)).broken).toEqual([]);
       expect(await page.locator('.app-ui__tab').count()).toBe(0);
       expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
       // Inside the Android host, quitting is the host's to do.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SELF_EVALUATION_TIPS } from '../src/resources/editor_tips';
 import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { newUser } from './personal_editor';
@@ -70,6 +71,8 @@ describe('the self-evaluation of a new user', () => {
       expect(await title.locator('.module-title-editor__title').innerText()).toBe('自我评价');
       expect(await title.getByRole('img', { name: '修改模块名称' }).isVisible()).toBe(true);
       expect(await editor(page).locator('.edit-content__heading').count()).toBe(0);
+      // Advice of its own, not the education editor's.
+      expect(await editor(page).locator('.edit-content__tips').innerText()).toBe(SELF_EVALUATION_TIPS);
       expect(await textBox(page).inputValue()).toBe('踏实肯干\n善于沟通\n热爱学习');
 
       expect(await renameModule(page, editor(page), '个人评价')).toBe('自我评价');

@@ -4,6 +4,7 @@ import { stackForSuite } from './harness';
 import { linkedResume } from './personal_editor';
 import { pixelsAt } from './pixels';
 import { settled } from './settled';
+import { wordsBrokenAcrossLines } from './user_steps';
 
 // Where things sit on a 375×812 phone screen at 2×: page edges, toasts, the résumé tabs and the
 // preview's title bar, read from boxes and screenshot pixels.
@@ -48,13 +49,16 @@ describe('toasts', () => {
       const text = page.locator('.van-toast--middle .van-toast__text', { hasText: '当前浏览器不支持微信登录' });
       await text.waitFor();
       const perLine = await text.evaluate((el) => {
-        const node = el.firstChild!;
+        // The text is split into runs (words kept whole): every text node of it, in order.
         const tops: number[] = [];
-        for (let i = 0; i < node.textContent!.length; i++) {
-          const range = document.createRange();
-          range.setStart(node, i);
-          range.setEnd(node, i + 1);
-          tops.push(Math.round(range.getBoundingClientRect().top));
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          for (let i = 0; i < node.textContent!.length; i++) {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            tops.push(Math.round(range.getBoundingClientRect().top));
+          }
         }
         const lines = new Map<number, number>();
         for (const t of tops) lines.set(t, (lines.get(t) ?? 0) + 1);
@@ -115,6 +119,125 @@ describe('the preview page', () => {
       });
       expect(bar.width).toBe(375);
       expect(Math.abs(text.x + text.width / 2 - (bar.x + bar.width / 2))).toBeLessThanOrEqual(1);
+    });
+  });
+});
+
+/** The x of a text's own box (not its element's), from a range over the element's contents. */
+async function textLeft(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().left;
+  });
+}
+
+describe('what a user reads', () => {
+  it('blanks show as typed; a long value in a row ends in "…"; Chinese words stay whole on a line', async () => {
+    const intention = { postion: '前端', salary: '8k-12k', city: '杭州', entryTime: '随时到岗' };
+    const long = '在校期间担任学生会主席，组织多次大型活动，获得国家奖学金两次，发表论文三篇';
+    const { userId } = await linkedResume(stack, '读的人', nextPhone(), {
+      jobIntentions: JSON.stringify([intention, { ...intention, postion: '后端' }]),
+      educations: JSON.stringify([{ school: '浙江大学', period: '2015-2019', academic: '本科', major: '数学', experience: long }]),
+    });
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '读的人' } }, async ({ page }) => {
+      await tapTab(page, '简历信息');
+      // The job intention list: "position, four blanks, salary".
+      await page.locator('[data-card="求职意向"] .entry-card__entry').first().tap();
+      const intentions = page.locator('[data-page="IntentionListState"]');
+      await intentions.waitFor();
+      expect(await intentions.locator('.entry-block__title').first().innerText()).toBe('前端    8k-12k');
+      await intentions.locator('.title-widget__left').tap();
+      await intentions.waitFor({ state: 'detached' });
+
+      await page.locator('[data-card="教育背景"] .entry-card__entry').first().tap();
+      await page.locator('[data-page="EducationListState"] .module-list__entry').first().tap();
+      const input = page.locator('[data-page="EditEducationState"] [data-row="experience"] input');
+      await input.waitFor();
+      expect(await input.evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
+    });
+  });
+
+  it('a toast and a notice break their lines between words, never inside one', async () => {
+    await stack.withApp({ recordingHost: false }, async ({ page }) => {
+      await tapTab(page, '我的');
+      await page.locator('[data-page="LoginState"] img[alt="微信登录"]').tap();
+      const toastText = page.locator('.van-toast__text', { hasText: '当前浏览器不支持微信登录' });
+      await toastText.waitFor();
+      expect(await wordsBrokenAcrossLines(toastText)).toMatchObject({ broken: [] });
+    });
+  });
+
+  it('我的: a long nickname stays in its two lines; 客服中心 lines up with the rows and the questions', async () => {
+    const nickname = '一个非常非常长的昵称'.repeat(4);
+    const { userId } = await linkedResume(stack, nickname, nextPhone());
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: nickname } }, async ({ page }) => {
+      await tapTab(page, '我的');
+      const clamp = page.locator('.mine__nickname-text');
+      await expect.poll(() => clamp.innerText()).toBe(nickname);
+      // The clamped box clips what does not fit; it ends above the wish under it.
+      const box = (await clamp.boundingBox())!;
+      const wish = (await page.locator('.mine__wish').boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(wish.y + 0.5);
+      const arrows = await page.locator('.mine__arrow').evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().left)));
+      expect(new Set(arrows).size).toBe(1);
+
+      await page.locator('.mine__service').tap();
+      await page.locator('[data-page="MineServiceState"] .mine-service__question').first().waitFor();
+      await page.waitForTimeout(400);
+      expect(Math.round(await textLeft(page, '.mine-service__heading'))).toBe(Math.round(await textLeft(page, '.mine-service__question')));
+    });
+  });
+
+  it('the gallery\'s category bar fits the screen; 导出PDF lines up with the toolbar under it', async () => {
+    const { userId } = await linkedResume(stack, '看模板的人', nextPhone(), { baseInfo: JSON.stringify({ name: '看模板的人' }) });
+    await stack.withApp({ recordingHost: false, storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '看模板的人' } }, async ({ page }) => {
+      const nav = page.locator('.home-ui__nav');
+      await nav.waitFor();
+      expect(await nav.evaluate((el) => [el.scrollWidth, el.clientWidth])).toEqual([375, 375]);
+      await page.locator('.preview-list[data-tab="1"] .preview-cell').first().tap();
+      const exportButton = page.locator('.lr-preview__export');
+      await exportButton.waitFor();
+      await page.waitForTimeout(400);
+      const right = (await exportButton.boundingBox())!;
+      const zoom = (await page.locator('.lr-preview__zoom').boundingBox())!;
+      expect(Math.round(right.x + right.width)).toBe(Math.round(zoom.x + zoom.width));
+    });
+  });
+
+  it('the agreement\'s numbered headings stand out from its text', async () => {
+    const { userId } = await linkedResume(stack, '读协议的人', nextPhone());
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '读协议的人' } }, async ({ page }) => {
+      await tapTab(page, '我的');
+      await page.locator('[data-tab-page="2"] .mine__row', { hasText: '设置' }).tap();
+      await page.locator('[data-page="MineSettingState"] [data-row="用户/隐私协议"]').tap();
+      const headings = page.locator('.mine-privacy__heading');
+      await headings.first().waitFor();
+      expect(await headings.first().innerText()).toBe('1. 适用范围');
+      const look = (selector: string) =>
+        page.locator(selector).first().evaluate((el) => [parseFloat(getComputedStyle(el).fontSize), Number(getComputedStyle(el).fontWeight)]);
+      const [headSize, headWeight] = await look('.mine-privacy__heading');
+      const [bodySize, bodyWeight] = await look('.mine-privacy__body');
+      expect(headSize).toBeGreaterThan(bodySize);
+      expect(headWeight).toBeGreaterThan(bodyWeight);
+    });
+  });
+
+  it('the feedback text box has no resize grip and counts its characters up to the limit', async () => {
+    const { userId } = await linkedResume(stack, '反馈的人', nextPhone());
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '反馈的人' } }, async ({ page }) => {
+      await tapTab(page, '我的');
+      await page.locator('[data-tab-page="2"] .mine__row', { hasText: '意见反馈' }).tap();
+      await expect.poll(() => page.frames().some((f) => f.url().endsWith('/feedback')), { timeout: 10_000 }).toBe(true);
+      const frame = page.frames().find((f) => f.url().endsWith('/feedback'))!;
+      const box = frame.locator('textarea[name="content"]');
+      await box.waitFor();
+      expect(await box.evaluate((el) => getComputedStyle(el).resize)).toBe('none');
+      expect(await frame.locator('#count').innerText()).toBe('0/2000');
+      await box.fill('模板很好用');
+      expect(await frame.locator('#count').innerText()).toBe('5/2000');
+      await box.fill('字'.repeat(2000));
+      expect(await frame.locator('#count').innerText()).toBe('已达2000字上限');
     });
   });
 });

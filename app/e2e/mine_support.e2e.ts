@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
+import { wordsBrokenAcrossLines } from './user_steps';
 
 
 // Customer service, feedback, tutorial videos and the web page screen as a user walks them.
@@ -81,6 +82,8 @@ describe('customer service', () => {
       await page.locator(`${SERVICE} .mine-service__button`, { hasText: 'QQ客服' }).tap();
       const qq = page.locator('.van-dialog:visible:has-text("客服QQ账号")');
       expect(await qq.locator('.van-dialog__message').innerText()).toBe('已经复制客服QQ账号「800123456」到粘贴板');
+      // Its lines break between words: never 粘|贴板.
+      expect((await wordsBrokenAcrossLines(qq.locator('.van-dialog__message'))).broken).toEqual([]);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('800123456');
       await qq.locator('button', { hasText: '确认' }).tap();
       await qq.waitFor({ state: 'hidden' });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { stackForSuite } from './harness';
 import { linkedResume } from './personal_editor';
-import { tapTab, toast } from './user_steps';
+import { tapTab, toast, wordsBrokenAcrossLines } from './user_steps';
 
 // The app without a network: every picture still drawn after "清空缓存", the résumés of the last
 // sync shown read-only, the account page's nickname, the web view's own notice, and the guide's
@@ -78,6 +78,9 @@ describe('offline', () => {
     // An editor opens and says why it cannot save; 保存 says it again and writes nothing.
     await page.getByRole('button', { name: '添加兴趣爱好' }).tap();
     await toast(page, '网络不可用，当前内容仅供查看，恢复网络后再保存');
+    // Two lines, broken between words (not inside 仅供 or 保存).
+    const toastText = page.locator('.van-toast__text', { hasText: '网络不可用，当前内容仅供查看' });
+    expect(await wordsBrokenAcrossLines(toastText)).toEqual({ lines: 2, broken: [] });
     const editor = page.locator('[data-page="EditWrapState"]');
     await editor.waitFor();
     expect(await brokenPictures(page)).toEqual([]);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderResumeHtml } from '../src/render/render_html';
 import { SAMPLE_MODULES, SAMPLE_RESUME, SAMPLE_RESUMES } from '../src/render/sample_resume';
 import { launchChromium } from '../../scripts/chromium.mjs';
-import { bundlePreviewPage, compact, hostPageHtml, openPhonePage, printPreview, readPdf, type PreviewBundle } from './render_harness';
+import { bundlePreviewPage, compact, hostPageHtml, openPhonePage, pageInkTopsMm, printPreview, readPdf, type PreviewBundle } from './render_harness';
 
 const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
 
@@ -17,6 +17,34 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
+});
+
+describe('printed pages', () => {
+  it('in every template, every page after the first starts as far below the paper’s edge as the first', async () => {
+    const twice = (text: string | null) => JSON.stringify([...(JSON.parse(text ?? '[]') as unknown[]), ...(JSON.parse(text ?? '[]') as unknown[])]);
+    const long = { ...SAMPLE_RESUME, workExperiences: twice(SAMPLE_RESUME.workExperiences), projects: twice(SAMPLE_RESUME.projects) };
+    const templates = [...new Map(catalogue.map((t) => [String(t.className), t])).values()];
+    const tops: Record<string, string[]> = {};
+    for (const template of templates) {
+      const page = await openPhonePage(browser);
+      try {
+        await page.setContent(hostPageHtml(bundle));
+        await page.evaluate(() => (window.print = () => undefined));
+        const payload = { json: JSON.stringify([long]), template: JSON.stringify(template) };
+        await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+        await page.getByRole('button', { name: '导出PDF' }).click();
+        // The sidebar's coloured column runs the page's full height: its main column is read.
+        const [from, to] = template.className === 'SidebarTemplate' ? [0.45, 0.95] : [0.05, 0.95];
+        tops[String(template.className)] = pageInkTopsMm(await page.pdf({ preferCSSPageSize: true, printBackground: true }), from, to).map((mm) => mm.toFixed(1));
+      } finally {
+        await page.context().close();
+      }
+    }
+    for (const [name, mm] of Object.entries(tops)) {
+      expect(mm.length, name).toBeGreaterThan(1);
+      for (const top of mm.slice(1)) expect(Number(top), `${name}: ${mm.join(' / ')} mm`).toBeGreaterThanOrEqual(14);
+    }
+  });
 });
 
 describe('résumé preview in Chromium', () => {

@@ -2,7 +2,7 @@
 // one script and mounts it in Chromium at a phone viewport, the way the page stack shows it;
 // reads the text of a printed PDF.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,6 +89,37 @@ export function readPdf(pdf: Buffer): { pages: string[]; size: string } {
     const bbox = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
     const m = /<page width="([\d.]+)" height="([\d.]+)">/.exec(bbox);
     return { pages: text.split('\f').filter((p) => p.trim()), size: m ? `${Math.round(Number(m[1]))}x${Math.round(Number(m[2]))}` : '' };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * For each page of a PDF, the distance in mm from the paper's top edge to the first ink: the
+ * first row, within the columns `fromX`…`toX` (fractions of the width), holding a pixel darker
+ * than `dark` (0–255), from a grey rendering at 72 dpi (pdftoppm).
+ */
+export function pageInkTopsMm(pdf: Buffer, fromX = 0, toX = 1, dark = 160): number[] {
+  const dir = mkdtempSync(join(tmpdir(), 'luli-pdf-'));
+  try {
+    const file = join(dir, 'printed.pdf');
+    writeFileSync(file, pdf);
+    execFileSync('pdftoppm', ['-gray', '-r', '72', file, join(dir, 'p')]);
+    return readdirSync(dir)
+      .filter((f) => f.endsWith('.pgm'))
+      .sort()
+      .map((f) => {
+        const data = readFileSync(join(dir, f));
+        // P5 header: magic, width, height, maximum, each followed by white space.
+        const header = /^P5\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(data.subarray(0, 64).toString('latin1'))!;
+        const [width, height] = [Number(header[1]), Number(header[2])];
+        const pixels = data.subarray(header[0].length);
+        const [x0, x1] = [Math.floor(width * fromX), Math.ceil(width * toX)];
+        for (let y = 0; y < height; y++) {
+          for (let x = x0; x < x1; x++) if (pixels[y * width + x] < dark) return (y * 25.4) / 72;
+        }
+        return NaN;
+      });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

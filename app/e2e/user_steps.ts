@@ -215,3 +215,29 @@ export async function touchDrag(page: Page, source: Locator, target: Locator, on
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/**
+ * The Chinese words of `text` (ICU's segmentation) that its lines break inside, and how many
+ * lines it takes: every character's line read from a one-character range over its text nodes.
+ */
+export async function wordsBrokenAcrossLines(text: Locator): Promise<{ lines: number; broken: string[] }> {
+  return text.evaluate((el) => {
+    const tops: number[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.textContent!.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        tops.push(Math.round(range.getBoundingClientRect().top));
+      }
+    }
+    const broken: string[] = [];
+    let at = 0;
+    for (const { segment, isWordLike } of new Intl.Segmenter('zh-CN', { granularity: 'word' }).segment(el.textContent ?? '')) {
+      if (isWordLike && new Set(tops.slice(at, at + segment.length)).size > 1) broken.push(segment);
+      at += segment.length;
+    }
+    return { lines: new Set(tops).size, broken };
+  });
+}

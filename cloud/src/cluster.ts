@@ -11,7 +11,7 @@
 // supervisor brings the schema up to date and seeds before it starts them.
 // Sessions and password-guess counts are rows of the database like any other.
 import cluster, { type Worker } from 'node:cluster';
-import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { type Server, type Socket, createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,9 +20,10 @@ import { CloudHttpError, Errors } from './errors.js';
 import { seed } from './seed.js';
 import { type RunningServer, type ServerOptions, startServer } from './server.js';
 import { isPostgresUrl, openStore } from './open_store.js';
-import { Store, type StoreFault } from './store.js';
-import { FrameReader, FrameWriter, readFrames, readWriteFrame } from './write_channel.js';
-import { type WriteAnswer, WriteLink } from './write_link.js';
+import { Store } from './store.js';
+import { SqliteWriter, type StoreFault } from './sqlite/writer.js';
+import { FrameReader, FrameWriter, readFrames, readWriteFrame } from './sqlite/write_channel.js';
+import { type WriteAnswer, WriteLink } from './sqlite/write_link.js';
 
 type Role = 'writer' | 'server';
 type StartMessage = { type: 'start'; options: ServerOptions; writes: string | null };
@@ -177,7 +178,7 @@ async function runWriter(o: ServerOptions, path: string): Promise<void> {
   let listener: Server | null = null;
   let stopping = false;
   /** Ends every link once the answers already given have left, then the process. */
-  const stop = (code: number, store: Store | null) => {
+  const stop = (code: number, writer: SqliteWriter | null) => {
     if (stopping) return;
     stopping = true;
     listener?.close();
@@ -188,13 +189,14 @@ async function runWriter(o: ServerOptions, path: string): Promise<void> {
         if (sockets.size > 0) return;
         clearInterval(wait);
         clearTimeout(deadline);
-        await store?.close();
+        await writer?.close();
         process.exit(code);
       }, 10);
     });
   };
-  const store: Store = new Store(o.dataDir, { uniqueKeys: o.uniqueKeys, onFatal: () => stop(70, null) });
-  await seed(store);
+  mkdirSync(o.dataDir, { recursive: true, mode: 0o700 });
+  const writer: SqliteWriter = new SqliteWriter(join(o.dataDir, 'cloud.sqlite'), { uniqueKeys: o.uniqueKeys, onFatal: () => stop(70, null) });
+  await seed(writer);
   const server = createServer((socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
@@ -203,7 +205,7 @@ async function runWriter(o: ServerOptions, path: string): Promise<void> {
     readFrames(
       socket,
       new FrameReader((frame) => {
-        store.write(readWriteFrame(frame)).then(
+        writer.write(readWriteFrame(frame)).then(
           (value) => answers.send(frame.id, { ok: true, value } satisfies WriteAnswer),
           (error: unknown) => {
             const refusal = error instanceof CloudHttpError ? error : Errors.busy();
@@ -229,11 +231,11 @@ async function runWriter(o: ServerOptions, path: string): Promise<void> {
   if (fault) {
     process.on('SIGUSR2', () => {
       console.error(`cloud store: fault injected: ${fault}`);
-      store.injectFault(fault as StoreFault);
+      writer.injectFault(fault as StoreFault);
     });
   }
   process.on('message', (m: { type: string }) => {
-    if (m.type === 'close') stop(0, store);
+    if (m.type === 'close') stop(0, writer);
   });
   process.send!({ type: 'up', url: path, port: 0 } satisfies UpMessage);
 }

@@ -15,6 +15,6 @@ export const SEED_ROWS: Array<{ className: string; body: Record<string, unknown>
 ];
 
 /** Seeds a fresh data folder; never repeats, so rows the operator changed or removed stay as they are. */
-export async function seed(store: CloudStore): Promise<boolean> {
+export async function seed(store: Pick<CloudStore, 'seedOnce'>): Promise<boolean> {
   return store.seedOnce('initial', SEED_ROWS);
 }

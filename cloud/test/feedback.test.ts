@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +43,13 @@ describe('feedback page', () => {
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await res.text();
     expect(html).toContain('a&amp;b=c &lt;script&gt;x&lt;/script&gt;');
-    expect(html).not.toContain('<script>');
+    // One script only, the page's own counter, allowed by its hash and by nothing wider.
+    const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).not.toContain('x</');
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    expect(res.headers.get('content-security-policy')).toContain(`script-src 'sha256-${hash}'`);
+    expect(res.headers.get('content-security-policy')).not.toMatch(/unsafe-inline'[^;]*script|script-src[^;]*unsafe/);
     expect(html).not.toContain('javascript:'); // not an http(s) picture: not shown at all
     expect(html).toContain('name="openid" value="u&quot;1"');
     expect(html).toContain('name="content"');

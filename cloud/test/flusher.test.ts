@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Flusher } from '../src/flusher.js';
+import { Flusher } from '../src/sqlite/flusher.js';
 
 const asked = (f: Flusher) => new Promise<void>((resolve) => f.flush(resolve));
 const dirs: string[] = [];

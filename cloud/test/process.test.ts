@@ -90,6 +90,8 @@ describe('a flood of slow connections', () => {
     const openings = [head, `${head}Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n{"a":"${'x'.repeat(16_000)}`, ''];
     const sockets: Socket[] = [];
     const closed: Array<Promise<void>> = [];
+    // From the first connection: by the end of the flood's set-up some are past their time-outs.
+    const started = performance.now();
     // In batches, so that the kernel's accept queue never overflows into SYN retries seconds later.
     for (let i = 0; i < FLOOD; i += 250) {
       const batch = Array.from({ length: Math.min(250, FLOOD - i) }, (_, j) => {
@@ -108,7 +110,6 @@ describe('a flood of slow connections', () => {
     const trickle = setInterval(() => {
       for (const s of sockets) if (s.writable && s.bytesWritten > 0) s.write('x');
     }, 500);
-    const started = performance.now();
     try {
       // The request time-out plus the time-out checks and a machine under load.
       const allClosed = await Promise.race([Promise.all(closed).then(() => true), new Promise<false>((r) => setTimeout(() => r(false), 8000))]);

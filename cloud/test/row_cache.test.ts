@@ -3,7 +3,7 @@
 // row in one transaction.
 import { rmSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { RowCache } from '../src/row_cache.js';
+import { RowCache } from '../src/sqlite/row_cache.js';
 import { Store } from '../src/store.js';
 import { tempDir } from './helpers.js';
 

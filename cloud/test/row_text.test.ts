@@ -1,6 +1,6 @@
 // Rows changed as bytes must come out exactly as JSON.stringify writes the parsed, changed row.
 import { describe, expect, test } from 'vitest';
-import { editedRow, rowEntries } from '../src/row_text.js';
+import { editedRow, rowEntries } from '../src/sqlite/row_text.js';
 
 type Edit = { key: string; value?: unknown };
 const set = (key: string, value: unknown): Edit => ({ key, value });

@@ -3,8 +3,9 @@
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, test, vi } from 'vitest';
-import { Store } from '../src/store.js';
+import { SqliteWriter } from '../src/sqlite/writer.js';
 import { tempDir } from './helpers.js';
+import { changesOf, fieldEdits } from '../src/rows.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -18,14 +19,19 @@ test('a WAL past its limit is checkpointed by the writer and cut back, and the s
   const logged: string[] = [];
   const spy = vi.spyOn(console, 'error').mockImplementation((line: string) => void logged.push(line));
   // Stopped at once, so that only the writer's own check can restart the WAL.
-  const store = new Store(dir, { walLimitBytes: limit });
+  const store = new SqliteWriter(join(dir, 'cloud.sqlite'), { walLimitBytes: limit });
   (store as unknown as { checkpointer: { stop(): Promise<void> } }).checkpointer.stop();
   try {
-    const { objectId } = await store.create('Note', { text: '' });
+    const { objectId } = (await store.write({ kind: 'create', className: 'Note', changes: changesOf('Note', { text: '' }) })) as { objectId: string };
     const text = '工作经历'.repeat(2000);
     const sizes: number[] = [];
     for (const end = performance.now() + 2600; performance.now() < end; ) {
-      await Promise.all(Array.from({ length: 20 }, (_, i) => store.update('Note', objectId, { text: `${i}${text}` })));
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) => {
+          const changes = changesOf('Note', { text: `${i}${text}` });
+          return store.write({ kind: 'update', className: 'Note', objectId, changes, edits: fieldEdits(changes) });
+        }),
+      );
       sizes.push(statSync(join(dir, 'cloud.sqlite-wal')).size);
     }
     expect(logged.some((l) => /the WAL holds [\d.]+ MB, past its 1\.0 MB: the writer checkpoints it/.test(l))).toBe(true);

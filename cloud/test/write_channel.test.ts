@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { changesOf, fieldEdits } from '../src/rows.js';
 import type { WriteRequest } from '../src/store.js';
-import { type Frame, FrameReader, frameParts, readWriteFrame, writeFrame } from '../src/write_channel.js';
+import { type Frame, FrameReader, frameParts, readWriteFrame, writeFrame } from '../src/sqlite/write_channel.js';
 
 function bytesOf(id: number, w: WriteRequest): Buffer {
   const { header, bytes } = writeFrame(w);

@@ -9,6 +9,7 @@ import { chooseTextFile, downloadText } from '@/platform/file_io';
 import { pickerRequest } from '@/platform/picker_state';
 import { hideLoadingOverlay, pushToast, showLoadingOverlay } from '@/platform/toast_state';
 import { DELETE_ACCOUNT, type ClickCallback, type UiServices } from '@/platform/ui_services';
+import { keepWords } from '@/utils/cjk_words';
 
 // The brand blue; 关怀模式 darkens it (styles/app.css).
 const BLUE = 'var(--brand)';
@@ -158,7 +159,7 @@ export const vantUi: UiServices = {
     void showVantDialog({
       ...dialogName(title || message),
       title,
-      message,
+      message: () => h('span', keepWords(message)),
       confirmButtonText: buttonText,
       confirmButtonColor: BLUE,
       closeOnClickOverlay: false,
@@ -168,13 +169,31 @@ export const vantUi: UiServices = {
     }).then(release, release);
   },
   showDialog(hint, clickCallback) {
-    twoButtons({ title: '', message: hint, className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
+    twoButtons({ ...dialogName(hint), title: '', message: () => h('span', keepWords(hint)), className: bem({ confirm: true }) }, '取消', '确认', clickCallback);
   },
   showPrivacyAlert(clickCallback) {
     // Focusable, so the long text scrolls by keyboard too.
     const message = () => h('div', { class: bem('scroll'), tabindex: 0 }, PRIVACY_CONTENT);
+    // The page drew this dialog before the code came (startup_shell.ts): this one opens over it
+    // without an opening animation (a transition of no style, an overlay fade of no length), so
+    // the screen does not change. The page's copy stays beneath, inert, until the dialog is
+    // answered: taken away at once, the browser would count this one as a new largest paint.
+    const drawn = document.getElementById('luli-agreement');
+    const answer: ClickCallback = (buttonIndex, text) => {
+      drawn?.remove();
+      clickCallback(buttonIndex, text);
+    };
     // It must be answered: back leaves it open and sends the app to the background.
-    twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback, undefined, 'stay');
+    twoButtons(
+      { title: '用户协议与隐私协议', message, className: bem({ privacy: true }), transition: 'app-dialog-instant', ...({ duration: 0 } as object) },
+      '不同意',
+      '同意',
+      answer,
+      undefined,
+      'stay',
+    );
+    // One dim layer: the app's own.
+    if (drawn) void nextTick(() => drawn.querySelector('.van-overlay')?.remove());
   },
   showModifyModuleNameAlert(name, clickCallback) {
     inputDialog('修改模块名称', name, '请输入模块名称', true, null, 30, clickCallback);

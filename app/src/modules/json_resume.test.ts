@@ -183,6 +183,12 @@ describe('import', () => {
     expect((toJsonResume(record).document as any).work[0]).toMatchObject({ startDate: '2019-07-15', endDate: '2022-05', url: 'https://acme.example' });
   });
 
+  it('says what of the personal information is gone when nothing of it is shown', () => {
+    const { record, report } = readJsonResume('{"basics":{"image":"https://example.com/me.png","url":""},"work":[{"name":"ACME"}]}');
+    expect(record.baseInfo).toBeNull();
+    expect(reportText(report)).toBe('已导入；未导入：个人信息的照片。');
+  });
+
   it('says nothing was left out of a file it holds whole', () => {
     expect(readJsonResume('{"basics":{"name":"Ada"},"work":[{"name":"ACME","startDate":"2020-01"}]}').report).toEqual({ dropped: [], droppedKeys: [], hidden: [] });
   });

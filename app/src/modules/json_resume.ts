@@ -460,11 +460,14 @@ function resumeOf(parsed: unknown): JsonResumeImport {
         for (const other of MODULES) if (other.jsonResume.place === 'basicsOwn') delete json[other.jsonResume.key];
         const personal = read(PersonalEntity, json, 'basics');
         // showOptional reads as true when absent, and what is only kept is not shown: neither is content.
+        const location = isJsonObject(basics.location) ? basics.location : {};
+        const hiddenPlace = Object.keys(location).filter((k) => !SHOWN_LOCATION_KEYS.includes(k) && !holdsNothing(location[k]) && location[k] !== '');
         if (!isEmptyJson({ ...personal.toJson(), showOptional: null, [KEPT_KEY]: null })) {
           stored = encodeObject(personal);
-          const location = isJsonObject(basics.location) ? basics.location : {};
-          const hiddenPlace = Object.keys(location).filter((k) => !SHOWN_LOCATION_KEYS.includes(k) && !holdsNothing(location[k]) && location[k] !== '');
           addKeys(report.hidden, 'basics', [...hidden, ...hiddenPlace]);
+        } else {
+          // Nothing to show, so nothing to keep it with.
+          addKeys(report.droppedKeys, 'basics', [...hidden, ...hiddenPlace].filter((k) => basics[k] !== '' && location[k] !== ''));
         }
         break;
       }

@@ -109,13 +109,37 @@ export function planBreaks(blocks: Array<{ top: number; bottom: number }>, end: 
   return starts;
 }
 
-/** Lays the breaks of the document (an `.lr-doc` in the page, laid out at A4 width) into it. */
+/**
+ * The top margin of every page after the first: the first page's own (the head's 15 mm), scaled
+ * as the one-page fit scales the page margins. A continued page would otherwise start only its
+ * column's padding and the block's margin below the paper's edge (3.5–9.9 mm).
+ */
+export const PAGE_TOP_MM = 15;
+
+function pageTop(doc: HTMLElement): number {
+  const scale = Number.parseFloat(getComputedStyle(doc).getPropertyValue('--lr-pad'));
+  return PAGE_TOP_MM * MM * (Number.isFinite(scale) && scale > 0 ? scale : 1);
+}
+
+/**
+ * Lays the breaks of the document (an `.lr-doc` in the page, laid out at A4 width) into it. A
+ * block that starts a page gets the top margin that, with its column's repeated padding, puts it
+ * `PAGE_TOP_MM` below the paper's edge (a forced break keeps the margin above the block).
+ */
 export function applyPageBreaks(doc: HTMLElement): void {
-  for (const el of doc.querySelectorAll(`.${BREAK_CLASS}`)) el.classList.remove(BREAK_CLASS);
+  for (const el of doc.querySelectorAll<HTMLElement>(`.${BREAK_CLASS}`)) {
+    el.classList.remove(BREAK_CLASS);
+    el.style.removeProperty('margin-top');
+  }
   const origin = doc.getBoundingClientRect().top;
+  const top = pageTop(doc);
   for (const flow of flowsOf(doc)) {
     const blocks = blocksOf(flow, origin);
     const end = flow.el.getBoundingClientRect().bottom - origin - flow.padBottom;
-    for (const i of planBreaks(blocks, end, flow.padTop, flow.padBottom)) blocks[i].el.classList.add(BREAK_CLASS);
+    const inset = Math.max(top, flow.padTop);
+    for (const i of planBreaks(blocks, end, inset, flow.padBottom)) {
+      blocks[i].el.classList.add(BREAK_CLASS);
+      blocks[i].el.style.marginTop = `${inset - flow.padTop}px`;
+    }
   }
 }

@@ -1,7 +1,9 @@
 // The feedback page at /feedback. The app posts the user's nickname, avatar address and id as
 // an urlencoded form into its web view; the page greets the user and offers a form whose
 // entries are kept in the Feedback table. It stands in for the hosted feedback service.
-// Everything echoed is escaped, and the page runs no script.
+// Everything echoed is escaped, and the page runs one script of its own (the text box's
+// counter), allowed by its hash.
+import { createHash } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { Errors, type CloudHttpError, OutcomeUnknown, closedUnanswered } from '../errors.js';
 import type { RouteContext } from './context.js';
@@ -94,7 +96,9 @@ main{padding:20px}
 .hint{font-size:13px;color:#999;margin-top:2px}
 label{display:block;font-size:14px;margin:14px 0 6px}
 textarea,input[type=text]{box-sizing:border-box;width:100%;border:1px solid #e5e5e5;border-radius:8px;padding:10px;font-size:15px;font-family:inherit;background:#fff}
-textarea{min-height:160px;resize:vertical}
+textarea{min-height:160px;resize:none;display:block}
+.count{margin:4px 0 0;text-align:right;font-size:12px;color:#767676}
+.count--full{color:#b3261e}
 button{margin-top:20px;width:100%;height:44px;border:0;border-radius:8px;background:#5670ff;color:#fff;font-size:16px}
 .notice{padding:10px 12px;border-radius:8px;font-size:14px}
 .notice--ok{background:#eaf7ee;color:#1f7a3a}
@@ -108,15 +112,27 @@ ${message}
 <form method="post" action="feedback" accept-charset="utf-8">
 ${hidden('nickname', form.nickname)}${hidden('avatar', form.avatar)}${hidden('openid', form.openid)}
 <label for="content">反馈内容</label>
-<textarea id="content" name="content" maxlength="${CONTENT_LIMIT}" placeholder="请描述你遇到的问题或建议（${CONTENT_LIMIT}字以内）">${escapeHtml(draft)}</textarea>
+<textarea id="content" name="content" maxlength="${CONTENT_LIMIT}" aria-describedby="count" placeholder="请描述你遇到的问题或建议（${CONTENT_LIMIT}字以内）">${escapeHtml(draft)}</textarea>
+<p id="count" class="${countClass(draft)}" aria-live="polite">${countText(draft)}</p>
 <label for="contact">联系方式（选填）</label>
 <input id="contact" type="text" name="contact" maxlength="${FIELD_LIMITS.contact}" placeholder="手机号、QQ或邮箱，方便我们回复你" value="${escapeHtml(form.contact)}">
 <button type="submit">提交反馈</button>
 </form>
 </main>
+<script>${COUNTER_SCRIPT}</script>
 </body>
 </html>`;
 }
+
+// The text box says how much of its limit is used, so a text that stops growing at the limit is
+// not a surprise. The page allows this one script by its hash, and no other.
+const countText = (text: string): string => (text.length >= CONTENT_LIMIT ? `已达${CONTENT_LIMIT}字上限` : `${text.length}/${CONTENT_LIMIT}`);
+const countClass = (text: string): string => (text.length >= CONTENT_LIMIT ? 'count count--full' : 'count');
+const COUNTER_SCRIPT =
+  `(function(){var t=document.getElementById('content'),c=document.getElementById('count');` +
+  `function u(){var n=t.value.length,full=n>=${CONTENT_LIMIT};c.textContent=full?'已达${CONTENT_LIMIT}字上限':n+'/${CONTENT_LIMIT}';` +
+  `c.className=full?'count count--full':'count'}t.addEventListener('input',u);u()})();`;
+const COUNTER_HASH = createHash('sha256').update(COUNTER_SCRIPT).digest('base64');
 
 function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
   return reply
@@ -127,7 +143,7 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
     .header('referrer-policy', 'no-referrer')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; img-src http: https: data:; form-action 'self'; base-uri 'none'",
+      `default-src 'none'; style-src 'unsafe-inline'; script-src 'sha256-${COUNTER_HASH}'; img-src http: https: data:; form-action 'self'; base-uri 'none'`,
     )
     .send(html);
 }

@@ -4,8 +4,8 @@
 // soon as the next writing process listens. A write made meanwhile waits for it for a moment and
 // is refused after that, truly: it was never sent.
 import { type Socket, createConnection } from 'node:net';
-import { CloudHttpError, Errors, OutcomeUnknown } from './errors.js';
-import type { WriteRequest } from './store.js';
+import { CloudHttpError, Errors, OutcomeUnknown } from '../errors.js';
+import type { WriteRequest } from './writer.js';
 import { FrameReader, FrameWriter, readFrames, writeFrame } from './write_channel.js';
 
 /** How the writing process answers a write frame. */

@@ -4,7 +4,7 @@
 // the frames of one turn of the event loop leave in one system call.
 //   [u32 length of what follows][u32 id][u32 header length][header JSON][bytes]
 import type { Socket } from 'node:net';
-import type { WriteRequest } from './store.js';
+import type { WriteRequest } from './writer.js';
 
 export interface Frame {
   id: number;
