@@ -24,7 +24,9 @@ describe('"导入JSON简历" on the overview', () => {
     const notice = page.getByRole('dialog', { name: '导入完成' });
     await notice.waitFor();
     const said = await notice.innerText();
-    for (const part of ['已导入', '未导入：', '推荐人 1 条', '志愿者经历 1 条', '简历中不显示（导出JSON时保留）', '工作经历的地点']) expect(said).toContain(part);
+    for (const part of ['已导入', '未导入：', '推荐人 1 条', '简历中不显示（导出JSON时保留）', '工作经历的地点']) expect(said).toContain(part);
+    // The sample's volunteer work and languages come in as a 校园经历 and a 语言能力 module.
+    expect(said).not.toContain('志愿者经历');
     await notice.getByRole('button', { name: '确定' }).tap();
     await notice.waitFor({ state: 'detached' });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_RESUME } from '@/render/sample_resume';
+import { SAMPLE_RESUME, withAddedModules } from '@/render/sample_resume';
 import { fullResume } from '@/test/full_resume';
 import { schemaErrors } from '@/test/json_resume_schema';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
@@ -11,6 +11,7 @@ describe('export', () => {
   it.each([
     ['a full résumé', fullResume()],
     ['the sample as the editors write it', new KVTRsumeModel().fromJson(SAMPLE_RESUME)],
+    ['the sample with every added module', new KVTRsumeModel().fromJson(withAddedModules(SAMPLE_RESUME))],
     ['an empty résumé', new KVTRsumeModel()],
   ])('of %s validates against the JSON Resume schema', (_, record) => {
     const { document, skipped } = toJsonResume(record);
@@ -40,6 +41,29 @@ describe('export', () => {
     expect(doc.basics).toMatchObject({ profiles: [] });
     expect(doc.interests.map((i: any) => i.name)).toEqual(['羽毛球', '摄影', '长跑', '阅读']);
     expect(doc.meta.luli).toMatchObject({ filename: '林知远的简历', resumeIndex: '2' });
+  });
+
+  it('writes the added modules in their sections, marked with their module, and reads them back', () => {
+    const record = new KVTRsumeModel().fromJson(withAddedModules(SAMPLE_RESUME));
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect(doc.work.map((w: any) => [w.name, w.luli?.moduleId ?? null])).toEqual([
+      ['杭州云栖科技有限公司', null],
+      ['上海拾光网络有限公司', null],
+      ['杭州网易科技有限公司', 'msample1'],
+      ['上海米哈游网络科技有限公司', 'msample1'],
+    ]);
+    expect(doc.volunteer[0]).toMatchObject({ organization: '浙江大学学生会', position: '副主席', startDate: '2016-09', luli: { moduleId: 'msample4' } });
+    expect(doc.volunteer[0].endDate).toBeUndefined();
+    expect(doc.awards[0]).toMatchObject({ title: '国家奖学金', date: '2016-10', summary: '专业前1%' });
+    expect(doc.languages).toEqual([
+      { language: '英语', fluency: '精通', luli: { certificate: 'CET-6 620分', createTime: '1700000002.5', moduleId: 'msample3' } },
+      { language: '日语', fluency: '良好', luli: { createTime: '1700000002.6', moduleId: 'msample3' } },
+    ]);
+    expect(doc.luli.customModules).toEqual([{ moduleId: 'msample5', name: '发表论文', entries: [expect.objectContaining({ title: '基于用户画像的内容推荐策略研究' })] }]);
+    // Marked awards stay out of 证书奖项 when read back; every added module comes back as stored.
+    const back = fromJsonResume(JSON.stringify(doc));
+    expect(back.certificates).toBe(record.certificates);
+    expect([back.allModules, JSON.parse(back.customModules!)]).toEqual([record.allModules, JSON.parse(record.customModules!)]);
   });
 
   it('leaves out what cannot be read, counts it, and still validates', () => {

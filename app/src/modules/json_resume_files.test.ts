@@ -16,7 +16,7 @@ const CANNOT_HOLD: readonly (readonly [RegExp, string, ((value: unknown) => bool
   [/^references\[/, 'no module of the résumé holds references: the import says they were left out'],
   [/^meta\.canonical$/, 'the address of the file it came from: an export is a document of its own'],
   [/^meta\.lastModified$/, 'an export carries its own time'],
-  [/^(volunteer|languages|publications)\[/, 'no module for them yet: the import says they were left out'],
+  [/^publications\[/, 'no module for them yet: the import says they were left out'],
   [/^awards\[\d+\]\.(?!title$)/, 'awards join the certificates by their titles; the rest is said to be left out'],
   [/^awards\[\d+\]\.title$/, 'written back among the certificates'],
   [/\.endDate$/, 'an end of "" or "Present" is written as no end, which says the same', (v) => typeof v === 'string' && /^(|present)$/i.test(v)],
