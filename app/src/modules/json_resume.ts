@@ -336,7 +336,14 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
     const map = m.jsonResume;
     const list = entries(stored, m.entity!);
     if (map.place === 'entries') addTo(map.section, list.map((e) => marked(entryOut(e, { fields: map.fields, dated: map.period }), module.id!)));
-    else if (map.place === 'extension') extension.push({ moduleId: module.id, name: module.name ?? m.type, entries: list.map(withoutNulls) });
+    else if (map.place === 'extension') {
+      // Entries read from a file's section of their own (publications) go back there.
+      const { section } = map;
+      const back = section ? list.filter((e) => sectionOf(e) === section.name) : [];
+      if (section) addTo(section.name, back.map((e) => marked(entryOut(withoutSection(e), { fields: section.fields, dated: false }), module.id!)));
+      const own = list.filter((e) => !back.includes(e));
+      if (own.length > 0 || back.length === 0) extension.push({ moduleId: module.id, name: module.name ?? m.type, entries: own.map(withoutNulls) });
+    }
   }
 
   // Themes read these without checking that they are there.
@@ -566,6 +573,17 @@ function unmarked(doc: JsonMap, section: string): Array<[JsonMap, number]> {
     .filter(([entry, i]) => markOf(entry, `${section}[${i}]`) === null);
 }
 
+// A 自定义模块's entry read from a section of the file (publications) says so in what it keeps.
+const SECTION_MARK = '$section';
+
+const sectionOf = (json: JsonMap): unknown => (isJsonObject(json[KEPT_KEY]) ? json[KEPT_KEY][SECTION_MARK] : undefined);
+
+function withoutSection(json: JsonMap): JsonMap {
+  const kept = isJsonObject(json[KEPT_KEY]) ? { ...json[KEPT_KEY] } : {};
+  delete kept[SECTION_MARK];
+  return { ...json, [KEPT_KEY]: Object.keys(kept).length > 0 ? kept : null };
+}
+
 /** The record's added modules in module-list order, each with its entries' text (null: none stored). */
 function addedModulesIn(resume: KVTRsumeModel): { module: AllModuleEntity; entries: string | null }[] {
   return moduleSlotsFromText(resume.allModules)
@@ -583,7 +601,7 @@ function addedModulesIn(resume: KVTRsumeModel): { module: AllModuleEntity; entri
 function readAddedModules(doc: JsonMap, modules: AllModuleEntity[], record: KVTRsumeModel, report: ImportReport, readSections: Set<string>): void {
   const elements: JsonMap[] = [];
   const elementOf = (type: ModuleType, id: string | null, name: string | null): JsonMap => {
-    let module = modules.find((m) => (id === null ? m.moduleType === type && m.id : m.id === id));
+    let module = modules.find((m) => (id === null ? m.moduleType === type && m.id && (name === null || m.name === name) : m.id === id));
     if (!module || module.moduleType !== type) {
       module = newAddedModule(type, name ?? type);
       // An id the list gives another kind of module is not taken twice.
@@ -623,6 +641,20 @@ function readAddedModules(doc: JsonMap, modules: AllModuleEntity[], record: KVTR
         (elementOf(m.type, id, null).entries as unknown[]).push(read(m.entity!, json, path).toJson());
       });
     } else if (map.place === 'extension') {
+      if (map.section) {
+        // A section no other module reads (publications): its unmarked entries come in as a module named for it.
+        const { name, title, fields } = map.section;
+        readSections.add(name);
+        listAt(doc, name).forEach((entry, i) => {
+          const path = `${name}[${i}]`;
+          const id = markOf(entry, path);
+          const { json, hidden } = entryIn(entry, { fields, dated: false }, path);
+          addKeys(report.hidden, name, hidden);
+          delete json.moduleId;
+          json[KEPT_KEY] = { ...(json[KEPT_KEY] as JsonMap | undefined), [SECTION_MARK]: name };
+          (elementOf(m.type, id, id === null ? title : null).entries as unknown[]).push(read(m.entity!, json, path).toJson());
+        });
+      }
       const luli = present(doc[LULI_KEY]) ? objectAt(doc[LULI_KEY], LULI_KEY) : {};
       const list = present(luli.customModules) ? luli.customModules : [];
       if (!Array.isArray(list)) throw new ShapeError(`${LULI_KEY}.customModules`, 'list', list);

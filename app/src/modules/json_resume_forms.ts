@@ -249,6 +249,28 @@ export const LEVEL_VALUE: FieldForm = {
   },
 };
 
+// ---- language levels
+
+// Fluency words as files write them, by 语言能力's level; Luli writes the first of each.
+const FLUENCY_WORDS: readonly (readonly [string, readonly string[]])[] = [
+  ['母语', ['native speaker', 'native', 'mother tongue', 'bilingual', 'first language']],
+  ['精通', ['fluent', 'full professional proficiency', 'full professional', 'expert', 'master']],
+  ['熟练', ['professional working proficiency', 'professional working', 'professional', 'proficient', 'advanced']],
+  ['良好', ['conversational', 'limited working proficiency', 'limited working', 'intermediate', 'good']],
+  ['一般', ['elementary', 'elementary proficiency', 'basic', 'beginner', 'novice']],
+];
+
+/** A language's level (母语 … 一般) as the schema's fluency words and back; any other text kept as it is. */
+export const FLUENCY: FieldForm = single(
+  (v) => (typeof v === 'string' ? (FLUENCY_WORDS.find(([level]) => level === v)?.[1][0].replace(/^./, (c) => c.toUpperCase()) ?? v) : undefined),
+  (v, path) => {
+    const t = text(path, v).trim();
+    if (t === '') return undefined;
+    const lower = t.toLowerCase();
+    return FLUENCY_WORDS.find(([level, words]) => level === t || words.includes(lower))?.[0] ?? t;
+  },
+);
+
 // ---- places
 
 /**

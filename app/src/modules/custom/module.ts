@@ -5,6 +5,7 @@ import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/cust
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
 import { completePeriod } from '../experience';
+import { LINES, MONTH, TEXT, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { CustomEntryEntity } from './custom_entry_entity';
 
@@ -29,6 +30,13 @@ const CUSTOM_ROWS: readonly FormRow<CustomField>[] = [
   endDateRow('endDate', '结束时间', { optional: true }),
   pageRow('description', '描述', { title: '自定义模块', label: '描述', hint: '请输入描述' }, { required: '请输入描述' }),
 ];
+
+const PUBLICATION_FIELDS: FieldMap = {
+  title: ['name', TEXT],
+  subtitle: ['publisher', TEXT],
+  beginDate: ['releaseDate', MONTH],
+  description: ['summary', LINES],
+};
 
 /** The longest name a 自定义模块 may be given. */
 export const CUSTOM_NAME_MAX = 10;
@@ -57,5 +65,6 @@ export const customModule = defineModule({
       return entrySection(list.map((o) => ({ title: r.str(o, 'title'), subtitle: [r.str(o, 'subtitle')].filter(Boolean), period: r.period(o), text: r.str(o, 'description') })));
     },
   },
-  jsonResume: { place: 'extension' },
+  // A file's publications, which no other module holds, come in as a 自定义模块 "出版物".
+  jsonResume: { place: 'extension', section: { name: 'publications', title: '出版物', fields: PUBLICATION_FIELDS } },
 });
