@@ -130,9 +130,9 @@ function report(found: Screens): string[] {
 
 async function signedOutTour(app: AppSession, care: boolean, found: Screens): Promise<void> {
   const { page } = app;
-  await page.locator('.van-dialog', { hasText: '用户协议与隐私协议' }).waitFor();
+  await page.locator('body > .van-dialog', { hasText: '用户协议与隐私协议' }).waitFor();
   await check(page, 'agreement dialog', found, care);
-  await page.locator('.van-dialog__confirm').tap();
+  await page.locator('body > .van-dialog .van-dialog__confirm').tap();
   await check(page, 'gallery', found, care);
   await tapTab(page, '我的');
   await page.locator('[data-page="LoginState"]').waitFor();

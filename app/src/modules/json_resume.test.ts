@@ -215,6 +215,15 @@ describe('import', () => {
     expect(reportText(report)).toBe('已导入；未导入：个人信息的照片。');
   });
 
+  it('reads dates and places written loosely, and writes them in the schema’s form', () => {
+    const file = { basics: { name: 'A', location: 'Berlin' }, work: [{ name: 'ACME', startDate: '2019-7', endDate: '2020/03/05' }] };
+    const record = fromJsonResume(JSON.stringify(file));
+    expect(JSON.parse(record.workExperiences!)[0]).toMatchObject({ beginDate: '2019.07', endDate: '2020.03' });
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect([doc.basics.location, doc.work[0].startDate, doc.work[0].endDate]).toEqual([{ address: 'Berlin' }, '2019-07', '2020-03']);
+    expect(schemaErrors(doc)).toBeNull();
+  });
+
   it('says nothing was left out of a file it holds whole', () => {
     expect(readJsonResume('{"basics":{"name":"Ada"},"work":[{"name":"ACME","startDate":"2020-01"}]}').report).toEqual({ dropped: [], droppedKeys: [], hidden: [] });
   });
@@ -227,7 +236,8 @@ describe('import', () => {
     ['work that is not a list', '{"work":{"name":"ACME"}}', '无法导入：工作经历应为列表'],
     ['a name that is not a text', '{"basics":{"name":42}}', '无法导入：个人信息的名称应为文字'],
     ['a month that does not exist', '{"work":[{"name":"A"},{"startDate":"2020-13"}]}', '无法导入：工作经历第2条的开始时间不是有效的日期（2020-13）'],
-    ['a date the schema refuses', '{"projects":[{"endDate":"2019/07"}]}', '无法导入：项目经验第1条的结束时间不是有效的日期（2019/07）'],
+    ['a date that is no date', '{"projects":[{"endDate":"2019年7月"}]}', '无法导入：项目经验第1条的结束时间不是有效的日期（2019年7月）'],
+    ['a day that does not exist', '{"education":[{"startDate":"2019-02-32"}]}', '无法导入：教育背景第1条的开始时间不是有效的日期（2019-02-32）'],
     ['a Luli field of the wrong kind', '{"work":[{"luli":{"untilToday":"yes"}}]}', '无法导入：工作经历第1条的untilToday格式不正确'],
     ['a module list that is not a list', '{"basics":{},"meta":{"luli":{"allModules":"x"}}}', '无法导入：文件信息的allModules应为列表'],
   ])('refuses %s, naming where', (_, text, message) => {
