@@ -25,6 +25,7 @@ describe('"导入JSON简历" on the overview', () => {
     await notice.waitFor();
     const said = await notice.innerText();
     for (const part of ['已导入', '未导入：', '推荐人 1 条', '简历中不显示（导出JSON时保留）', '工作经历的地点', '志愿者经历的网址']) expect(said).toContain(part);
+    expect(said).not.toContain('志愿者经历 1 条');
     await notice.getByRole('button', { name: '确定' }).tap();
     await notice.waitFor({ state: 'detached' });
 
