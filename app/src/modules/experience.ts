@@ -5,7 +5,7 @@ import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/cust
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
 import type { JsonMap, KeySpec, RecordInit } from '@/json/json_fields';
 import { entrySection, longText, text } from './entry_section';
-import { MONTH, TEXT, type FieldMap } from './json_resume_forms';
+import { LINES, MONTH, TEXT, type FieldMap } from './json_resume_forms';
 import type { DocSection, EntryShown, SectionReader } from './module';
 
 /** The open end of a period, as the end date's wheels offer it. */
@@ -91,6 +91,6 @@ export function experienceFields(nameKey: string, roleKey: string): FieldMap {
     role: [roleKey, TEXT],
     beginDate: ['startDate', MONTH],
     endDate: ['endDate', MONTH],
-    description: ['summary', TEXT],
+    description: ['summary', LINES],
   };
 }

@@ -52,12 +52,13 @@ describe('export', () => {
       ['杭州网易科技有限公司', 'msample1'],
       ['上海米哈游网络科技有限公司', 'msample1'],
     ]);
+    // Still going on: no end, which says so without Luli's own key.
     expect(doc.volunteer[0]).toMatchObject({ organization: '浙江大学学生会', position: '副主席', startDate: '2016-09', luli: { moduleId: 'msample4' } });
-    expect(doc.volunteer[0].endDate).toBeUndefined();
+    expect([doc.volunteer[0].endDate, doc.volunteer[0].luli.untilToday]).toEqual([undefined, undefined]);
     expect(doc.awards[0]).toMatchObject({ title: '国家奖学金', date: '2016-10', summary: '专业前1%' });
     expect(doc.languages).toEqual([
-      { language: '英语', fluency: '精通', luli: { certificate: 'CET-6 620分', createTime: '1700000002.5', moduleId: 'msample3' } },
-      { language: '日语', fluency: '良好', luli: { createTime: '1700000002.6', moduleId: 'msample3' } },
+      { language: '英语', fluency: 'Fluent', luli: { certificate: 'CET-6 620分', createTime: '1700000002.5', moduleId: 'msample3' } },
+      { language: '日语', fluency: 'Conversational', luli: { createTime: '1700000002.6', moduleId: 'msample3' } },
     ]);
     expect(doc.luli.customModules).toEqual([{ moduleId: 'msample5', name: '发表论文', entries: [expect.objectContaining({ title: '基于用户画像的内容推荐策略研究' })] }]);
     // Marked awards stay out of 证书奖项 when read back; every added module comes back as stored.
@@ -164,12 +165,17 @@ describe('import', () => {
       ['Go', '良好', 0.65],
       ['Rust', 'Some', 0.65],
     ]);
-    expect(back.certificates).toBe('A，B,一等奖');
+    expect(back.certificates).toBe('A，B');
     expect(back.hobbies).toBe('Chess（Blitz）');
     expect(back.jobIntentions).toBeNull();
-    expect(JSON.parse(back.allModules!)).toHaveLength(9);
+    // The awards come in as an added 获奖荣誉 after the nine, what it has no row for kept.
+    const modules = JSON.parse(back.allModules!);
+    expect(modules.slice(9).map((m: any) => [m.moduleType, m.name])).toEqual([['获奖荣誉', '获奖荣誉']]);
+    expect(JSON.parse(back.customModules!)).toEqual([
+      { id: modules[9].id, moduleType: '获奖荣誉', entries: [{ name: '一等奖', date: null, description: null, createTime: null, jsonResume: { awarder: 'X' } }] },
+    ]);
     expect(reportText(report)).toBe(
-      '已导入；未导入：推荐人 2 条；获奖的颁发者。简历中不显示（导出JSON时保留）：个人信息的邮编；工作经历的地点；证书的颁发机构。',
+      '已导入；未导入：推荐人 2 条。简历中不显示（导出JSON时保留）：个人信息的邮编；工作经历的地点；证书的颁发机构；获奖的颁发者。',
     );
   });
 
@@ -181,6 +187,51 @@ describe('import', () => {
     jobs[0].endDate = '2022.05';
     record.workExperiences = JSON.stringify(jobs);
     expect((toJsonResume(record).document as any).work[0]).toMatchObject({ startDate: '2019-07-15', endDate: '2022-05', url: 'https://acme.example' });
+  });
+
+  it('reads volunteering, languages and publications into added modules', () => {
+    const back = fromJsonResume(
+      JSON.stringify({
+        volunteer: [{ organization: 'CoderDojo', position: 'Teacher', startDate: '2012-01-01', summary: 'Clubs', highlights: ['Teacher of the Month'] }],
+        languages: [{ language: 'English', fluency: 'Native speaker' }, { language: 'French', fluency: 'Some' }],
+        publications: [{ name: 'Compression', publisher: 'Hooli', releaseDate: '2014-10-01', summary: 'Middle-out' }],
+      }),
+    );
+    const modules = JSON.parse(back.allModules!).slice(9);
+    expect(modules.map((m: any) => [m.moduleType, m.name])).toEqual([
+      ['校园经历', '校园经历'],
+      ['语言能力', '语言能力'],
+      ['自定义模块', '出版物'],
+    ]);
+    const [campus, languages, publications] = JSON.parse(back.customModules!).map((m: any) => m.entries);
+    expect(campus[0]).toMatchObject({ name: 'CoderDojo', role: 'Teacher', beginDate: '2012.01', untilToday: true, period: '2012.01-至今', description: 'Clubs\nTeacher of the Month' });
+    expect(languages.map((l: any) => l.level)).toEqual(['母语', 'Some']);
+    expect(publications[0]).toMatchObject({ title: 'Compression', subtitle: 'Hooli', beginDate: '2014.10', description: 'Middle-out' });
+  });
+
+  it('reads the person’s links into a 自定义模块 个人主页 and writes them back as links', () => {
+    const file = {
+      basics: { name: 'Ada', url: 'https://ada.example', profiles: [{ network: 'GitHub', username: 'ada', url: 'https://github.com/ada' }] },
+    };
+    const record = fromJsonResume(JSON.stringify(file));
+    expect(JSON.parse(record.allModules!).slice(9).map((m: any) => m.name)).toEqual(['个人主页']);
+    const [links] = JSON.parse(record.customModules!);
+    expect(links.entries.map((e: any) => [e.title, e.subtitle, e.description])).toEqual([
+      ['个人网站', null, 'https://ada.example'],
+      ['GitHub', 'ada', 'https://github.com/ada'],
+    ]);
+    expect(JSON.parse(record.baseInfo!).jsonResume).toBeUndefined();
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect([doc.basics.url, doc.basics.profiles.map((p: any) => [p.network, p.username, p.url])]).toEqual(['https://ada.example', [['GitHub', 'ada', 'https://github.com/ada']]]);
+    expect(doc.luli).toBeUndefined();
+
+    // A site changed to an address the schema refuses stays in the module, under "luli".
+    links.entries[0].description = 'ada.example';
+    record.customModules = JSON.stringify([links]);
+    const again = toJsonResume(record).document as any;
+    expect(again.basics.url).toBeUndefined();
+    expect(again.luli.customModules[0].entries).toEqual([expect.objectContaining({ title: '个人网站', description: 'ada.example' })]);
+    expect(schemaErrors(again)).toBeNull();
   });
 
   it('says what of the personal information is gone when nothing of it is shown', () => {

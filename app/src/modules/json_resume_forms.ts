@@ -91,6 +91,11 @@ export function textOr(...older: string[]): FieldForm {
   return single(asText, (v, path) => text(path, v), older);
 }
 
+/** A text of Luli's own for an entry that has a value at `key`; nothing is written for it. */
+export function fixed(value: string): FieldForm {
+  return { derived: true, out: () => undefined, in: (entry, key) => (present(entry[key]) ? value : undefined) };
+}
+
 /** A text written only when the schema's format accepts it (e-mail, link). */
 export function formatted(pattern: RegExp): FieldForm {
   const accepts = (v: unknown): boolean => typeof v === 'string' && pattern.test(v);
@@ -254,6 +259,28 @@ export const LEVEL_VALUE: FieldForm = {
     return t.trim() === '' ? undefined : levelFraction(t);
   },
 };
+
+// ---- language levels
+
+// Fluency words as files write them, by 语言能力's level; Luli writes the first of each.
+const FLUENCY_WORDS: readonly (readonly [string, readonly string[]])[] = [
+  ['母语', ['native speaker', 'native', 'mother tongue', 'bilingual', 'first language']],
+  ['精通', ['fluent', 'full professional proficiency', 'full professional', 'expert', 'master']],
+  ['熟练', ['professional working proficiency', 'professional working', 'professional', 'proficient', 'advanced']],
+  ['良好', ['conversational', 'limited working proficiency', 'limited working', 'intermediate', 'good']],
+  ['一般', ['elementary', 'elementary proficiency', 'basic', 'beginner', 'novice']],
+];
+
+/** A language's level (母语 … 一般) as the schema's fluency words and back; any other text kept as it is. */
+export const FLUENCY: FieldForm = single(
+  (v) => (typeof v === 'string' ? (FLUENCY_WORDS.find(([level]) => level === v)?.[1][0].replace(/^./, (c) => c.toUpperCase()) ?? v) : undefined),
+  (v, path) => {
+    const t = text(path, v).trim();
+    if (t === '') return undefined;
+    const lower = t.toLowerCase();
+    return FLUENCY_WORDS.find(([level, words]) => level === t || words.includes(lower))?.[0] ?? t;
+  },
+);
 
 // ---- places
 

@@ -160,8 +160,13 @@ export type JsonResumeMapping =
   | { readonly place: 'basicsOwn'; readonly key: string }
   /** A list section of the schema, an entry per object, its keys by `fields`; `period`: entries read without one get it from their dates. */
   | { readonly place: 'entries'; readonly section: string; readonly fields: FieldMap; readonly period: boolean }
-  /** No standard place: an added module under the document's own "luli" extension, with its name. */
-  | { readonly place: 'extension' }
+  /**
+   * No standard place: an added module under the document's own "luli" extension, with its name;
+   * `sections` are places of the schema no other module reads (a list section, "basics.profiles",
+   * or the one link "basics.url"), whose entries it takes on import (into a module named `title`)
+   * and writes back there.
+   */
+  | { readonly place: 'extension'; readonly sections?: readonly { readonly name: string; readonly title: string; readonly fields: FieldMap }[] }
   /** A list section of names, one per tag, each read and written by `form`; `alsoFrom` are further sections whose names the module takes on import. */
   | {
       readonly place: 'names';

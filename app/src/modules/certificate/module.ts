@@ -21,6 +21,5 @@ export const certificateModule = defineModule({
   },
   view: null,
   doc: { cls: 'certificates', sidebar: true, read: (r) => tagSection(r.text()) },
-  // Awards read from elsewhere join the certificates.
-  jsonResume: { place: 'names', section: 'certificates', nameKey: 'name', form: TEXT, alsoFrom: [['awards', 'title']] },
+  jsonResume: { place: 'names', section: 'certificates', nameKey: 'name', form: TEXT },
 });

@@ -5,6 +5,7 @@ import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/cust
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
 import { completePeriod } from '../experience';
+import { LINES, MONTH, TEXT, URI, fixed, formatted, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { CustomEntryEntity } from './custom_entry_entity';
 
@@ -29,6 +30,26 @@ const CUSTOM_ROWS: readonly FormRow<CustomField>[] = [
   endDateRow('endDate', '结束时间', { optional: true }),
   pageRow('description', '描述', { title: '自定义模块', label: '描述', hint: '请输入描述' }, { required: '请输入描述' }),
 ];
+
+const PUBLICATION_FIELDS: FieldMap = {
+  title: ['name', TEXT],
+  subtitle: ['publisher', TEXT],
+  beginDate: ['releaseDate', MONTH],
+  description: ['summary', LINES],
+};
+
+/** The person's own site: a 个人网站 entry, its address the description. */
+const WEBSITE_FIELDS: FieldMap = {
+  title: ['url', fixed('个人网站')],
+  description: ['url', formatted(URI)],
+};
+
+/** An account on a network: the network, the user name, the address. */
+const PROFILE_FIELDS: FieldMap = {
+  title: ['network', TEXT],
+  subtitle: ['username', TEXT],
+  description: ['url', formatted(URI)],
+};
 
 /** The longest name a 自定义模块 may be given. */
 export const CUSTOM_NAME_MAX = 10;
@@ -57,5 +78,14 @@ export const customModule = defineModule({
       return entrySection(list.map((o) => ({ title: r.str(o, 'title'), subtitle: [r.str(o, 'subtitle')].filter(Boolean), period: r.period(o), text: r.str(o, 'description') })));
     },
   },
-  jsonResume: { place: 'extension' },
+  // What no other module holds comes in as a 自定义模块 of its own: a file's publications as
+  // "出版物", the person's links as "个人主页".
+  jsonResume: {
+    place: 'extension',
+    sections: [
+      { name: 'publications', title: '出版物', fields: PUBLICATION_FIELDS },
+      { name: 'basics.url', title: '个人主页', fields: WEBSITE_FIELDS },
+      { name: 'basics.profiles', title: '个人主页', fields: PROFILE_FIELDS },
+    ],
+  },
 });

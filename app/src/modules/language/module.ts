@@ -3,7 +3,7 @@
 import { listRow, textRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { text } from '../entry_section';
-import { TEXT, type FieldMap } from '../json_resume_forms';
+import { FLUENCY, TEXT, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { LanguageEntity } from './language_entity';
 
@@ -19,7 +19,7 @@ const LANGUAGE_ROWS: readonly FormRow<LanguageField>[] = [
   textRow('certificate', '证书/分数', { hint: '例：CET-6 620分', optional: true }),
 ];
 
-const LANGUAGE_FIELDS: FieldMap = { language: ['language', TEXT], level: ['fluency', TEXT] };
+const LANGUAGE_FIELDS: FieldMap = { language: ['language', TEXT], level: ['fluency', FLUENCY] };
 
 export const languageModule = defineModule({
   type: '语言能力',

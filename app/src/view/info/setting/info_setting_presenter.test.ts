@@ -385,11 +385,11 @@ describe('JSON Resume files', () => {
     await storedResume(userId);
     const { page, closed } = await openSetting();
     const ui = currentUi();
-    ui.nextPickedFile = { name: 'x.json', text: '{"basics":{"name":"Ada"},"publications":[{"name":"Paper"}],"work":[{"name":"ACME","url":"https://acme.example"}]}' };
+    ui.nextPickedFile = { name: 'x.json', text: '{"basics":{"name":"Ada"},"references":[{"name":"Erlich"}],"work":[{"name":"ACME","url":"https://acme.example"}]}' };
     expect(await page.importJson()).toBe(true);
     await closed;
     expect(ui.toastMessages).toEqual([]);
-    expect(ui.alerts.map((a) => a.message)).toEqual(['已导入；未导入：出版物 1 条。简历中不显示（导出JSON时保留）：工作经历的网址。']);
+    expect(ui.alerts.map((a) => a.message)).toEqual(['已导入；未导入：推荐人 1 条。简历中不显示（导出JSON时保留）：工作经历的网址。']);
     expect(await stack.resumesOf(userId)).toHaveLength(2);
   });
 
