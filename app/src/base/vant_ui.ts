@@ -198,6 +198,9 @@ export const vantUi: UiServices = {
   showModifyModuleNameAlert(name, clickCallback) {
     inputDialog('修改模块名称', name, '请输入模块名称', true, null, 30, clickCallback);
   },
+  showNewModuleNameAlert(clickCallback) {
+    inputDialog('自定义模块', '', '请输入模块名称（1-10个字）', true, null, 30, clickCallback);
+  },
   showNicknameAlert(clickCallback) {
     inputDialog('修改昵称', '', '请输入昵称', false, '请输入1-8个字符', 35, clickCallback);
   },
