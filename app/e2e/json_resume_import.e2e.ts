@@ -37,7 +37,10 @@ describe('"导入JSON简历" on the overview', () => {
     // Volunteering, languages, awards and publications come in as added modules.
     expect(await page.locator('.info-ui__section[data-module="校园经历"]').innerText()).toContain('CoderDojo');
     expect(await page.locator('.info-ui__section[data-module="获奖荣誉"]').innerText()).toContain('Digital Compression Pioneer Award');
-    expect(await page.locator('.info-ui__section[data-module="自定义模块"]').innerText()).toContain('出版物');
+    // Publications and the person's links each as a 自定义模块 of their own.
+    const custom = page.locator('.info-ui__section[data-module="自定义模块"]');
+    expect(await custom.filter({ hasText: '出版物' }).innerText()).toContain('Video compression for 3d media');
+    expect(await custom.filter({ hasText: '个人主页' }).innerText()).toContain('https://soundcloud.example.com/dandymusicnl');
 
     const rows = await resumesOf(stack, userId);
     expect(rows.map((r) => r.filename)).toEqual(['Richard Hendriks的简历']);

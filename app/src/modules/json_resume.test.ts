@@ -209,6 +209,31 @@ describe('import', () => {
     expect(publications[0]).toMatchObject({ title: 'Compression', subtitle: 'Hooli', beginDate: '2014.10', description: 'Middle-out' });
   });
 
+  it('reads the person’s links into a 自定义模块 个人主页 and writes them back as links', () => {
+    const file = {
+      basics: { name: 'Ada', url: 'https://ada.example', profiles: [{ network: 'GitHub', username: 'ada', url: 'https://github.com/ada' }] },
+    };
+    const record = fromJsonResume(JSON.stringify(file));
+    expect(JSON.parse(record.allModules!).slice(9).map((m: any) => m.name)).toEqual(['个人主页']);
+    const [links] = JSON.parse(record.customModules!);
+    expect(links.entries.map((e: any) => [e.title, e.subtitle, e.description])).toEqual([
+      ['个人网站', null, 'https://ada.example'],
+      ['GitHub', 'ada', 'https://github.com/ada'],
+    ]);
+    expect(JSON.parse(record.baseInfo!).jsonResume).toBeUndefined();
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect([doc.basics.url, doc.basics.profiles.map((p: any) => [p.network, p.username, p.url])]).toEqual(['https://ada.example', [['GitHub', 'ada', 'https://github.com/ada']]]);
+    expect(doc.luli).toBeUndefined();
+
+    // A site changed to an address the schema refuses stays in the module, under "luli".
+    links.entries[0].description = 'ada.example';
+    record.customModules = JSON.stringify([links]);
+    const again = toJsonResume(record).document as any;
+    expect(again.basics.url).toBeUndefined();
+    expect(again.luli.customModules[0].entries).toEqual([expect.objectContaining({ title: '个人网站', description: 'ada.example' })]);
+    expect(schemaErrors(again)).toBeNull();
+  });
+
   it('says what of the personal information is gone when nothing of it is shown', () => {
     const { record, report } = readJsonResume('{"basics":{"image":"https://example.com/me.png","url":""},"work":[{"name":"ACME"}]}');
     expect(record.baseInfo).toBeNull();

@@ -29,7 +29,7 @@ import {
   tryDecodePersonal,
 } from './module_text';
 import { MODULES, moduleOf, type ModuleType } from './index';
-import { SHOWN_LOCATION_KEYS, ShapeError, isStillGoing, keysOf, text, type FieldForm, type FieldMap } from './json_resume_forms';
+import { SHOWN_LOCATION_KEYS, ShapeError, URI, isStillGoing, keysOf, text, type FieldForm, type FieldMap } from './json_resume_forms';
 import { addKeys, emptyReport, refusalText, type ImportReport } from './json_resume_labels';
 import { PersonalEntity } from './personal/personal_entity';
 
@@ -337,12 +337,28 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
     const list = entries(stored, m.entity!);
     if (map.place === 'entries') addTo(map.section, list.map((e) => marked(entryOut(e, { fields: map.fields, dated: map.period }), module.id!)));
     else if (map.place === 'extension') {
-      // Entries read from a file's section of their own (publications) go back there.
-      const { section } = map;
-      const back = section ? list.filter((e) => sectionOf(e) === section.name) : [];
-      if (section) addTo(section.name, back.map((e) => marked(entryOut(withoutSection(e), { fields: section.fields, dated: false }), module.id!)));
-      const own = list.filter((e) => !back.includes(e));
-      if (own.length > 0 || back.length === 0) extension.push({ moduleId: module.id, name: module.name ?? m.type, entries: own.map(withoutNulls) });
+      // Entries read from a place of the file of their own (publications, the person's links) go back there.
+      const placed = new Set<JsonMap>();
+      for (const section of map.sections ?? []) {
+        const back = list.filter((e) => sectionOf(e) === section.name);
+        const shape = { fields: section.fields, dated: false };
+        if (section.name === 'basics.url') {
+          // One link: the first whose address the schema takes.
+          const site = back.find((e) => typeof e.description === 'string' && URI.test(e.description));
+          if (site && basics.url === undefined) {
+            basics.url = site.description;
+            placed.add(site);
+          }
+        } else if (section.name === 'basics.profiles') {
+          basics.profiles = [...((basics.profiles as JsonMap[] | undefined) ?? []), ...back.map((e) => marked(entryOut(withoutSection(e), shape), module.id!))];
+          back.forEach((e) => placed.add(e));
+        } else {
+          addTo(section.name, back.map((e) => marked(entryOut(withoutSection(e), shape), module.id!)));
+          back.forEach((e) => placed.add(e));
+        }
+      }
+      const own = list.filter((e) => !placed.has(e));
+      if (own.length > 0 || placed.size === 0) extension.push({ moduleId: module.id, name: module.name ?? m.type, entries: own.map(withoutNulls) });
     }
   }
 
@@ -462,7 +478,7 @@ function resumeOf(parsed: unknown): JsonResumeImport {
     let stored: string | null = null;
     switch (map.place) {
       case 'basics': {
-        const { json, hidden } = entryIn(basics, { fields: map.fields, dated: false, others: ['summary'] }, 'basics');
+        const { json, hidden } = entryIn(basics, { fields: map.fields, dated: false, others: ['summary', 'url', 'profiles'] }, 'basics');
         // The keys of the other modules kept in basics.luli are theirs.
         for (const other of MODULES) if (other.jsonResume.place === 'basicsOwn') delete json[other.jsonResume.key];
         const personal = read(PersonalEntity, json, 'basics');
@@ -573,7 +589,23 @@ function unmarked(doc: JsonMap, section: string): Array<[JsonMap, number]> {
     .filter(([entry, i]) => markOf(entry, `${section}[${i}]`) === null);
 }
 
-// A 自定义模块's entry read from a section of the file (publications) says so in what it keeps.
+/** The entries at a place of a file: a list section, "basics.profiles", or "basics.url" as an entry of one link. */
+function placeEntries(doc: JsonMap, name: string): JsonMap[] {
+  const basics = present(doc.basics) ? objectAt(doc.basics, 'basics') : {};
+  if (name === 'basics.url') {
+    const url = basics.url;
+    return present(url) && text('basics.url', url).trim() !== '' ? [{ url }] : [];
+  }
+  if (name === 'basics.profiles') {
+    const profiles = basics.profiles;
+    if (!present(profiles)) return [];
+    if (!Array.isArray(profiles)) throw new ShapeError('basics.profiles', 'list', profiles);
+    return profiles.map((p, i) => objectAt(p, `basics.profiles[${i}]`));
+  }
+  return listAt(doc, name);
+}
+
+// A 自定义模块's entry read from a place of the file (publications, a link) says so in what it keeps.
 const SECTION_MARK = '$section';
 
 const sectionOf = (json: JsonMap): unknown => (isJsonObject(json[KEPT_KEY]) ? json[KEPT_KEY][SECTION_MARK] : undefined);
@@ -641,12 +673,11 @@ function readAddedModules(doc: JsonMap, modules: AllModuleEntity[], record: KVTR
         (elementOf(m.type, id, null).entries as unknown[]).push(read(m.entity!, json, path).toJson());
       });
     } else if (map.place === 'extension') {
-      if (map.section) {
-        // A section no other module reads (publications): its unmarked entries come in as a module named for it.
-        const { name, title, fields } = map.section;
+      for (const { name, title, fields } of map.sections ?? []) {
+        // A place no other module reads (publications, the person's links): its unmarked entries come in as a module named for it.
         readSections.add(name);
-        listAt(doc, name).forEach((entry, i) => {
-          const path = `${name}[${i}]`;
+        placeEntries(doc, name).forEach((entry, i) => {
+          const path = name === 'basics.url' ? 'basics' : `${name}[${i}]`;
           const id = markOf(entry, path);
           const { json, hidden } = entryIn(entry, { fields, dated: false }, path);
           addKeys(report.hidden, name, hidden);

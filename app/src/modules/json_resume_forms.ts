@@ -91,6 +91,11 @@ export function textOr(...older: string[]): FieldForm {
   return single(asText, (v, path) => text(path, v), older);
 }
 
+/** A text of Luli's own for an entry that has a value at `key`; nothing is written for it. */
+export function fixed(value: string): FieldForm {
+  return { derived: true, out: () => undefined, in: (entry, key) => (present(entry[key]) ? value : undefined) };
+}
+
 /** A text written only when the schema's format accepts it (e-mail, link). */
 export function formatted(pattern: RegExp): FieldForm {
   const accepts = (v: unknown): boolean => typeof v === 'string' && pattern.test(v);

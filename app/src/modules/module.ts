@@ -162,10 +162,11 @@ export type JsonResumeMapping =
   | { readonly place: 'entries'; readonly section: string; readonly fields: FieldMap; readonly period: boolean }
   /**
    * No standard place: an added module under the document's own "luli" extension, with its name;
-   * `section` is a section of the schema no other module reads, whose entries it takes on import
-   * (into a module named `title`) and writes back there.
+   * `sections` are places of the schema no other module reads (a list section, "basics.profiles",
+   * or the one link "basics.url"), whose entries it takes on import (into a module named `title`)
+   * and writes back there.
    */
-  | { readonly place: 'extension'; readonly section?: { readonly name: string; readonly title: string; readonly fields: FieldMap } }
+  | { readonly place: 'extension'; readonly sections?: readonly { readonly name: string; readonly title: string; readonly fields: FieldMap }[] }
   /** A list section of names, one per tag, each read and written by `form`; `alsoFrom` are further sections whose names the module takes on import. */
   | {
       readonly place: 'names';

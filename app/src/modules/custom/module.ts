@@ -5,7 +5,7 @@ import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/cust
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
 import { completePeriod } from '../experience';
-import { LINES, MONTH, TEXT, type FieldMap } from '../json_resume_forms';
+import { LINES, MONTH, TEXT, URI, fixed, formatted, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { CustomEntryEntity } from './custom_entry_entity';
 
@@ -38,6 +38,19 @@ const PUBLICATION_FIELDS: FieldMap = {
   description: ['summary', LINES],
 };
 
+/** The person's own site: a 个人网站 entry, its address the description. */
+const WEBSITE_FIELDS: FieldMap = {
+  title: ['url', fixed('个人网站')],
+  description: ['url', formatted(URI)],
+};
+
+/** An account on a network: the network, the user name, the address. */
+const PROFILE_FIELDS: FieldMap = {
+  title: ['network', TEXT],
+  subtitle: ['username', TEXT],
+  description: ['url', formatted(URI)],
+};
+
 /** The longest name a 自定义模块 may be given. */
 export const CUSTOM_NAME_MAX = 10;
 
@@ -65,6 +78,14 @@ export const customModule = defineModule({
       return entrySection(list.map((o) => ({ title: r.str(o, 'title'), subtitle: [r.str(o, 'subtitle')].filter(Boolean), period: r.period(o), text: r.str(o, 'description') })));
     },
   },
-  // A file's publications, which no other module holds, come in as a 自定义模块 "出版物".
-  jsonResume: { place: 'extension', section: { name: 'publications', title: '出版物', fields: PUBLICATION_FIELDS } },
+  // What no other module holds comes in as a 自定义模块 of its own: a file's publications as
+  // "出版物", the person's links as "个人主页".
+  jsonResume: {
+    place: 'extension',
+    sections: [
+      { name: 'publications', title: '出版物', fields: PUBLICATION_FIELDS },
+      { name: 'basics.url', title: '个人主页', fields: WEBSITE_FIELDS },
+      { name: 'basics.profiles', title: '个人主页', fields: PROFILE_FIELDS },
+    ],
+  },
 });
