@@ -23,6 +23,11 @@ export function firstRowPictures(catalogue: unknown): string[] {
     .map((name) => `img/template/${name}.jpeg`);
 }
 
+/** What the page preloads for a first-row picture: its WebP, which every browser that preloads by type takes. */
+export function preloadOf(jpeg: string): string {
+  return jpeg.replace(/\.jpeg$/, '.webp');
+}
+
 export function startupPreloads(): Plugin {
   return {
     name: 'luli-startup-preloads',
@@ -33,7 +38,11 @@ export function startupPreloads(): Plugin {
       return [
         // "<\/" is the same JSON text and cannot end the element.
         { tag: 'script', attrs: { type: 'application/json', id: CATALOGUE_ELEMENT_ID }, children: text.trim().replaceAll('</', '<\\/'), injectTo: 'head' },
-        ...pictures.map((href) => ({ tag: 'link', attrs: { rel: 'preload', href: `./${href}`, as: 'image' }, injectTo: 'head' as const })),
+        ...pictures.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${preloadOf(href)}`, as: 'image', type: 'image/webp', fetchpriority: 'high' },
+          injectTo: 'head' as const,
+        })),
       ];
     },
   };

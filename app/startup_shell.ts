@@ -8,12 +8,29 @@ import { catalogueText, firstRowPictures } from './startup_preloads.js';
 // so a phone paints the gallery as soon as the page has arrived instead of after the code has
 // crossed the link and run. Mounting the app replaces it in one task, with the same markup.
 const SHELL = new URL('./startup_shell.html', import.meta.url);
+// The first start's agreement dialog as the app draws it (same script), drawn by the page itself
+// when the device has not agreed yet: it is the first screen's largest text, so it must not wait
+// for the code. The app's own dialog takes its place when it mounts.
+const AGREEMENT = new URL('./startup_agreement.html', import.meta.url);
+export const AGREEMENT_ELEMENT_ID = 'luli-agreement';
 const APP_ROOT = '<div id="app"></div>';
 const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/;
-const GRID_PICTURE = /<img class="preview-cell__image" src="([^"]*)"[^>]*>/g;
+const GRID_PICTURE = /<picture class="preview-cell__picture">(?:(?!<\/picture>).)*<img class="preview-cell__image" src="([^"]*)"[^>]*><\/picture>/g;
 
 export function readShell(): string {
   return existsSync(SHELL) ? readFileSync(SHELL, 'utf8').trim() : '';
+}
+
+function readAgreement(): string {
+  return existsSync(AGREEMENT) ? readFileSync(AGREEMENT, 'utf8').trim() : '';
+}
+
+/** The agreement dialog, hidden unless the device's "FIRST" is not yet true (read before the next paint). */
+export function agreementForPage(markup: string): string {
+  if (!markup) return '';
+  const id = AGREEMENT_ELEMENT_ID;
+  const show = `var a=document.getElementById('${id}');try{if(localStorage.getItem('luli:FIRST')==='true')a.remove();else a.hidden=false}catch(e){a.hidden=false}`;
+  return `<div id="${id}" inert hidden>${markup}</div><script>${show}</script>`;
 }
 
 /**
@@ -35,7 +52,9 @@ export function startupShell(): Plugin {
         const shell = shellForPage(readShell(), firstRowPictures(JSON.parse(catalogueText())));
         // Inert until the app replaces it: a tap there finds nothing, as on an empty page, and
         // display: contents leaves the layout as the app draws it.
-        let out = shell ? html.replace(APP_ROOT, `<div id="app"><div inert style="display: contents">${shell}</div></div>`) : html;
+        // The dialog comes first, so that a first paint of the page before all of it has been
+        // parsed already holds it.
+        let out = shell ? html.replace(APP_ROOT, `${agreementForPage(readAgreement())}<div id="app"><div inert style="display: contents">${shell}</div></div>`) : html;
         out = out.replace(STYLESHEET, (link, file: string) => {
           const asset = ctx.bundle?.[file];
           if (!asset || asset.type !== 'asset') return link;

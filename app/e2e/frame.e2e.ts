@@ -8,7 +8,8 @@ import { wordsBrokenAcrossLines } from './user_steps';
 
 const stack = stackForSuite();
 
-const PRIVACY_DIALOG = '.van-dialog:has-text("用户协议与隐私协议")';
+// The app's own dialog (the page's inert copy beneath it is inside #luli-agreement).
+const PRIVACY_DIALOG = 'body > .van-dialog:has-text("用户协议与隐私协议")';
 
 function selectedTab(page: Page): Promise<string> {
   return page.locator('.app-ui__tab[aria-selected="true"]').innerText();

@@ -107,7 +107,13 @@ describe('home page', () => {
       expect(cells[1].x - (cells[0].x + cells[0].width)).toBeCloseTo(15, 0);
       expect(cells[0].width / cells[0].height).toBeCloseTo(175 / 248, 2);
       expect(cells[2].y - (cells[0].y + cells[0].height)).toBeCloseTo(15, 0);
-      expect(await page.$eval(`${pageOf(1)} .preview-cell img`, (i) => i.getAttribute('loading'))).toBe('lazy');
+      // The first row loads at once and first of all; the rest as they come into view. Each picture
+      // is offered as WebP with the JPEG for web views without it.
+      const loading = await page.$$eval(`${pageOf(1)} .preview-cell img`, (els) => els.map((i) => `${i.getAttribute('loading')}/${i.getAttribute('fetchpriority') ?? ''}`));
+      expect(loading.slice(0, 3)).toEqual(['eager/high', 'eager/high', 'lazy/']);
+      expect(await page.$$eval(`${pageOf(1)} .preview-cell img`, (els) => (els as HTMLImageElement[]).map((i) => i.currentSrc.slice(i.currentSrc.indexOf('img/'))))).toEqual(
+        catalogue.map((e) => pictureOf(e).replace(/\.jpeg$/, '.webp')),
+      );
 
       for (const label of ['经典', '简洁', '时尚', '最近更新']) {
         await tapTab(page, label);

@@ -24,7 +24,8 @@ describe('"导入JSON简历" on the overview', () => {
     const notice = page.getByRole('dialog', { name: '导入完成' });
     await notice.waitFor();
     const said = await notice.innerText();
-    for (const part of ['已导入', '未导入：', '推荐人 1 条', '志愿者经历 1 条', '简历中不显示（导出JSON时保留）', '工作经历的地点']) expect(said).toContain(part);
+    for (const part of ['已导入', '未导入：', '推荐人 1 条', '简历中不显示（导出JSON时保留）', '工作经历的地点', '志愿者经历的网址']) expect(said).toContain(part);
+    expect(said).not.toContain('志愿者经历 1 条');
     await notice.getByRole('button', { name: '确定' }).tap();
     await notice.waitFor({ state: 'detached' });
 
@@ -33,6 +34,13 @@ describe('"导入JSON简历" on the overview', () => {
     const work = page.locator('.info-ui__section[data-module="工作经历"]');
     await expect.poll(() => work.innerText()).toContain('Pied Piper');
     expect(await work.innerText()).toContain('Successfully won Techcrunch Disrupt');
+    // Volunteering, languages, awards and publications come in as added modules.
+    expect(await page.locator('.info-ui__section[data-module="校园经历"]').innerText()).toContain('CoderDojo');
+    expect(await page.locator('.info-ui__section[data-module="获奖荣誉"]').innerText()).toContain('Digital Compression Pioneer Award');
+    // Publications and the person's links each as a 自定义模块 of their own.
+    const custom = page.locator('.info-ui__section[data-module="自定义模块"]');
+    expect(await custom.filter({ hasText: '出版物' }).innerText()).toContain('Video compression for 3d media');
+    expect(await custom.filter({ hasText: '个人主页' }).innerText()).toContain('https://soundcloud.example.com/dandymusicnl');
 
     const rows = await resumesOf(stack, userId);
     expect(rows.map((r) => r.filename)).toEqual(['Richard Hendriks的简历']);

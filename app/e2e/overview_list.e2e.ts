@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite } from './harness';
-import { linkedResume } from './personal_editor';
+import { fillPersonalEditor, linkedResume } from './personal_editor';
 import { resumesOf, tapTab, toast } from './user_steps';
 
 // The overview's résumé list as a user with several résumés meets it: a list that cannot be
@@ -96,5 +96,26 @@ describe('the résumé list on the overview', () => {
       const stored = await stack.api('GET', `/1/classes/KVTRsumeModel/${resumeId}`);
       expect((stored.json as { allModules: string }).allModules).toBe(broken);
     });
+  });
+
+  it('a fourth résumé the store refuses (another device made the third meanwhile) says so, and nothing is stored', async () => {
+    const { userId } = await linkedResume(stack, '两份', '13700000104', { filename: '一' });
+    await addResume(userId, '二');
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '两份' } }, async ({ page }) => {
+      await tapTab(page, '简历信息');
+      await expect.poll(() => tabs(page)).toHaveLength(2);
+      await addResume(userId, '别的设备上的三');
+      await page.getByRole('button', { name: '新建简历' }).tap();
+      await page.getByRole('button', { name: '添加个人信息' }).tap();
+      await page.locator('[data-page="EditPersonalUIState"] [data-row="name"] input').waitFor();
+      await fillPersonalEditor(page);
+      await page.locator('[data-page="EditPersonalUIState"] .title-widget__right-text', { hasText: '保存' }).tap();
+      const refusal = page.locator('.van-dialog:visible', { hasText: '最多创建3份简历' });
+      await refusal.waitFor();
+      expect(await refusal.locator('.van-dialog__header').innerText()).toBe('提示');
+      await refusal.locator('button', { hasText: '确定' }).tap();
+      expect(await page.locator('[data-page="EditPersonalUIState"]').count()).toBe(1);
+      expect((await resumesOf(stack, userId)).map((r) => r.filename).sort()).toEqual(['一', '二', '别的设备上的三'].sort());
+    }, false);
   });
 });

@@ -113,3 +113,27 @@ describe('a job still held', () => {
     await app.close();
   });
 });
+
+describe('the year-month sheet', () => {
+  it('"确定" during a flick takes the month the wheels settle on', async () => {
+    const userId = await newUser(stack);
+    const app = await openSignedIn(stack, userId);
+    const { page } = app;
+    const job = await openEditor(page, '工作经历', 'EditJobState');
+    await job.row('beginDate').tap();
+    const sheet = sheetOf(page);
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    const wheels = sheet.locator('.van-picker-column');
+    await flick(page, wheels.nth(0));
+    await sheet.locator('.van-picker__confirm').tap();
+    await sheet.waitFor({ state: 'hidden' });
+    const saved = await job.value('beginDate');
+    // The sheet keeps its wheels while hidden: where they came to rest is what was saved.
+    await page.waitForTimeout(1500);
+    const rest = `${parseInt(await shownAt(wheels, 0), 10)}.${String(parseInt(await shownAt(wheels, 1), 10)).padStart(2, '0')}`;
+    expect(saved).toBe(rest);
+    expect(saved).not.toBe(`${new Date().getFullYear()}.${String(new Date().getMonth() + 1).padStart(2, '0')}`);
+    await app.close();
+  });
+});

@@ -129,8 +129,8 @@ export function pageInkTopsMm(pdf: Buffer, fromX = 0, toX = 1, dark = 160): numb
 export const compact = (s: string) => s.replace(/\s+/g, '');
 
 /**
- * Opens the preview page with one résumé in a template (with "智能一页" switched on when
- * `onePage`), presses "导出PDF" (the dialog itself cannot be driven: print() is recorded) and
+ * Opens the preview page with one résumé in a template (in English when `english`, with
+ * "智能一页" switched on when `onePage`), presses "导出PDF" (the dialog itself cannot be driven: print() is recorded) and
  * prints the page as Chromium does: the PDF's text, and the page's notice if it shows one.
  */
 export async function printPreview(
@@ -138,7 +138,7 @@ export async function printPreview(
   bundle: PreviewBundle,
   resume: unknown,
   template: unknown,
-  { onePage = false } = {},
+  { onePage = false, english = false } = {},
 ): Promise<{ pages: string[]; size: string; printed: number; notice: string | null }> {
   const page = await openPhonePage(browser);
   try {
@@ -151,6 +151,7 @@ export async function printPreview(
     });
     const payload = { json: JSON.stringify([resume]), template: JSON.stringify(template) };
     await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
+    if (english) await page.getByRole('radio', { name: 'English' }).click();
     if (onePage) await page.getByRole('switch', { name: '智能一页' }).click();
     await page.getByRole('button', { name: '导出PDF' }).click();
     const printed = await page.evaluate(() => (window as unknown as { printed: number }).printed);

@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { captureShell } from '../../scripts/assets/shell.mjs';
+import { captureAgreement, captureShell } from '../../scripts/assets/shell.mjs';
 import { stackForSuite } from './harness';
 
 const stack = stackForSuite();
 const catalogue = JSON.parse(readFileSync(resolve(__dirname, '../public/assets/template.json'), 'utf8')) as Array<{ kvtPreviewImgStr: string }>;
-const firstRow = catalogue.slice(0, 2).map((t) => `img/template/${t.kvtPreviewImgStr}.jpeg`);
+// Chromium takes the WebP of each picture; the JPEG is for web views without it.
+const firstRow = catalogue.slice(0, 2).map((t) => `img/template/${t.kvtPreviewImgStr}.webp`);
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
 describe('the start page before its code has run', () => {
   it('draws the gallery inert, with the first row of pictures only; the app then takes over in place', async () => {
@@ -56,13 +58,57 @@ describe('the start page before its code has run', () => {
     );
   });
 
+  it("on a first start draws the agreement dialog too, which the app's own dialog replaces in place", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await stack.withApp(
+      {
+        agreed: false,
+        waitUntil: 'commit',
+        beforeStart: async (context) => {
+          await context.route('**/assets/index-*.js', async (route) => {
+            await held;
+            await route.continue();
+          });
+        },
+      },
+      async ({ page }) => {
+        const drawn = page.locator('#luli-agreement .van-dialog');
+        await drawn.getByText('用户协议与隐私协议', { exact: true }).waitFor();
+        const box = await drawn.boundingBox();
+        expect(await page.locator('.van-dialog').count()).toBe(1);
+
+        release();
+        // The app's dialog opens over the page's copy, in the same place; one dim layer.
+        const dialog = page.locator('body > .van-dialog', { hasText: '用户协议与隐私协议' });
+        await dialog.waitFor();
+        expect(await dialog.boundingBox()).toEqual(box);
+        await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(1);
+        await dialog.locator('.van-dialog__confirm').tap();
+        await dialog.waitFor({ state: 'hidden' });
+        expect(await page.locator('#luli-agreement').count()).toBe(0);
+        expect(await page.evaluate(() => localStorage.getItem('luli:FIRST'))).toBe('true');
+      },
+    );
+    // A start after agreeing draws no dialog at all.
+    await stack.withApp({ waitUntil: 'commit' }, async ({ page }) => {
+      await page.getByText('全部模板', { exact: true }).waitFor();
+      expect(await page.locator('#luli-agreement').count()).toBe(0);
+    });
+  });
+
   it('is the first screen the app draws: regenerate with `node scripts/assets/shell.mjs` when this fails', async () => {
-    const context = await stack.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    try {
-      const live = await captureShell(await context.newPage(), stack.baseUrl + '/');
-      expect(live).toBe(readFileSync(resolve(__dirname, '../startup_shell.html'), 'utf8').trim());
-    } finally {
-      await context.close();
+    for (const [capture, file] of [
+      [captureShell, '../startup_shell.html'],
+      [captureAgreement, '../startup_agreement.html'],
+    ] as const) {
+      const context = await stack.browser.newContext(PHONE);
+      try {
+        const live = await capture(await context.newPage(), stack.baseUrl + '/');
+        expect(live).toBe(readFileSync(resolve(__dirname, file), 'utf8').trim());
+      } finally {
+        await context.close();
+      }
     }
   });
 });

@@ -2,3 +2,4 @@
 import type { Page } from 'playwright-core';
 
 export declare function captureShell(page: Page, url: string): Promise<string>;
+export declare function captureAgreement(page: Page, url: string): Promise<string>;

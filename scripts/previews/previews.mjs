@@ -1,7 +1,8 @@
 // Draws the preview picture of every catalogue entry: the template rendered with the sample
-// résumé in Chromium, saved as app/public/img/template/<kvtPreviewImgStr>.jpeg at 350 × 496
-// (the gallery's 175:248 cell at 2× on a phone-width screen), each under 24 KB: the first row
-// of the gallery crosses a slow link on the first start, so every byte of them counts.
+// résumé in Chromium, saved as app/public/img/template/<kvtPreviewImgStr>.webp and, for a web
+// view without WebP, .jpeg, at 350 × 496: the gallery's 175:248 cell (165–175 px wide on a
+// phone-width screen) at 2×. Each JPEG stays under 24 KB and each WebP under 16 KB: the first
+// row of the gallery crosses a slow link on the first start, so every byte of them counts.
 //
 //   node scripts/previews/previews.mjs            all entries
 //   node scripts/previews/previews.mjs band_lake  only the named pictures
@@ -14,6 +15,7 @@ const root = resolve(import.meta.dirname, '../..');
 const WIDTH = 350;
 const HEIGHT = 496;
 const MAX_BYTES = 24 * 1024;
+const MAX_WEBP_BYTES = 16 * 1024;
 // The document is 210 mm wide (793.7 CSS px); zooming it to the picture keeps text crisp.
 const ZOOM = WIDTH / ((210 / 25.4) * 96);
 
@@ -32,6 +34,7 @@ async function main() {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
+    const cdp = await page.context().newCDPSession(page);
     // Fixed date, so that ages and work years in the pictures do not change between runs.
     const now = new Date(2025, 5, 1);
     for (const template of catalogue) {
@@ -48,7 +51,18 @@ async function main() {
       }
       if (jpeg.length >= MAX_BYTES) throw new Error(`${template.kvtPreviewImgStr}: ${jpeg.length} bytes even at quality ${quality}`);
       writeFileSync(join(outDir, `${template.kvtPreviewImgStr}.jpeg`), jpeg);
-      console.log(`${template.kvtPreviewImgStr}.jpeg  ${(jpeg.length / 1024).toFixed(1)} KB  q${quality}`);
+      // Chromium encodes WebP itself (Playwright's own screenshots are PNG or JPEG only).
+      let webpQuality = 82;
+      let webp;
+      for (;;) {
+        const shot = await cdp.send('Page.captureScreenshot', { format: 'webp', quality: webpQuality, clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT, scale: 1 } });
+        webp = Buffer.from(shot.data, 'base64');
+        if (webp.length < MAX_WEBP_BYTES || webpQuality <= 40) break;
+        webpQuality -= 4;
+      }
+      if (webp.length >= MAX_WEBP_BYTES) throw new Error(`${template.kvtPreviewImgStr}: ${webp.length} bytes of WebP even at quality ${webpQuality}`);
+      writeFileSync(join(outDir, `${template.kvtPreviewImgStr}.webp`), webp);
+      console.log(`${template.kvtPreviewImgStr}  jpeg ${(jpeg.length / 1024).toFixed(1)} KB q${quality}  webp ${(webp.length / 1024).toFixed(1)} KB q${webpQuality}`);
     }
   } finally {
     await browser.close();

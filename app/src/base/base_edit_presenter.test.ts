@@ -5,6 +5,7 @@ import { updateResume } from '@/base/stored_resume';
 import { EducationEntity } from '@/modules/education/education_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { MODULE_TYPES, decodeArray, decodeModules } from '@/modules/module_text';
+import { MODULE_TYPE_NAMES } from '@/modules';
 import { currentUi } from '@/test/setup';
 import { TestScreen } from '@/test/screen_double';
 import { settle, startStoreStack, type StoreStack } from '@/test/store_stack';
@@ -106,14 +107,14 @@ describe('saving and deleting against the stand-in store', () => {
     expect(record).toBeInstanceOf(KVTRsumeModel);
     expect(record.objectId).toBeTruthy();
     expect(decodeModules(record.allModules).map((m) => [m.moduleType, m.name, m.showed, m.isFixed])).toEqual(
-      MODULE_TYPES.map((t) => [t.type, t.type, true, false]),
+      MODULE_TYPE_NAMES.map((t) => [t, t, true, false]),
     );
     const [stored] = await stack.resumesOf(userId);
     expect(stored.objectId).toBe(record.objectId);
     expect(schools(stored.educations)).toEqual(['复旦大学']);
     expect(decodeArray(stored.educations)[0].createTime).toBe(presenter.createTime);
     // Exactly one module field besides the module list; no name, no createTime on the record.
-    const set = MODULE_TYPES.filter((t) => stored[t.field] !== null).map((t) => t.field);
+    const set = [...new Set(MODULE_TYPES.filter((t) => stored[t.field] !== null).map((t) => t.field))];
     expect([set, stored.filename, stored.createTime]).toEqual([['educations'], null, null]);
     expect(ui.toastMessages).toEqual(['保存成功']);
     expect([ui.loadingShows, ui.loadingHides, ui.alerts.length]).toEqual([1, 1, 0]);

@@ -6,8 +6,19 @@ import { MainPresenter } from '@/main_presenter';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { placeAt, removeAt } from '@/model/list_edit';
-import { MODULES, type ModuleField } from '@/modules';
-import { createTimeText, decodeArrayItems, decodeList, encodeList, encodeModules, getAllModule } from '@/modules/module_text';
+import { moduleOf, type ModuleField } from '@/modules';
+import {
+  createTimeText,
+  decodeArrayItems,
+  decodeList,
+  encodeList,
+  encodeModules,
+  getAllModule,
+  placeOfTarget,
+  readPlace,
+  writePlace,
+  type ModuleTarget,
+} from '@/modules/module_text';
 import { toast } from '@/platform/toast';
 import { CheckUtils } from '@/platform/check_utils';
 import { DialogUtils } from '@/platform/dialog_utils';
@@ -29,8 +40,12 @@ export const UNREADABLE_MODULE = '该模块内容无法读取，未保存';
 /** The free-text page that a page row opens in its returning mode. */
 export const FREE_TEXT_PAGE = 'EditContentState';
 
-function isListField(field: ModuleField): boolean {
-  return MODULES.some((t) => t.field === field && t.encoding === 'list');
+function isListField(target: ModuleTarget): boolean {
+  return moduleOf(placeOfTarget(target).type)?.encoding === 'list';
+}
+
+function readTarget(record: KVTRsumeModel, target: ModuleTarget): string | null {
+  return readPlace(record, placeOfTarget(target));
 }
 
 /** An entity class whose objects convert to their JSON form. */
@@ -38,7 +53,8 @@ export type EntityClass<E extends JsonConvertible = JsonConvertible> = new () =>
 
 /** What an entry editor edits: its module field, the entity of one entry, and its form rows. */
 export interface EntryForm<K extends string, E extends JsonConvertible> {
-  field: ModuleField;
+  /** The module's record field, or its place (an added module's). */
+  field: ModuleTarget;
   /** null: a tag module, whose entry is the text of the first row. */
   entity: EntityClass<E> | null;
   rows: readonly FormRow<K>[];
@@ -127,7 +143,7 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
    */
   protected useEntryForm(form: EntryForm<K, E>): E | null {
     this.form = form;
-    this.checkData(this.rsumeModel?.[form.field], isListField(form.field));
+    this.loadEntries(form.field);
     if (!form.entity) {
       this.useRows(form.rows);
       const item = this.itemAt();
@@ -306,18 +322,25 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
    * The common save of an editor: writes `text` into `field` of the record (a new record when
    * a résumé is being started), plus `extra` fields, and saves it. Returns whether it was saved.
    */
-  keepModule(field: ModuleField, text: string, extra: Partial<Pick<KVTRsumeModel, 'filename'>> = {}): Promise<boolean> {
+  keepModule(field: ModuleTarget, text: string, extra: Partial<Pick<KVTRsumeModel, 'filename'>> = {}): Promise<boolean> {
     const record = this.draft();
-    record[field] = text;
+    try {
+      writePlace(record, placeOfTarget(field), text);
+    } catch (e) {
+      // The added modules' text cannot be read: writing would overwrite what is stored.
+      log(`cannot write the module: ${e instanceof Error ? e.message : String(e)}`);
+      toast(UNREADABLE_MODULE);
+      return Promise.resolve(false);
+    }
     Object.assign(record, extra);
-    return this.doKeep(record, [field, ...(Object.keys(extra) as ResumeField[])]);
+    return this.doKeep(record, [placeOfTarget(field).field, ...(Object.keys(extra) as ResumeField[])]);
   }
 
   /**
    * Save of an entry editor: stamps an entity with this opening's createTime, takes the
    * module's new text from `addIndex`, then `keepModule`.
    */
-  keepEntry(field: ModuleField, entry: (JsonConvertible & { createTime?: string | null }) | string): Promise<boolean> {
+  keepEntry(field: ModuleTarget, entry: (JsonConvertible & { createTime?: string | null }) | string): Promise<boolean> {
     this.ensureLoaded(field);
     if (typeof entry !== 'string' && 'createTime' in entry) entry.createTime = this.createTime;
     const text = this.addIndex(entry);
@@ -329,14 +352,14 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
   }
 
   /** Delete of an entry editor: asks, then removes entry `entryIndex` from `field` and saves. */
-  deleteEntry(field: ModuleField): void {
+  deleteEntry(field: ModuleTarget): void {
     if (!this.rsumeModel || this.entryIndex === null) return;
     this.ensureLoaded(field);
     this.doDelete(this.draft(), (record) => {
       const text = this.removeIndex(isListField(field));
       if (text === null) throw new Error(UNREADABLE_MODULE);
-      record[field] = text;
-    }, field);
+      writePlace(record, placeOfTarget(field), text);
+    }, placeOfTarget(field).field);
   }
 
   /**
@@ -360,8 +383,26 @@ export class BaseEditPresenter<K extends string = string, E extends JsonConverti
   }
 
   // An editor that did not load its entries at opening would otherwise write a list without them.
-  private ensureLoaded(field: ModuleField): void {
-    if (!this.loaded && this.rsumeModel) this.checkData(this.rsumeModel[field], isListField(field));
+  private ensureLoaded(field: ModuleTarget): void {
+    if (!this.loaded) this.loadEntries(field);
+  }
+
+  // Loads the module's entries; an added module whose place cannot be read loads none and
+  // blocks writing, as a module text that cannot be read does.
+  private loadEntries(field: ModuleTarget): void {
+    const record = this.rsumeModel;
+    if (!record) return;
+    let text: string | null;
+    try {
+      text = readTarget(record, field);
+    } catch (e) {
+      this.loaded = true;
+      this.entries = [];
+      this.loadedReadable = false;
+      log(`cannot read the module: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.checkData(text, isListField(field));
   }
 
   /**

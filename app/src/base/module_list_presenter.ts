@@ -4,8 +4,20 @@ import type { AllModuleEntity } from '@/model/all_module_entity';
 import { UpdateEvent } from '@/model/events';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { dropTarget, isEntryIndex, moveItem } from '@/model/list_edit';
-import type { ModuleField } from '@/modules';
-import { decodeEntriesKeeping, decodeList, encodeEntries, encodeList, moduleSlotsFromText, renameModuleText, type ModuleSlot } from '@/modules/module_text';
+import {
+  decodeEntriesKeeping,
+  decodeList,
+  encodeEntries,
+  encodeList,
+  moduleSlotsFromText,
+  placeOfTarget,
+  readPlace,
+  renameModuleText,
+  writePlace,
+  type ModulePlace,
+  type ModuleSlot,
+  type ModuleTarget,
+} from '@/modules/module_text';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/platform/dialog_utils';
 import { log } from '@/utils/log_util';
@@ -61,14 +73,14 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
   unreadable = false;
   sorting = false;
 
-  private readonly field: ModuleField;
+  private readonly place: ModulePlace;
   private readonly codec: EntryCodec<T>;
 
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number, field: ModuleField, codec: EntryCodec<T>) {
+  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number, field: ModuleTarget, codec: EntryCodec<T>) {
     super(state);
     this.infoPresenter = infoPresenter;
     this.moduleIndex = moduleIndex;
-    this.field = field;
+    this.place = placeOfTarget(field);
     this.codec = codec;
     this.rsumeModel = infoPresenter.resumeModel;
     this.modules = this.rsumeModel ? moduleSlotsFromText(this.rsumeModel.allModules) : [];
@@ -119,10 +131,15 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
   moveEntry(from: number, to: number): void {
     const record = this.rsumeModel;
     if (!record || from === to || !isEntryIndex(from, this.entries.length) || !isEntryIndex(to, this.entries.length)) return;
-    this.rebuild(() => {
-      this.entries = moveItem(this.entries, from, to);
-      record[this.field] = this.codec.encode(this.entries);
-    });
+    const entries = moveItem(this.entries, from, to);
+    try {
+      writePlace(record, this.place, this.codec.encode(entries));
+    } catch (e) {
+      // The added modules' text cannot be read: the order stays as stored.
+      log(`list page: cannot write ${this.place.type}: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    this.rebuild(() => (this.entries = entries));
     this.reorder();
   }
 
@@ -135,7 +152,7 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
     const record = this.rsumeModel;
     if (!record) return;
     this.infoPresenter.rebuild();
-    void this.write(record, this.field).then((ok) => {
+    void this.write(record, this.place.field).then((ok) => {
       if (ok) this.refresh();
     });
   }
@@ -191,12 +208,11 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
   }
 
   private readEntries(): T[] {
-    const text = this.rsumeModel?.[this.field];
     this.unreadable = false;
     try {
-      return this.codec.decode(text);
+      return this.codec.decode(this.rsumeModel ? readPlace(this.rsumeModel, this.place) : null);
     } catch (e) {
-      log(`list page: cannot read ${this.field}: ${e instanceof Error ? e.message : String(e)}`);
+      log(`list page: cannot read ${this.place.type}: ${e instanceof Error ? e.message : String(e)}`);
       this.unreadable = true;
       return [];
     }

@@ -174,11 +174,32 @@ export const vantUi: UiServices = {
   showPrivacyAlert(clickCallback) {
     // Focusable, so the long text scrolls by keyboard too.
     const message = () => h('div', { class: bem('scroll'), tabindex: 0 }, PRIVACY_CONTENT);
+    // The page drew this dialog before the code came (startup_shell.ts): this one opens over it
+    // without an opening animation (a transition of no style, an overlay fade of no length), so
+    // the screen does not change. The page's copy stays beneath, inert, until the dialog is
+    // answered: taken away at once, the browser would count this one as a new largest paint.
+    const drawn = document.getElementById('luli-agreement');
+    const answer: ClickCallback = (buttonIndex, text) => {
+      drawn?.remove();
+      clickCallback(buttonIndex, text);
+    };
     // It must be answered: back leaves it open and sends the app to the background.
-    twoButtons({ title: '用户协议与隐私协议', message, className: bem({ privacy: true }) }, '不同意', '同意', clickCallback, undefined, 'stay');
+    twoButtons(
+      { title: '用户协议与隐私协议', message, className: bem({ privacy: true }), transition: 'app-dialog-instant', ...({ duration: 0 } as object) },
+      '不同意',
+      '同意',
+      answer,
+      undefined,
+      'stay',
+    );
+    // One dim layer: the app's own.
+    if (drawn) void nextTick(() => drawn.querySelector('.van-overlay')?.remove());
   },
   showModifyModuleNameAlert(name, clickCallback) {
     inputDialog('修改模块名称', name, '请输入模块名称', true, null, 30, clickCallback);
+  },
+  showNewModuleNameAlert(clickCallback) {
+    inputDialog('自定义模块', '', '请输入模块名称（1-10个字）', true, null, 30, clickCallback);
   },
   showNicknameAlert(clickCallback) {
     inputDialog('修改昵称', '', '请输入昵称', false, '请输入1-8个字符', 35, clickCallback);

@@ -81,12 +81,12 @@ const cases: Case[] = [
     cls: KVTRsumeModel,
     keys: [
       'objectId', 'filename', 'skills', 'certificates', 'baseInfo', 'hobbies', 'selfEvaluation', 'jobIntentions',
-      'workExperiences', 'educations', 'projects', 'allModules', 'resumeIndex', 'createTime', 'jsonResume',
+      'workExperiences', 'educations', 'projects', 'allModules', 'resumeIndex', 'createTime', 'customModules', 'jsonResume',
     ],
     full: {
       objectId: 'r1', filename: '我的简历', skills: '[]', certificates: 'CET-4,CET-6', baseInfo: '{}', hobbies: '打篮球',
       selfEvaluation: '认真\n负责', jobIntentions: '[]', workExperiences: '[]', educations: '[]', projects: '[]',
-      allModules: '[]', resumeIndex: '0', createTime: stamp, jsonResume: '{}',
+      allModules: '[]', resumeIndex: '0', createTime: stamp, customModules: '[{"id":"m1","moduleType":"语言能力","entries":[]}]', jsonResume: '{}',
     },
     typed: [],
   },

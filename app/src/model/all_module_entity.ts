@@ -11,6 +11,8 @@ export class AllModuleEntity extends JsonConvert(JsonRecord) {
   name: string | null = null;
   /** Shown on the résumé overview. */
   showed: boolean | null = null;
+  /** An added module's id: its element of the record's "customModules". Written only when set. */
+  id: string | null = null;
 
   constructor(init?: RecordInit<AllModuleEntity>) {
     super();

@@ -25,6 +25,12 @@ export class KVTRsumeModel extends JsonConvert(CloudObject) {
   /** Set only on a copied résumé. */
   createTime: string | null = null;
   /**
+   * The modules the user added (实习经历, 校园经历, 语言能力, 获奖荣誉, 自定义模块): a JSON array text of
+   * `{"id", "moduleType", "entries"}`, the entries as JSON objects. After the fourteen keys the
+   * native host reads; "allModules" names each of them by its id.
+   */
+  customModules: string | null = null;
+  /**
    * What an imported JSON Resume file held for the tag modules beyond the tags' texts (a
    * certificate's issuer, date and link): a JSON object text (docs/json-resume.md).
    */

@@ -26,7 +26,20 @@ const USER_KEYS: KeySpec<KVTUserModel, 'resumeList'> = {
   qq_uid: 'text',
   apple_email: 'text',
 };
-const ALL_MODULE_KEYS: KeySpec<AllModuleEntity> = { moduleType: 'text', isFixed: 'bool', name: 'text', showed: 'bool' };
+const ALL_MODULE_KEYS: KeySpec<AllModuleEntity, 'id'> = { moduleType: 'text', isFixed: 'bool', name: 'text', showed: 'bool' };
+
+/** An added module's descriptor carries its "id" last, and only an added module has one. */
+function allModuleFromJson(module: AllModuleEntity, json: JsonMap): AllModuleEntity {
+  readFields(module, json, ALL_MODULE_KEYS);
+  if (json.id !== undefined && json.id !== null) module.id = textOf(json.id);
+  return module;
+}
+
+function allModuleToJson(module: AllModuleEntity): JsonMap {
+  const out = writeFields(module, ALL_MODULE_KEYS);
+  if (module.id !== null) out.id = module.id;
+  return out;
+}
 const VIDEO_KEYS: KeySpec<KVTVideoModel> = { url: 'text', title: 'text', objectId: 'text' };
 const RESUME_KEYS: KeySpec<KVTRsumeModel> = {
   objectId: 'text',
@@ -43,6 +56,7 @@ const RESUME_KEYS: KeySpec<KVTRsumeModel> = {
   allModules: 'text',
   resumeIndex: 'text',
   createTime: 'text',
+  customModules: 'text',
   jsonResume: 'text',
 };
 const TEMPLATE_KEYS: KeySpec<TemplateModel> = {
@@ -94,7 +108,7 @@ export function kVTUserModelToJson(user: KVTUserModel): JsonMap {
 // classes (their entities and the records inside them) come with their descriptors.
 const ROWS: readonly RecordRow[] = [
   { cls: KVTUserModel, keys: USER_KEYS, fromJson: kVTUserModelFromJson, toJson: kVTUserModelToJson },
-  { cls: AllModuleEntity, keys: ALL_MODULE_KEYS },
+  { cls: AllModuleEntity, keys: ALL_MODULE_KEYS, fromJson: allModuleFromJson, toJson: allModuleToJson },
   { cls: KVTVideoModel, keys: VIDEO_KEYS },
   { cls: KVTRsumeModel, keys: RESUME_KEYS },
   { cls: TemplateModel, keys: TEMPLATE_KEYS },

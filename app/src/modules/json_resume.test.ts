@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SAMPLE_RESUME } from '@/render/sample_resume';
+import { SAMPLE_RESUME, withAddedModules } from '@/render/sample_resume';
 import { fullResume } from '@/test/full_resume';
 import { schemaErrors } from '@/test/json_resume_schema';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
@@ -11,6 +11,7 @@ describe('export', () => {
   it.each([
     ['a full résumé', fullResume()],
     ['the sample as the editors write it', new KVTRsumeModel().fromJson(SAMPLE_RESUME)],
+    ['the sample with every added module', new KVTRsumeModel().fromJson(withAddedModules(SAMPLE_RESUME))],
     ['an empty résumé', new KVTRsumeModel()],
   ])('of %s validates against the JSON Resume schema', (_, record) => {
     const { document, skipped } = toJsonResume(record);
@@ -40,6 +41,30 @@ describe('export', () => {
     expect(doc.basics).toMatchObject({ profiles: [] });
     expect(doc.interests.map((i: any) => i.name)).toEqual(['羽毛球', '摄影', '长跑', '阅读']);
     expect(doc.meta.luli).toMatchObject({ filename: '林知远的简历', resumeIndex: '2' });
+  });
+
+  it('writes the added modules in their sections, marked with their module, and reads them back', () => {
+    const record = new KVTRsumeModel().fromJson(withAddedModules(SAMPLE_RESUME));
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect(doc.work.map((w: any) => [w.name, w.luli?.moduleId ?? null])).toEqual([
+      ['杭州云栖科技有限公司', null],
+      ['上海拾光网络有限公司', null],
+      ['杭州网易科技有限公司', 'msample1'],
+      ['上海米哈游网络科技有限公司', 'msample1'],
+    ]);
+    // Still going on: no end, which says so without Luli's own key.
+    expect(doc.volunteer[0]).toMatchObject({ organization: '浙江大学学生会', position: '副主席', startDate: '2016-09', luli: { moduleId: 'msample4' } });
+    expect([doc.volunteer[0].endDate, doc.volunteer[0].luli.untilToday]).toEqual([undefined, undefined]);
+    expect(doc.awards[0]).toMatchObject({ title: '国家奖学金', date: '2016-10', summary: '专业前1%' });
+    expect(doc.languages).toEqual([
+      { language: '英语', fluency: 'Fluent', luli: { certificate: 'CET-6 620分', createTime: '1700000002.5', moduleId: 'msample3' } },
+      { language: '日语', fluency: 'Conversational', luli: { createTime: '1700000002.6', moduleId: 'msample3' } },
+    ]);
+    expect(doc.luli.customModules).toEqual([{ moduleId: 'msample5', name: '发表论文', entries: [expect.objectContaining({ title: '基于用户画像的内容推荐策略研究' })] }]);
+    // Marked awards stay out of 证书奖项 when read back; every added module comes back as stored.
+    const back = fromJsonResume(JSON.stringify(doc));
+    expect(back.certificates).toBe(record.certificates);
+    expect([back.allModules, JSON.parse(back.customModules!)]).toEqual([record.allModules, JSON.parse(record.customModules!)]);
   });
 
   it('leaves out what cannot be read, counts it, and still validates', () => {
@@ -140,12 +165,17 @@ describe('import', () => {
       ['Go', '良好', 0.65],
       ['Rust', 'Some', 0.65],
     ]);
-    expect(back.certificates).toBe('A，B,一等奖');
+    expect(back.certificates).toBe('A，B');
     expect(back.hobbies).toBe('Chess（Blitz）');
     expect(back.jobIntentions).toBeNull();
-    expect(JSON.parse(back.allModules!)).toHaveLength(9);
+    // The awards come in as an added 获奖荣誉 after the nine, what it has no row for kept.
+    const modules = JSON.parse(back.allModules!);
+    expect(modules.slice(9).map((m: any) => [m.moduleType, m.name])).toEqual([['获奖荣誉', '获奖荣誉']]);
+    expect(JSON.parse(back.customModules!)).toEqual([
+      { id: modules[9].id, moduleType: '获奖荣誉', entries: [{ name: '一等奖', date: null, description: null, createTime: null, jsonResume: { awarder: 'X' } }] },
+    ]);
     expect(reportText(report)).toBe(
-      '已导入；未导入：推荐人 2 条；获奖的颁发者。简历中不显示（导出JSON时保留）：个人信息的邮编；工作经历的地点；证书的颁发机构。',
+      '已导入；未导入：推荐人 2 条。简历中不显示（导出JSON时保留）：个人信息的邮编；工作经历的地点；证书的颁发机构；获奖的颁发者。',
     );
   });
 
@@ -157,6 +187,66 @@ describe('import', () => {
     jobs[0].endDate = '2022.05';
     record.workExperiences = JSON.stringify(jobs);
     expect((toJsonResume(record).document as any).work[0]).toMatchObject({ startDate: '2019-07-15', endDate: '2022-05', url: 'https://acme.example' });
+  });
+
+  it('reads volunteering, languages and publications into added modules', () => {
+    const back = fromJsonResume(
+      JSON.stringify({
+        volunteer: [{ organization: 'CoderDojo', position: 'Teacher', startDate: '2012-01-01', summary: 'Clubs', highlights: ['Teacher of the Month'] }],
+        languages: [{ language: 'English', fluency: 'Native speaker' }, { language: 'French', fluency: 'Some' }],
+        publications: [{ name: 'Compression', publisher: 'Hooli', releaseDate: '2014-10-01', summary: 'Middle-out' }],
+      }),
+    );
+    const modules = JSON.parse(back.allModules!).slice(9);
+    expect(modules.map((m: any) => [m.moduleType, m.name])).toEqual([
+      ['校园经历', '校园经历'],
+      ['语言能力', '语言能力'],
+      ['自定义模块', '出版物'],
+    ]);
+    const [campus, languages, publications] = JSON.parse(back.customModules!).map((m: any) => m.entries);
+    expect(campus[0]).toMatchObject({ name: 'CoderDojo', role: 'Teacher', beginDate: '2012.01', untilToday: true, period: '2012.01-至今', description: 'Clubs\nTeacher of the Month' });
+    expect(languages.map((l: any) => l.level)).toEqual(['母语', 'Some']);
+    expect(publications[0]).toMatchObject({ title: 'Compression', subtitle: 'Hooli', beginDate: '2014.10', description: 'Middle-out' });
+  });
+
+  it('reads the person’s links into a 自定义模块 个人主页 and writes them back as links', () => {
+    const file = {
+      basics: { name: 'Ada', url: 'https://ada.example', profiles: [{ network: 'GitHub', username: 'ada', url: 'https://github.com/ada' }] },
+    };
+    const record = fromJsonResume(JSON.stringify(file));
+    expect(JSON.parse(record.allModules!).slice(9).map((m: any) => m.name)).toEqual(['个人主页']);
+    const [links] = JSON.parse(record.customModules!);
+    expect(links.entries.map((e: any) => [e.title, e.subtitle, e.description])).toEqual([
+      ['个人网站', null, 'https://ada.example'],
+      ['GitHub', 'ada', 'https://github.com/ada'],
+    ]);
+    expect(JSON.parse(record.baseInfo!).jsonResume).toBeUndefined();
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect([doc.basics.url, doc.basics.profiles.map((p: any) => [p.network, p.username, p.url])]).toEqual(['https://ada.example', [['GitHub', 'ada', 'https://github.com/ada']]]);
+    expect(doc.luli).toBeUndefined();
+
+    // A site changed to an address the schema refuses stays in the module, under "luli".
+    links.entries[0].description = 'ada.example';
+    record.customModules = JSON.stringify([links]);
+    const again = toJsonResume(record).document as any;
+    expect(again.basics.url).toBeUndefined();
+    expect(again.luli.customModules[0].entries).toEqual([expect.objectContaining({ title: '个人网站', description: 'ada.example' })]);
+    expect(schemaErrors(again)).toBeNull();
+  });
+
+  it('says what of the personal information is gone when nothing of it is shown', () => {
+    const { record, report } = readJsonResume('{"basics":{"image":"https://example.com/me.png","url":""},"work":[{"name":"ACME"}]}');
+    expect(record.baseInfo).toBeNull();
+    expect(reportText(report)).toBe('已导入；未导入：个人信息的照片。');
+  });
+
+  it('reads dates and places written loosely, and writes them in the schema’s form', () => {
+    const file = { basics: { name: 'A', location: 'Berlin' }, work: [{ name: 'ACME', startDate: '2019-7', endDate: '2020/03/05' }] };
+    const record = fromJsonResume(JSON.stringify(file));
+    expect(JSON.parse(record.workExperiences!)[0]).toMatchObject({ beginDate: '2019.07', endDate: '2020.03' });
+    const { document: doc } = toJsonResume(record) as { document: any };
+    expect([doc.basics.location, doc.work[0].startDate, doc.work[0].endDate]).toEqual([{ address: 'Berlin' }, '2019-07', '2020-03']);
+    expect(schemaErrors(doc)).toBeNull();
   });
 
   it('says nothing was left out of a file it holds whole', () => {
@@ -171,7 +261,8 @@ describe('import', () => {
     ['work that is not a list', '{"work":{"name":"ACME"}}', '无法导入：工作经历应为列表'],
     ['a name that is not a text', '{"basics":{"name":42}}', '无法导入：个人信息的名称应为文字'],
     ['a month that does not exist', '{"work":[{"name":"A"},{"startDate":"2020-13"}]}', '无法导入：工作经历第2条的开始时间不是有效的日期（2020-13）'],
-    ['a date the schema refuses', '{"projects":[{"endDate":"2019/07"}]}', '无法导入：项目经验第1条的结束时间不是有效的日期（2019/07）'],
+    ['a date that is no date', '{"projects":[{"endDate":"2019年7月"}]}', '无法导入：项目经验第1条的结束时间不是有效的日期（2019年7月）'],
+    ['a day that does not exist', '{"education":[{"startDate":"2019-02-32"}]}', '无法导入：教育背景第1条的开始时间不是有效的日期（2019-02-32）'],
     ['a Luli field of the wrong kind', '{"work":[{"luli":{"untilToday":"yes"}}]}', '无法导入：工作经历第1条的untilToday格式不正确'],
     ['a module list that is not a list', '{"basics":{},"meta":{"luli":{"allModules":"x"}}}', '无法导入：文件信息的allModules应为列表'],
   ])('refuses %s, naming where', (_, text, message) => {

@@ -21,10 +21,15 @@ import {
   encodeObject,
   getAllModule,
   isUnreadableEntry,
+  moduleSlotsFromText,
+  newAddedModule,
+  newModuleId,
+  placeOf,
+  readPlace,
   tryDecodePersonal,
 } from './module_text';
-import { MODULES } from './index';
-import { SHOWN_LOCATION_KEYS, ShapeError, isStillGoing, keysOf, text, type FieldForm, type FieldMap } from './json_resume_forms';
+import { MODULES, moduleOf, type ModuleType } from './index';
+import { SHOWN_LOCATION_KEYS, ShapeError, URI, isStillGoing, keysOf, text, type FieldForm, type FieldMap } from './json_resume_forms';
 import { addKeys, emptyReport, refusalText, type ImportReport } from './json_resume_labels';
 import { PersonalEntity } from './personal/personal_entity';
 
@@ -269,6 +274,7 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
   const addTo = (section: string, list: JsonMap[]) => sections.set(section, [...(sections.get(section) ?? []), ...list]);
   const tagsKept = keptTags(resume);
   for (const m of MODULES) {
+    if (m.added) continue;
     const map = m.jsonResume;
     const stored = resume[m.field];
     switch (map.place) {
@@ -315,6 +321,47 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
       }
     }
   }
+  // The added modules, in module-list order: each entry in its module's section, marked with its
+  // module's id ("luli.moduleId"), which also tells an internship from a job; a 自定义模块 under the
+  // document's own "luli" with its name.
+  const extension: JsonMap[] = [];
+  let added: { module: AllModuleEntity; entries: string | null }[] = [];
+  try {
+    added = addedModulesIn(resume);
+  } catch {
+    skipped++;
+  }
+  for (const { module, entries: stored } of added) {
+    const m = moduleOf(module.moduleType)!;
+    const map = m.jsonResume;
+    const list = entries(stored, m.entity!);
+    if (map.place === 'entries') addTo(map.section, list.map((e) => marked(entryOut(e, { fields: map.fields, dated: map.period }), module.id!)));
+    else if (map.place === 'extension') {
+      // Entries read from a place of the file of their own (publications, the person's links) go back there.
+      const placed = new Set<JsonMap>();
+      for (const section of map.sections ?? []) {
+        const back = list.filter((e) => sectionOf(e) === section.name);
+        const shape = { fields: section.fields, dated: false };
+        if (section.name === 'basics.url') {
+          // One link: the first whose address the schema takes.
+          const site = back.find((e) => typeof e.description === 'string' && URI.test(e.description));
+          if (site && basics.url === undefined) {
+            basics.url = site.description;
+            placed.add(site);
+          }
+        } else if (section.name === 'basics.profiles') {
+          basics.profiles = [...((basics.profiles as JsonMap[] | undefined) ?? []), ...back.map((e) => marked(entryOut(withoutSection(e), shape), module.id!))];
+          back.forEach((e) => placed.add(e));
+        } else {
+          addTo(section.name, back.map((e) => marked(entryOut(withoutSection(e), shape), module.id!)));
+          back.forEach((e) => placed.add(e));
+        }
+      }
+      const own = list.filter((e) => !placed.has(e));
+      if (own.length > 0 || placed.size === 0) extension.push({ moduleId: module.id, name: module.name ?? m.type, entries: own.map(withoutNulls) });
+    }
+  }
+
   // Themes read these without checking that they are there.
   basics.location ??= {};
   basics.profiles ??= [];
@@ -323,6 +370,7 @@ export function toJsonResume(resume: KVTRsumeModel, now: Date = new Date()): Jso
 
   const document: JsonMap = { $schema: JSON_RESUME_SCHEMA_URL, basics };
   for (const [key, list] of sections) if (list.length > 0) document[key] = list;
+  if (extension.length > 0) document[LULI_KEY] = { customModules: extension };
 
   const own: JsonMap = {};
   if (resume.filename !== null) own.filename = resume.filename;
@@ -425,20 +473,24 @@ function resumeOf(parsed: unknown): JsonResumeImport {
   const readSections = new Set<string>(['basics', 'meta']);
   const tagsKept: Record<string, JsonMap[]> = {};
   for (const m of MODULES) {
+    if (m.added) continue;
     const map = m.jsonResume;
     let stored: string | null = null;
     switch (map.place) {
       case 'basics': {
-        const { json, hidden } = entryIn(basics, { fields: map.fields, dated: false, others: ['summary'] }, 'basics');
+        const { json, hidden } = entryIn(basics, { fields: map.fields, dated: false, others: ['summary', 'url', 'profiles'] }, 'basics');
         // The keys of the other modules kept in basics.luli are theirs.
         for (const other of MODULES) if (other.jsonResume.place === 'basicsOwn') delete json[other.jsonResume.key];
         const personal = read(PersonalEntity, json, 'basics');
         // showOptional reads as true when absent, and what is only kept is not shown: neither is content.
+        const location = isJsonObject(basics.location) ? basics.location : {};
+        const hiddenPlace = Object.keys(location).filter((k) => !SHOWN_LOCATION_KEYS.includes(k) && !holdsNothing(location[k]) && location[k] !== '');
         if (!isEmptyJson({ ...personal.toJson(), showOptional: null, [KEPT_KEY]: null })) {
           stored = encodeObject(personal);
-          const location = isJsonObject(basics.location) ? basics.location : {};
-          const hiddenPlace = Object.keys(location).filter((k) => !SHOWN_LOCATION_KEYS.includes(k) && !holdsNothing(location[k]) && location[k] !== '');
           addKeys(report.hidden, 'basics', [...hidden, ...hiddenPlace]);
+        } else {
+          // Nothing to show, so nothing to keep it with.
+          addKeys(report.droppedKeys, 'basics', [...hidden, ...hiddenPlace].filter((k) => basics[k] !== '' && location[k] !== ''));
         }
         break;
       }
@@ -457,7 +509,8 @@ function resumeOf(parsed: unknown): JsonResumeImport {
       case 'entries': {
         readSections.add(map.section);
         const shape = { fields: map.fields, dated: map.period };
-        const list = listAt(doc, map.section).map((entry, i) => {
+        // Entries an added module claims (an internship) are that module's.
+        const list = unmarked(doc, map.section).map(([entry, i]) => {
           const path = `${map.section}[${i}]`;
           const { json, hidden } = entryIn(entry, shape, path);
           addKeys(report.hidden, map.section, hidden);
@@ -472,7 +525,7 @@ function resumeOf(parsed: unknown): JsonResumeImport {
         const sources = [[map.section, map.nameKey, map.form] as const, ...(map.alsoFrom ?? []).map(([s, k]) => [s, k, null] as const)];
         for (const [section, nameKey, form] of sources) {
           readSections.add(section);
-          listAt(doc, section).forEach((item, i) => {
+          unmarked(doc, section).forEach(([item, i]) => {
             const path = `${section}[${i}]`;
             // A tag of Luli's that its standard form does not give back exactly is in "luli".
             const own = ownOf(item, path).name;
@@ -499,20 +552,156 @@ function resumeOf(parsed: unknown): JsonResumeImport {
   }
   if (Object.keys(tagsKept).length > 0) record.jsonResume = jsonEncode(tagsKept);
 
+  const meta = present(doc.meta) ? objectAt(doc.meta, 'meta') : {};
+  const own = ownOf(meta, 'meta');
+  const modules = modulesIn(own.allModules);
+  readAddedModules(doc, modules, record, report, readSections);
+
   for (const section of SECTION_KEYS) {
     if (readSections.has(section)) continue;
     const count = Array.isArray(doc[section]) ? (doc[section] as unknown[]).length : present(doc[section]) ? 1 : 0;
     if (count > 0) report.dropped.push({ section, count });
   }
 
-  const meta = present(doc.meta) ? objectAt(doc.meta, 'meta') : {};
-  const own = ownOf(meta, 'meta');
   if (present(own.filename)) record.filename = text('meta.luli.filename', own.filename);
   // A Luli export without a name stays without one; a file from elsewhere is named after the person.
   else if (!present(meta[LULI_KEY])) nameFromBasics(record);
   if (present(own.resumeIndex)) record.resumeIndex = text('meta.luli.resumeIndex', own.resumeIndex);
-  record.allModules = encodeModules(modulesIn(own.allModules));
+  record.allModules = encodeModules(modules);
   return { record, report };
+}
+
+/** An exported entry of an added module: its own keys carry the module's id. */
+function marked(entry: JsonMap, moduleId: string): JsonMap {
+  return { ...entry, [LULI_KEY]: { ...(entry[LULI_KEY] as JsonMap | undefined), moduleId } };
+}
+
+/** The id of the added module an entry of a file belongs to; null for an entry of the default list's modules. */
+function markOf(entry: JsonMap, path: string): string | null {
+  const id = ownOf(entry, path).moduleId;
+  return present(id) ? text(`${path}.${LULI_KEY}.moduleId`, id) : null;
+}
+
+/** The entries of `section` that no added module claims, with their positions in the section. */
+function unmarked(doc: JsonMap, section: string): Array<[JsonMap, number]> {
+  return listAt(doc, section)
+    .map((entry, i): [JsonMap, number] => [entry, i])
+    .filter(([entry, i]) => markOf(entry, `${section}[${i}]`) === null);
+}
+
+/** The entries at a place of a file: a list section, "basics.profiles", or "basics.url" as an entry of one link. */
+function placeEntries(doc: JsonMap, name: string): JsonMap[] {
+  const basics = present(doc.basics) ? objectAt(doc.basics, 'basics') : {};
+  if (name === 'basics.url') {
+    const url = basics.url;
+    return present(url) && text('basics.url', url).trim() !== '' ? [{ url }] : [];
+  }
+  if (name === 'basics.profiles') {
+    const profiles = basics.profiles;
+    if (!present(profiles)) return [];
+    if (!Array.isArray(profiles)) throw new ShapeError('basics.profiles', 'list', profiles);
+    return profiles.map((p, i) => objectAt(p, `basics.profiles[${i}]`));
+  }
+  return listAt(doc, name);
+}
+
+// A 自定义模块's entry read from a place of the file (publications, a link) says so in what it keeps.
+const SECTION_MARK = '$section';
+
+const sectionOf = (json: JsonMap): unknown => (isJsonObject(json[KEPT_KEY]) ? json[KEPT_KEY][SECTION_MARK] : undefined);
+
+function withoutSection(json: JsonMap): JsonMap {
+  const kept = isJsonObject(json[KEPT_KEY]) ? { ...json[KEPT_KEY] } : {};
+  delete kept[SECTION_MARK];
+  return { ...json, [KEPT_KEY]: Object.keys(kept).length > 0 ? kept : null };
+}
+
+/** The record's added modules in module-list order, each with its entries' text (null: none stored). */
+function addedModulesIn(resume: KVTRsumeModel): { module: AllModuleEntity; entries: string | null }[] {
+  return moduleSlotsFromText(resume.allModules)
+    .map((s) => s.module)
+    .filter((module) => moduleOf(module.moduleType)?.added === true)
+    .map((module) => ({ module, entries: readPlace(resume, placeOf(module)!) }));
+}
+
+/**
+ * The added modules of a file into `record`'s "customModules", and any of them the module list
+ * lacks into `modules`: entries marked with a module's id go to that module; a section that only
+ * an added module reads (volunteer, languages) takes unmarked entries too, into the module of
+ * that kind the list names first, or a new one.
+ */
+function readAddedModules(doc: JsonMap, modules: AllModuleEntity[], record: KVTRsumeModel, report: ImportReport, readSections: Set<string>): void {
+  const elements: JsonMap[] = [];
+  const elementOf = (type: ModuleType, id: string | null, name: string | null): JsonMap => {
+    let module = modules.find((m) => (id === null ? m.moduleType === type && m.id && (name === null || m.name === name) : m.id === id));
+    if (!module || module.moduleType !== type) {
+      module = newAddedModule(type, name ?? type);
+      // An id the list gives another kind of module is not taken twice.
+      if (id !== null && !modules.some((m) => m.id === id)) module.id = id;
+      modules.push(module);
+    }
+    let element = elements.find((e) => e.id === module.id);
+    if (!element) elements.push((element = { id: module.id, moduleType: type, entries: [] }));
+    return element;
+  };
+  for (const module of modules) {
+    const info = moduleOf(module.moduleType);
+    if (info?.added && module.id) elementOf(info.type, module.id, null);
+  }
+  // Sections the modules of the default list read: their unmarked entries are theirs.
+  const fixedSections = new Set(
+    MODULES.filter((m) => !m.added).flatMap((m) => {
+      const map = m.jsonResume;
+      if (map.place === 'entries') return [map.section];
+      if (map.place === 'names') return [map.section, ...(map.alsoFrom ?? []).map(([section]) => section)];
+      return [];
+    }),
+  );
+  for (const m of MODULES) {
+    if (!m.added) continue;
+    const map = m.jsonResume;
+    if (map.place === 'entries') {
+      readSections.add(map.section);
+      const shape = { fields: map.fields, dated: map.period };
+      listAt(doc, map.section).forEach((entry, i) => {
+        const path = `${map.section}[${i}]`;
+        const id = markOf(entry, path);
+        if (id === null && fixedSections.has(map.section)) return;
+        const { json, hidden } = entryIn(entry, shape, path);
+        addKeys(report.hidden, map.section, hidden);
+        delete json.moduleId;
+        (elementOf(m.type, id, null).entries as unknown[]).push(read(m.entity!, json, path).toJson());
+      });
+    } else if (map.place === 'extension') {
+      for (const { name, title, fields } of map.sections ?? []) {
+        // A place no other module reads (publications, the person's links): its unmarked entries come in as a module named for it.
+        readSections.add(name);
+        placeEntries(doc, name).forEach((entry, i) => {
+          const path = name === 'basics.url' ? 'basics' : `${name}[${i}]`;
+          const id = markOf(entry, path);
+          const { json, hidden } = entryIn(entry, { fields, dated: false }, path);
+          addKeys(report.hidden, name, hidden);
+          delete json.moduleId;
+          json[KEPT_KEY] = { ...(json[KEPT_KEY] as JsonMap | undefined), [SECTION_MARK]: name };
+          (elementOf(m.type, id, id === null ? title : null).entries as unknown[]).push(read(m.entity!, json, path).toJson());
+        });
+      }
+      const luli = present(doc[LULI_KEY]) ? objectAt(doc[LULI_KEY], LULI_KEY) : {};
+      const list = present(luli.customModules) ? luli.customModules : [];
+      if (!Array.isArray(list)) throw new ShapeError(`${LULI_KEY}.customModules`, 'list', list);
+      list.forEach((value, i) => {
+        const path = `${LULI_KEY}.customModules[${i}]`;
+        const item = objectAt(value, path);
+        const id = present(item.moduleId) ? text(`${path}.moduleId`, item.moduleId) : null;
+        const name = present(item.name) ? text(`${path}.name`, item.name) : null;
+        const raw = present(item.entries) ? item.entries : [];
+        if (!Array.isArray(raw)) throw new ShapeError(`${path}.entries`, 'list', raw);
+        const element = elementOf(m.type, id ?? newModuleId(), name);
+        raw.forEach((e, j) => (element.entries as unknown[]).push(read(m.entity!, objectAt(e, `${path}.entries[${j}]`), `${path}.entries[${j}]`).toJson()));
+      });
+    }
+  }
+  if (elements.length > 0) record.customModules = jsonEncode(elements);
 }
 
 /** A file from elsewhere names its résumé after the person: "<name>的简历", in the record and its personal information. */

@@ -10,15 +10,13 @@ import { URI } from './json_resume_forms';
 
 const DIR = join(import.meta.dirname, '../test/json_resume_files');
 const FILES = readdirSync(DIR).filter((f) => f.endsWith('.json'));
+const SCHEMA_FILES = FILES.filter((f) => f.startsWith('schema-'));
 
 /** What Luli cannot hold: the leaves it matches (and their values, where only some are), with why. */
 const CANNOT_HOLD: readonly (readonly [RegExp, string, ((value: unknown) => boolean)?])[] = [
   [/^references\[/, 'no module of the résumé holds references: the import says they were left out'],
   [/^meta\.canonical$/, 'the address of the file it came from: an export is a document of its own'],
   [/^meta\.lastModified$/, 'an export carries its own time'],
-  [/^(volunteer|languages|publications)\[/, 'no module for them yet: the import says they were left out'],
-  [/^awards\[\d+\]\.(?!title$)/, 'awards join the certificates by their titles; the rest is said to be left out'],
-  [/^awards\[\d+\]\.title$/, 'written back among the certificates'],
   [/\.endDate$/, 'an end of "" or "Present" is written as no end, which says the same', (v) => typeof v === 'string' && /^(|present)$/i.test(v)],
   [/\.url$/, 'an empty link, or one without a scheme: the schema refuses it, so an export writes it only under "luli"', (v) => typeof v === 'string' && !URI.test(v)],
   [/./, 'an empty text in a field Luli reads: Luli holds no empty value', (v) => v === ''],
@@ -59,4 +57,15 @@ describe('a real file imported and exported again', () => {
     expect(schemaErrors(exported)).toBeNull();
   });
 
+  it('the schema package’s sample and examples keep at least 95 % of their leaves', () => {
+    let all = 0;
+    let kept = 0;
+    for (const file of SCHEMA_FILES) {
+      const { original, changed } = roundTrip(file);
+      all += original.size;
+      kept += original.size - changed.length;
+    }
+    expect(SCHEMA_FILES).toHaveLength(4);
+    expect(kept / all).toBeGreaterThanOrEqual(0.95);
+  });
 });

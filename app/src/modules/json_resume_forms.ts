@@ -91,6 +91,11 @@ export function textOr(...older: string[]): FieldForm {
   return single(asText, (v, path) => text(path, v), older);
 }
 
+/** A text of Luli's own for an entry that has a value at `key`; nothing is written for it. */
+export function fixed(value: string): FieldForm {
+  return { derived: true, out: () => undefined, in: (entry, key) => (present(entry[key]) ? value : undefined) };
+}
+
 /** A text written only when the schema's format accepts it (e-mail, link). */
 export function formatted(pattern: RegExp): FieldForm {
   const accepts = (v: unknown): boolean => typeof v === 'string' && pattern.test(v);
@@ -106,21 +111,27 @@ export function formatted(pattern: RegExp): FieldForm {
 // An end date that says the entry is still going on, as files write it.
 const STILL_GOING = /^(|present|now|current|ongoing|today|至今|今|现在)$/i;
 
-/** A date of the schema ("YYYY", "YYYY-MM", "YYYY-MM-DD") as its year and month; null: still going on. */
+/**
+ * A date of the schema ("YYYY", "YYYY-MM", "YYYY-MM-DD") as its year and month; null: still going
+ * on. Files from elsewhere also write "2019-7" or "2019/07"; those read the same.
+ */
 function dateParts(path: string, value: unknown): { year: string; month: string | null } | null {
   const t = text(path, value).trim();
   if (STILL_GOING.test(t)) return null;
-  const m = /^(\d{4})(?:-(\d{2})(?:-(\d{2}))?)?$/.exec(t);
-  const month = m?.[2] === undefined ? null : Number(m[2]);
-  const day = m?.[3] === undefined ? null : Number(m[3]);
+  const m = /^(\d{4})(?:([-/.])(\d{1,2})(?:\2(\d{1,2}))?)?$/.exec(t);
+  const month = m?.[3] === undefined ? null : Number(m[3]);
+  const day = m?.[4] === undefined ? null : Number(m[4]);
   if (!m || (month !== null && (month < 1 || month > 12)) || (day !== null && (day < 1 || day > 31))) {
     throw new ShapeError(path, 'date', value);
   }
-  return { year: m[1], month: m[2] ?? null };
+  return { year: m[1], month: month === null ? null : String(month).padStart(2, '0') };
 }
 
+/** A date form: only the schema's own dates are kept to be written back. */
+const dated = (form: FieldForm): FieldForm => ({ ...form, accepts: (v) => typeof v === 'string' && ISO_DATE.test(v) });
+
 /** Luli's "YYYY.MM" (or a year alone) as the schema's "YYYY-MM"; a day read in is dropped. */
-export const MONTH: FieldForm = single(
+export const MONTH: FieldForm = dated(single(
   (v) => {
     if (typeof v !== 'string') return undefined;
     const m = /^(\d{4})(?:\.(\d{2}))?$/.exec(v);
@@ -133,13 +144,13 @@ export const MONTH: FieldForm = single(
     if (!parts) return undefined;
     return parts.month === null ? parts.year : `${parts.year}.${parts.month}`;
   },
-);
+));
 
 /** Education periods are years. */
-export const YEAR: FieldForm = single(
+export const YEAR: FieldForm = dated(single(
   (v) => (typeof v === 'string' && /^\d{4}$/.test(v) && ISO_DATE.test(v) ? v : undefined),
   (v, path) => dateParts(path, v)?.year,
-);
+));
 
 /** Is this value the end of an entry still going on (no date, an empty one, or "Present")? */
 export function isStillGoing(value: unknown): boolean {
@@ -249,6 +260,28 @@ export const LEVEL_VALUE: FieldForm = {
   },
 };
 
+// ---- language levels
+
+// Fluency words as files write them, by 语言能力's level; Luli writes the first of each.
+const FLUENCY_WORDS: readonly (readonly [string, readonly string[]])[] = [
+  ['母语', ['native speaker', 'native', 'mother tongue', 'bilingual', 'first language']],
+  ['精通', ['fluent', 'full professional proficiency', 'full professional', 'expert', 'master']],
+  ['熟练', ['professional working proficiency', 'professional working', 'professional', 'proficient', 'advanced']],
+  ['良好', ['conversational', 'limited working proficiency', 'limited working', 'intermediate', 'good']],
+  ['一般', ['elementary', 'elementary proficiency', 'basic', 'beginner', 'novice']],
+];
+
+/** A language's level (母语 … 一般) as the schema's fluency words and back; any other text kept as it is. */
+export const FLUENCY: FieldForm = single(
+  (v) => (typeof v === 'string' ? (FLUENCY_WORDS.find(([level]) => level === v)?.[1][0].replace(/^./, (c) => c.toUpperCase()) ?? v) : undefined),
+  (v, path) => {
+    const t = text(path, v).trim();
+    if (t === '') return undefined;
+    const lower = t.toLowerCase();
+    return FLUENCY_WORDS.find(([level, words]) => level === t || words.includes(lower))?.[0] ?? t;
+  },
+);
+
 // ---- places
 
 /**
@@ -260,6 +293,8 @@ export const ADDRESS: FieldForm = {
   in: (entry, key, path) => {
     const location = entry[key];
     if (!present(location)) return undefined;
+    // Some files write the place as one text.
+    if (typeof location === 'string') return location.trim() === '' ? undefined : location;
     if (typeof location !== 'object' || Array.isArray(location)) throw new ShapeError(`${path}.${key}`, 'object', location);
     const parts: string[] = [];
     for (const part of ['address', 'city', 'region']) {

@@ -16,6 +16,8 @@ export const SECTION_LABELS: Record<string, string> = {
   references: '推荐人',
   projects: '项目经验',
   meta: '文件信息',
+  'basics.profiles': '社交账号',
+  'basics.url': '个人网站',
 };
 
 const KEY_LABELS: Record<string, string> = {
@@ -71,6 +73,8 @@ const sectionLabel = (section: string): string => SECTION_LABELS[section] ?? sec
 /** "work[0].startDate" as the user reads it: 工作经历第1条的开始时间. */
 export function describePath(path: string): string {
   const [head, ...rest] = path.split('.');
+  // The person's accounts are a list inside basics.
+  if (path.startsWith('basics.profiles')) return describePath(path.replace(/^basics\.profiles/, 'profiles')).replace(/^profiles/, SECTION_LABELS['basics.profiles']);
   const m = /^([^[]+)(?:\[(\d+)\])?/.exec(head)!;
   let place = sectionLabel(m[1]);
   if (m[2] !== undefined) place += `第${Number(m[2]) + 1}条`;

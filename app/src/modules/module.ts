@@ -30,7 +30,8 @@ export type CardName =
   | 'ProjectWidget'
   | 'SkillsWidget'
   | 'WrapWidget'
-  | 'AssessmentWidget';
+  | 'AssessmentWidget'
+  | 'AddedWidget';
 
 /** The pages and the card a module opens and draws on the overview. */
 export interface ModuleScreens {
@@ -121,14 +122,16 @@ type Json = Record<string, unknown>;
 
 /** What a module's section reads the record with (the renderer supplies it, in the document's language). */
 export interface SectionReader {
-  /** The text form of record key `key`; null when absent. */
-  field(key: string): string | null;
-  /** Record key `key` as a JSON array of objects; null when it is not one. */
-  objects(key: string): Json[] | null;
+  /** The module's stored text; null when absent. */
+  text(): string | null;
+  /** The module's entries as JSON objects; null when its text is not a JSON array of objects. */
+  entries(): Json[] | null;
   /** The trimmed text form of `obj[key]`; "" when absent. */
   str(obj: Json, key: string): string;
   /** The entry's period in the document's form ("2019.07 – 至今"). */
   period(obj: Json): string;
+  /** A stored date ("2019.07") in the document's form. */
+  date(text: string): string;
   /** A value picked from one of the app's lists, in the document's language. */
   choice(value: string): string;
   /** Fails the section when `obj[key]` holds a value of another kind than the records read. */
@@ -157,6 +160,13 @@ export type JsonResumeMapping =
   | { readonly place: 'basicsOwn'; readonly key: string }
   /** A list section of the schema, an entry per object, its keys by `fields`; `period`: entries read without one get it from their dates. */
   | { readonly place: 'entries'; readonly section: string; readonly fields: FieldMap; readonly period: boolean }
+  /**
+   * No standard place: an added module under the document's own "luli" extension, with its name;
+   * `sections` are places of the schema no other module reads (a list section, "basics.profiles",
+   * or the one link "basics.url"), whose entries it takes on import (into a module named `title`)
+   * and writes back there.
+   */
+  | { readonly place: 'extension'; readonly sections?: readonly { readonly name: string; readonly title: string; readonly fields: FieldMap }[] }
   /** A list section of names, one per tag, each read and written by `form`; `alsoFrom` are further sections whose names the module takes on import. */
   | {
       readonly place: 'names';
@@ -171,7 +181,13 @@ export type JsonResumeMapping =
 export interface ModuleDescriptor<T extends string = string, F extends string = string> {
   /** The module type: the fixed identifier in "allModules", and the default display name. */
   readonly type: T;
-  /** The record key holding the module's text. */
+  /**
+   * false: one of the modules every résumé has (the default module list), stored in its record
+   * key; true: a module the user adds on the management page, its entries stored in the element
+   * of "customModules" that its descriptor in "allModules" names by id.
+   */
+  readonly added: boolean;
+  /** The record key holding the module's text ("customModules" for an added module). */
   readonly field: F;
   readonly encoding: ModuleEncoding;
   /** The entity class of an object or array module. */
@@ -182,8 +198,14 @@ export interface ModuleDescriptor<T extends string = string, F extends string = 
   readonly english: string;
   /** The editor's title. */
   readonly title: string;
+  /** The advice above an added module's editor rows. */
+  readonly tips?: string;
   /** The editor's rows, in screen and check order (education: built with its period sheet's view). */
   readonly rows: readonly FormRow[] | ((footer: PickerFooter) => readonly FormRow[]) | null;
+  /** What an added module's editor writes into a new entry beyond its rows (its period). */
+  readonly completeEntry?: (entry: never) => void;
+  /** English words for values picked in this module's editor, before the document's own table. */
+  readonly englishChoices?: Readonly<Record<string, string>>;
   readonly screens: ModuleScreens;
   /** The tag editor's texts (list modules). */
   readonly tagEditor?: TagEditor;

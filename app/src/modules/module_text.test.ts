@@ -40,9 +40,10 @@ const NINE = ['个人信息', '求职意向', '教育背景', '工作经历', '�
 afterEach(() => LogUtil.setSink((line) => console.log(line)));
 
 describe('module types and the default module list', () => {
-  test('nine types, each tied to its own field', () => {
-    expect(MODULE_TYPES.map((m) => m.type)).toEqual(NINE);
-    expect(new Set(MODULE_TYPES.map((m) => m.field)).size).toBe(9);
+  test('nine types of the default list, each tied to its own field', () => {
+    const fixed = MODULE_TYPES.filter((m) => m.field !== 'customModules');
+    expect(fixed.map((m) => m.type)).toEqual(NINE);
+    expect(new Set(fixed.map((m) => m.field)).size).toBe(9);
     const r = new KVTRsumeModel();
     setModuleText(r, '兴趣爱好', '打篮球');
     expect(r.hobbies).toBe('打篮球');

@@ -4,10 +4,11 @@ import { jsonEncode } from '@/json/json_encode';
 import type { JsonConvertible } from '@/json/json_convert';
 import { isJsonObject as isMap, type JsonMap } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
+import { memoLast } from '@/utils/memo_last';
 import { placeAt, removeAt } from '@/model/list_edit';
 import { AllModuleEntity } from '@/model/all_module_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { MODULES, type ModuleField, type ModuleType } from './index';
+import { MODULES, moduleOf, type ModuleField, type ModuleType } from './index';
 import type { ModuleEncoding } from './module';
 import { PersonalEntity } from './personal/personal_entity';
 
@@ -53,9 +54,123 @@ export function isModuleEmpty(resume: KVTRsumeModel, type: string): boolean {
 
 /** The default module list: a new list of the nine types, each shown, not fixed. */
 export function getAllModule(): AllModuleEntity[] {
-  return MODULE_TYPES.map(
+  return MODULES.filter((m) => !m.added).map(
     ({ type }) => new AllModuleEntity({ moduleType: type, isFixed: false, name: type, showed: true }),
   );
+}
+
+// ---- where a module's text is kept
+
+/**
+ * Where one module of the list keeps its text: `field` of the record for the modules of the
+ * default list (`id` null); for an added module, the entries of the element of "customModules"
+ * with its `id`, read and written as a JSON array text like an array module's.
+ */
+export interface ModulePlace {
+  readonly type: ModuleType;
+  readonly field: ModuleField;
+  readonly id: string | null;
+}
+
+/** The place of a module of the list; null for a type no descriptor names, or an added module without an id. */
+export function placeOf(module: Pick<AllModuleEntity, 'moduleType' | 'id'>): ModulePlace | null {
+  const info = moduleOf(module.moduleType);
+  if (!info) return null;
+  if (!info.added) return { type: info.type, field: info.field, id: null };
+  return module.id ? { type: info.type, field: info.field, id: module.id } : null;
+}
+
+/** Where an editor or a list page writes: a record field of the default list's modules, or a module's place. */
+export type ModuleTarget = ModuleField | ModulePlace;
+
+/** The place a target names. */
+export function placeOfTarget(target: ModuleTarget): ModulePlace {
+  if (typeof target !== 'string') return target;
+  const info = MODULES.find((m) => m.field === target && !m.added);
+  if (!info) throw new RangeError(`no module is kept in ${target}`);
+  return { type: info.type, field: info.field, id: null };
+}
+
+/** The place of a module of the default list. */
+export function fixedPlace(type: ModuleType): ModulePlace {
+  const info = moduleOf(type)!;
+  return { type, field: info.field, id: null };
+}
+
+/** The elements of "customModules"; throws ModuleTextError when the text is not a JSON array of objects. */
+export function decodeAddedModules(text: string | null | undefined): JsonMap[] {
+  return decodeArray(text);
+}
+
+// Screens read the added modules on every render: "customModules" is parsed once per text (the
+// result is only read; writePlace parses its own copy).
+const readAddedModules = memoLast(decodeAddedModules);
+
+/** The module's text at `place`: null when unset (an added module without its element or entries). */
+export function readPlace(record: KVTRsumeModel, place: ModulePlace): string | null {
+  if (place.id === null) return record[place.field];
+  const element = readAddedModules(record.customModules).find((m) => m.id === place.id);
+  if (!element || element.entries === undefined || element.entries === null) return null;
+  return jsonEncode(element.entries);
+}
+
+/**
+ * Writes the module's text at `place` into `record`. An added module's entries go into its
+ * element of "customModules" (made when missing), every other element and key kept as stored;
+ * a "customModules" text that cannot be read throws ModuleTextError and is not overwritten.
+ */
+export function writePlace(record: KVTRsumeModel, place: ModulePlace, text: string): void {
+  if (place.id === null) {
+    record[place.field] = text;
+    return;
+  }
+  const elements = decodeAddedModules(record.customModules);
+  const entries = decodeArrayItems(text);
+  const at = elements.findIndex((m) => m.id === place.id);
+  if (at < 0) elements.push({ id: place.id, moduleType: place.type, entries });
+  else elements[at] = { ...elements[at], entries };
+  record.customModules = jsonEncode(elements);
+}
+
+/** Whether the module at `place` has nothing to show: unset or empty, or an added module without entries. */
+export function isPlaceEmpty(record: KVTRsumeModel, place: ModulePlace): boolean {
+  let text: string | null;
+  try {
+    text = readPlace(record, place);
+  } catch {
+    // Not readable: the card says so.
+    return false;
+  }
+  return text === null || text === '' || (place.id !== null && text === '[]');
+}
+
+// ---- the modules a user adds
+
+let lastId = 0;
+
+/** A new added module's id: unique in its résumé (time and a counter, with a random tail). */
+export function newModuleId(now: number = Date.now()): string {
+  lastId = Math.max(lastId + 1, now);
+  return `m${lastId.toString(36)}${Math.floor(Math.random() * 36 ** 3).toString(36)}`;
+}
+
+/** A new added module of `type` named `name`, shown, with a new id. */
+export function newAddedModule(type: ModuleType, name: string): AllModuleEntity {
+  return new AllModuleEntity({ moduleType: type, isFixed: false, name, showed: true, id: newModuleId() });
+}
+
+/** The added modules in a module list. */
+export function addedModulesOf(modules: readonly AllModuleEntity[]): AllModuleEntity[] {
+  return modules.filter((m) => moduleOf(m.moduleType)?.added === true);
+}
+
+/**
+ * "customModules" with the element of `id` removed (nothing else changes); throws
+ * ModuleTextError when it cannot be read. The last one gone leaves "[]": an unset key would not
+ * reach the store, which keeps what it is not sent.
+ */
+export function removeAddedModule(text: string | null | undefined, id: string): string {
+  return jsonEncode(decodeAddedModules(text).filter((m) => m.id !== id));
 }
 
 /** A module text that is not of its module's shape; only that module fails. */
@@ -259,7 +374,7 @@ function readSlots(text: string | null | undefined): { slots: ModuleSlot[]; stor
     try {
       if (!isMap(json)) throw new TypeError(`descriptor ${position} is not an object`);
       const module = readEntity(AllModuleEntity, json);
-      if (moduleTypeInfo(module.moduleType)) slots.push({ module, position });
+      if (placeOf(module)) slots.push({ module, position });
       else LogUtil.d(`module list: descriptor ${position} names no known module`);
     } catch (e) {
       unreadable = true;

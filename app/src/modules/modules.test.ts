@@ -8,15 +8,18 @@ import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { readResumeDocument } from '@/render/resume_document';
 import { MODULES, type ModuleType } from './index';
 import { fromJsonResume, toJsonResume } from './json_resume';
-import { decodeEntriesKeeping, decodeList, encodeEntries, encodeList, encodeObject, tryDecodePersonal } from './module_text';
+import { decodeEntriesKeeping, decodeList, encodeEntries, encodeList, encodeObject, readPlace, tryDecodePersonal } from './module_text';
 
 const RECORD_KEYS = Object.keys(new KVTRsumeModel().toJson());
 // The sections of the JSON Resume schema (v1.0.0).
 const SCHEMA_SECTIONS = ['basics', 'work', 'volunteer', 'education', 'awards', 'certificates', 'publications', 'skills', 'languages', 'interests', 'references', 'projects'];
 
 describe('every module descriptor', () => {
-  it('has a type, a field and a section of its own', () => {
-    for (const key of ['type', 'field'] as const) expect(new Set(MODULES.map((m) => m[key])).size).toBe(MODULES.length);
+  it('has a type and a section of its own', () => {
+    expect(new Set(MODULES.map((m) => m.type)).size).toBe(MODULES.length);
+    // The modules of the default list each have a record key; the added ones share "customModules".
+    const fixed = MODULES.filter((m) => !m.added);
+    expect(new Set(fixed.map((m) => m.field)).size).toBe(fixed.length);
     expect(new Set(MODULES.map((m) => m.doc.cls)).size).toBe(MODULES.length);
   });
 
@@ -40,6 +43,9 @@ describe('every module descriptor', () => {
     else expect(m.screens.single || m.screens.freeText).toBeTruthy();
     if (m.screens.card !== 'PersonalWidget') expect(MODULE_CARDS[m.screens.card]).toBeDefined();
     if (m.encoding === 'list') expect(m.tagEditor?.suggestions.length).toBeGreaterThan(0);
+    // An added module is kept in "customModules", has its tips and draws its entries.
+    if (m.added) expect([m.field, m.encoding, Boolean(m.tips), Boolean(m.view)]).toEqual(['customModules', 'array', true, true]);
+    else expect(m.field).not.toBe('customModules');
     // The document draws it (the personal module as the heading).
     expect(m.doc.read !== null).toBe(m.type !== '个人信息');
     const map = m.jsonResume;
@@ -84,13 +90,46 @@ const CASES: { readonly [T in ModuleType]: { stored: string; shows: string; engl
   证书奖项: { stored: encodeList(['英语六级', 'PMP']), shows: 'PMP', english: 'Certificates & Awards' },
   兴趣爱好: { stored: encodeList(['摄影', '长跑']), shows: '长跑', english: 'Interests' },
   自我评价: { stored: '踏实，\n肯钻研。', shows: '肯钻研', english: 'Summary' },
+  实习经历: {
+    stored: json([{ name: '字节跳动', role: '产品实习生', beginDate: '2023.07', endDate: '至今', untilToday: true, period: '2023.07-至今', description: '竞品分析', createTime: '1700000000.7' }]),
+    shows: '产品实习生',
+    english: 'Internship',
+  },
+  校园经历: {
+    stored: json([{ name: '校学生会', role: '主席', beginDate: '2020.09', endDate: '2021.06', untilToday: null, period: '2020.09-2021.06', description: null, createTime: '1700000000.8' }]),
+    shows: '校学生会',
+    english: 'Campus Experience',
+  },
+  语言能力: {
+    stored: json([{ language: '英语', level: '精通', certificate: 'CET-6 620', createTime: '1700000000.9' }]),
+    shows: 'CET-6 620',
+    english: 'Languages',
+  },
+  获奖荣誉: {
+    stored: json([{ name: '国家奖学金', date: '2021.10', description: '前1%', createTime: '1700000001.0' }]),
+    shows: '国家奖学金',
+    english: 'Honours & Awards',
+  },
+  自定义模块: {
+    stored: json([{ title: '发表论文', subtitle: '第一作者', beginDate: null, endDate: null, untilToday: null, period: null, description: '某期刊', createTime: '1700000001.1' }]),
+    shows: '第一作者',
+    english: 'Additional Information',
+  },
 };
 
 describe.each(MODULES.map((m) => [m.type, m] as const))('the %s module', (type, m) => {
   const { stored, shows, english } = CASES[type];
-  const record = () => new KVTRsumeModel({ [m.field]: stored, allModules: json([{ moduleType: type, isFixed: false, name: type, showed: true }]) });
+  const record = () =>
+    m.added
+      ? new KVTRsumeModel({
+          allModules: json([{ moduleType: type, isFixed: false, name: type, showed: true, id: 'm1' }]),
+          customModules: json([{ id: 'm1', moduleType: type, entries: JSON.parse(stored) }]),
+        })
+      : new KVTRsumeModel({ [m.field]: stored, allModules: json([{ moduleType: type, isFixed: false, name: type, showed: true }]) });
+  const text = (r: KVTRsumeModel) => readPlace(r, { type, field: m.field, id: m.added ? 'm1' : null });
 
   it('decodes its stored text and encodes it back as stored', () => {
+    expect(text(record())).toBe(stored);
     let again: string;
     if (m.encoding === 'object') again = encodeObject(tryDecodePersonal(stored)!);
     else if (m.encoding === 'array') again = encodeEntries(decodeEntriesKeeping(stored, m.entity!));
@@ -114,6 +153,7 @@ describe.each(MODULES.map((m) => [m.type, m] as const))('the %s module', (type, 
 
   it('comes back from a JSON Resume export as stored', () => {
     const back = fromJsonResume(JSON.stringify(toJsonResume(record()).document));
-    expect(back[m.field]).toBe(stored);
+    expect(text(back)).toBe(stored);
+    expect(back.allModules).toBe(record().allModules);
   });
 });

@@ -12,6 +12,9 @@ export const DialogUtils = {
   showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void {
     ui().showModifyModuleNameAlert(name, clickCallback);
   },
+  showNewModuleNameAlert(clickCallback: ClickCallback): void {
+    ui().showNewModuleNameAlert(clickCallback);
+  },
   showNicknameAlert(clickCallback: ClickCallback): void {
     ui().showNicknameAlert(clickCallback);
   },

@@ -32,6 +32,8 @@ export interface UiServices {
   showDialog(hint: string, clickCallback?: ClickCallback | null): void;
   showPrivacyAlert(clickCallback: ClickCallback): void;
   showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void;
+  /** The name of a new 自定义模块: title "自定义模块", an empty input line, "取消" / "确认". */
+  showNewModuleNameAlert(clickCallback: ClickCallback): void;
   showNicknameAlert(clickCallback: ClickCallback): void;
   /**
    * The confirmation of 注销账户 (DELETE_ACCOUNT): with a hidden password field when the account

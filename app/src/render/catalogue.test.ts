@@ -40,12 +40,15 @@ describe('template catalogue', () => {
     for (const category of CATEGORIES) expect(catalogue.some((t) => String(t.keys).includes(category))).toBe(true);
   });
 
-  it('has a preview picture of every template at 175:248, under 60 KB', () => {
+  it('has a preview picture of every template at 175:248, under 60 KB, and a smaller WebP of it', () => {
     for (const t of catalogue) {
       const path = `${publicDir}img/template/${String(t.kvtPreviewImgStr)}.jpeg`;
       expect(statSync(path).size).toBeLessThan(60 * 1024);
       const { width, height } = jpegSize(readFileSync(path));
       expect(width * 248).toBe(height * 175);
+      const webp = readFileSync(path.replace(/\.jpeg$/, '.webp'));
+      expect(webp.subarray(8, 12).toString('latin1')).toBe('WEBP');
+      expect(webp.length).toBeLessThan(statSync(path).size);
     }
   });
 });

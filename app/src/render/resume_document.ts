@@ -167,28 +167,40 @@ function readPersonal(text: string | null, educations: Json[] | null, now: Date,
   };
 }
 
-function readerOf(record: Json, L: DocLabels): SectionReader {
-  return {
-    field: (key) => textOf(record[key]),
-    objects: (key) => objectArray(textOf(record[key])),
-    str,
-    period: (obj) => periodOf(obj, L),
-    choice: (value) => L.choice(value),
-    checkKind,
-  };
+/** The entries of each added module by its id ("customModules"); empty when that text is not a list. */
+function addedEntries(record: Json): Map<string, unknown> {
+  const parsed = parseJson(textOf(record.customModules));
+  const out = new Map<string, unknown>();
+  if (Array.isArray(parsed)) for (const m of parsed) if (isObject(m) && typeof m.id === 'string' && !out.has(m.id)) out.set(m.id, m.entries);
+  return out;
 }
 
-function readModule(type: ModuleType, slotName: string, reader: SectionReader, L: DocLabels): DocModule | null {
-  const module = moduleOf(type);
-  const section = module?.doc.read?.(reader);
-  if (!module || !section) return null;
-  return { type, name: L.moduleTitle(type, slotName), cls: module.doc.cls, sidebar: module.doc.sidebar, ...section };
+function readModule(slot: ModuleSlot, record: Json, added: Map<string, unknown>, L: DocLabels): DocModule | null {
+  const module = moduleOf(slot.type);
+  if (!module?.doc.read) return null;
+  const text = slot.id === null ? textOf(record[module.field]) : null;
+  const entries = slot.id === null ? undefined : added.get(slot.id);
+  const choices = L.lang === 'en' ? module.englishChoices : undefined;
+  const reader: SectionReader = {
+    text: () => text,
+    entries: () => (slot.id === null ? objectArray(text) : Array.isArray(entries) && entries.every(isObject) ? entries : null),
+    str,
+    period: (obj) => periodOf(obj, L),
+    date: (t) => L.date(t),
+    choice: (value) => choices?.[value] ?? L.choice(value),
+    checkKind,
+  };
+  const section = module.doc.read(reader);
+  if (!section) return null;
+  return { type: slot.type, name: L.moduleTitle(slot.type, slot.name), cls: module.doc.cls, sidebar: module.doc.sidebar, ...section };
 }
 
 interface ModuleSlot {
   type: ModuleType;
   name: string;
   showed: boolean;
+  /** An added module's id; null for the modules of the default list. */
+  id: string | null;
 }
 
 /** The record's module list; a list that is missing, empty or unreadable is the default one. */
@@ -200,12 +212,15 @@ function moduleList(text: string | null): ModuleSlot[] {
       if (!isObject(m)) continue;
       const type = textOf(m.moduleType);
       const module = moduleOf(type);
-      if (!module || slots.some((s) => s.type === module.type)) continue;
+      if (!module) continue;
+      // Each module of the default list once; each added module once by its id.
+      const id = module.added ? textOf(m.id) : null;
+      if (module.added ? !id || slots.some((s) => s.id === id) : slots.some((s) => s.type === module.type)) continue;
       const name = (textOf(m.name) ?? '').trim() || module.type;
-      slots.push({ type: module.type, name, showed: m.showed === true });
+      slots.push({ type: module.type, name, showed: m.showed === true, id });
     }
   }
-  return slots.length ? slots : MODULES.map(({ type }) => ({ type, name: type, showed: true }));
+  return slots.length ? slots : MODULES.filter((m) => !m.added).map(({ type }) => ({ type, name: type, showed: true, id: null }));
 }
 
 /** Builds the document of one record. Never throws; anything unreadable is simply not drawn. */
@@ -214,7 +229,7 @@ export function readResumeDocument(record: unknown, now: Date = new Date(), lang
   const rec: Json = isObject(record) ? record : {};
   const slots = moduleList(textOf(rec.allModules));
   const educations = objectArray(textOf(rec.educations));
-  const reader = readerOf(rec, L);
+  const added = addedEntries(rec);
   const doc: ResumeDocument = { lang, filename: textOf(rec.filename), personalName: L.moduleTitle('个人信息', '个人信息'), personal: null, modules: [] };
   for (const slot of slots) {
     try {
@@ -223,7 +238,7 @@ export function readResumeDocument(record: unknown, now: Date = new Date(), lang
         doc.personalName = L.moduleTitle(slot.type, slot.name);
         doc.personal = readPersonal(textOf(rec.baseInfo), educations, now, L);
       } else if (slot.showed) {
-        const module = readModule(slot.type, slot.name, reader, L);
+        const module = readModule(slot, rec, added, L);
         if (module) doc.modules.push(module);
       }
     } catch {

@@ -151,3 +151,53 @@ export const SAMPLE_RESUMES: Record<'short' | 'full' | 'longer', Record<string, 
     projects: json([...JSON.parse(SAMPLE_RESUME.projects), LONGER_PROJECT]),
   },
 };
+
+/** The modules a user may add, each in the module list (with its id) and its entries. */
+const ADDED = [
+  {
+    module: { moduleType: '实习经历', isFixed: false, name: '实习经历', showed: true, id: 'msample1' },
+    entries: [
+      { name: '杭州网易科技有限公司', role: '产品实习生', beginDate: '2017.07', endDate: '2017.12', untilToday: null, period: '2017.07-2017.12', description: '参与云音乐社区改版的竞品分析与用户访谈，整理需求文档20余份。', createTime: '1700000002.1' },
+      { name: '上海米哈游网络科技有限公司', role: '运营实习生', beginDate: '2017.01', endDate: '2017.03', untilToday: null, period: '2017.01-2017.03', description: null, createTime: '1700000002.2' },
+    ],
+  },
+  {
+    module: { moduleType: '获奖荣誉', isFixed: false, name: '获奖荣誉', showed: true, id: 'msample2' },
+    entries: [
+      { name: '国家奖学金', date: '2016.10', description: '专业前1%', createTime: '1700000002.3' },
+      { name: '全国大学生数学建模竞赛一等奖', date: '2015.11', description: null, createTime: '1700000002.4' },
+    ],
+  },
+  {
+    module: { moduleType: '语言能力', isFixed: false, name: '语言能力', showed: true, id: 'msample3' },
+    entries: [
+      { language: '英语', level: '精通', certificate: 'CET-6 620分', createTime: '1700000002.5' },
+      { language: '日语', level: '良好', certificate: null, createTime: '1700000002.6' },
+    ],
+  },
+  {
+    module: { moduleType: '校园经历', isFixed: false, name: '校园经历', showed: true, id: 'msample4' },
+    entries: [
+      { name: '浙江大学学生会', role: '副主席', beginDate: '2016.09', endDate: null, untilToday: true, period: '2016.09-至今', description: '组织迎新晚会等大型活动5场。', createTime: '1700000002.7' },
+    ],
+  },
+  {
+    module: { moduleType: '自定义模块', isFixed: false, name: '发表论文', showed: true, id: 'msample5' },
+    entries: [
+      { title: '基于用户画像的内容推荐策略研究', subtitle: '第一作者', beginDate: null, endDate: null, untilToday: null, period: null, description: '发表于《情报科学》2018年第3期。', createTime: '1700000002.8' },
+    ],
+  },
+];
+
+/** `resume` with the first `count` of the added modules after its nine. */
+export function withAddedModules(resume: Record<string, unknown>, count: number = ADDED.length): Record<string, unknown> {
+  const added = ADDED.slice(0, count);
+  return {
+    ...resume,
+    allModules: json([...(JSON.parse(String(resume.allModules)) as unknown[]), ...added.map((a) => a.module)]),
+    customModules: json(added.map((a) => ({ id: a.module.id, moduleType: a.module.moduleType, entries: a.entries }))),
+  };
+}
+
+/** The full sample with the nine modules and three added ones (实习经历, 获奖荣誉, 语言能力). */
+export const SAMPLE_WITH_ADDED = withAddedModules(SAMPLE_RESUME, 3);

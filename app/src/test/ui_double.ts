@@ -1,7 +1,7 @@
 import type { ClickCallback, PickedFile, PickerRequest, ToastGravity, UiServices } from '@/platform/ui_services';
 
 export interface PendingDialog {
-  kind: 'dialog' | 'privacy' | 'moduleName' | 'nickname' | 'deleteAccount' | 'deleteAccountWithPassword';
+  kind: 'dialog' | 'privacy' | 'moduleName' | 'newModuleName' | 'nickname' | 'deleteAccount' | 'deleteAccountWithPassword';
   text: string;
   callback: ClickCallback | null | undefined;
 }
@@ -45,6 +45,9 @@ export class RecordingUi implements UiServices {
   showModifyModuleNameAlert(name: string, clickCallback: ClickCallback): void {
     this.dialogs.push({ kind: 'moduleName', text: name, callback: clickCallback });
   }
+  showNewModuleNameAlert(clickCallback: ClickCallback): void {
+    this.dialogs.push({ kind: 'newModuleName', text: '', callback: clickCallback });
+  }
   showNicknameAlert(clickCallback: ClickCallback): void {
     this.dialogs.push({ kind: 'nickname', text: '', callback: clickCallback });
   }
@@ -78,12 +81,13 @@ export class RecordingUi implements UiServices {
       dialog: ['取消', '确认'],
       privacy: ['不同意', '同意'],
       moduleName: ['取消', '确认'],
+      newModuleName: ['取消', '确认'],
       nickname: ['取消', '确认'],
       deleteAccount: ['取消', '确认注销'],
       deleteAccountWithPassword: ['取消', '确认注销'],
     };
     const [cancel, ok] = labels[d.kind];
-    const typed = d.kind === 'moduleName' ? d.text : d.kind === 'nickname' || d.kind === 'deleteAccountWithPassword' ? '' : ok;
+    const typed = d.kind === 'moduleName' ? d.text : d.kind === 'nickname' || d.kind === 'newModuleName' || d.kind === 'deleteAccountWithPassword' ? '' : ok;
     if (confirm) d.callback?.(1, text ?? typed);
     else d.callback?.(0, cancel);
   }

@@ -6,6 +6,7 @@ import { defineModule } from '../module';
 export const certificateModule = defineModule({
   type: '证书奖项',
   field: 'certificates',
+  added: false,
   encoding: 'list',
   entity: null,
   records: [],
@@ -19,7 +20,6 @@ export const certificateModule = defineModule({
     suggestions: ['英语四级', '英语六级', '教师资格证', '普通话证', '国家计算机二级', '证券从业资格证', '注册会计证', '人力资源证', '司法考试证'],
   },
   view: null,
-  doc: { cls: 'certificates', sidebar: true, read: (r) => tagSection(r.field('certificates')) },
-  // Awards read from elsewhere join the certificates.
-  jsonResume: { place: 'names', section: 'certificates', nameKey: 'name', form: TEXT, alsoFrom: [['awards', 'title']] },
+  doc: { cls: 'certificates', sidebar: true, read: (r) => tagSection(r.text()) },
+  jsonResume: { place: 'names', section: 'certificates', nameKey: 'name', form: TEXT },
 });

@@ -50,6 +50,7 @@ const EDUCATION_FIELDS: FieldMap = {
 export const educationModule = defineModule({
   type: '教育背景',
   field: 'educations',
+  added: false,
   encoding: 'array',
   entity: EducationEntity,
   records: [{ cls: EducationEntity, keys: EDUCATION_KEYS }],
@@ -62,7 +63,7 @@ export const educationModule = defineModule({
     cls: 'education',
     sidebar: false,
     read: (r) => {
-      const list = r.objects('educations');
+      const list = r.entries();
       if (!list) return null;
       return entrySection(
         list.map((o) => ({

@@ -6,6 +6,7 @@ import { defineModule } from '../module';
 export const hobbyModule = defineModule({
   type: '兴趣爱好',
   field: 'hobbies',
+  added: false,
   encoding: 'list',
   entity: null,
   records: [],
@@ -19,6 +20,6 @@ export const hobbyModule = defineModule({
     suggestions: ['打篮球', '踢足球', '羽毛球', '健身', '游泳', '爬山', '跑步', '旅游', '玩游戏', '看电影', '购物', '书法'],
   },
   view: null,
-  doc: { cls: 'hobbies', sidebar: true, read: (r) => tagSection(r.field('hobbies')) },
+  doc: { cls: 'hobbies', sidebar: true, read: (r) => tagSection(r.text()) },
   jsonResume: { place: 'names', section: 'interests', nameKey: 'name', form: NAME_KEYWORDS },
 });

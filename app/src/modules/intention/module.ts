@@ -52,6 +52,7 @@ export function intentionTitleLine(entry: IntentionEntity): string {
 export const intentionModule = defineModule({
   type: '求职意向',
   field: 'jobIntentions',
+  added: false,
   encoding: 'array',
   entity: IntentionEntity,
   records: [
@@ -75,7 +76,7 @@ export const intentionModule = defineModule({
     cls: 'intention',
     sidebar: false,
     read: (r) => {
-      const list = r.objects('jobIntentions');
+      const list = r.entries();
       if (!list) return null;
       const items = list
         .map((o) => ({

@@ -93,6 +93,7 @@ const PERSONAL_FIELDS: FieldMap = {
 export const personalModule = defineModule({
   type: '个人信息',
   field: 'baseInfo',
+  added: false,
   encoding: 'object',
   entity: PersonalEntity,
   records: [{ cls: PersonalEntity, keys: PERSONAL_KEYS, fromJson: personalEntityFromJson }],

@@ -46,6 +46,7 @@ const PROJECT_FIELDS: FieldMap = {
 export const projectModule = defineModule({
   type: '项目经验',
   field: 'projects',
+  added: false,
   encoding: 'array',
   entity: ProjectEntity,
   records: [{ cls: ProjectEntity, keys: PROJECT_KEYS }],
@@ -64,7 +65,7 @@ export const projectModule = defineModule({
     cls: 'project',
     sidebar: false,
     read: (r) => {
-      const list = r.objects('projects');
+      const list = r.entries();
       if (!list) return null;
       list.forEach((o) => r.checkKind(o, 'untilToday', 'boolean'));
       return entrySection(

@@ -4,6 +4,7 @@ import { defineModule } from '../module';
 export const selfEvaluationModule = defineModule({
   type: '自我评价',
   field: 'selfEvaluation',
+  added: false,
   encoding: 'plain',
   entity: null,
   records: [],
@@ -21,7 +22,7 @@ export const selfEvaluationModule = defineModule({
     cls: 'evaluation',
     sidebar: false,
     read: (r) => {
-      const text = (r.field('selfEvaluation') ?? '').trim();
+      const text = (r.text() ?? '').trim();
       return text ? { kind: 'text', text } : null;
     },
   },

@@ -25,6 +25,7 @@ const SKILL_FIELDS: FieldMap = {
 export const skillModule = defineModule({
   type: '专业技能',
   field: 'skills',
+  added: false,
   encoding: 'array',
   entity: SkillEntity,
   records: [{ cls: SkillEntity, keys: SKILL_KEYS }],
@@ -38,7 +39,7 @@ export const skillModule = defineModule({
     cls: 'skills',
     sidebar: true,
     read: (r) => {
-      const list = r.objects('skills');
+      const list = r.entries();
       if (!list) return null;
       list.forEach((o) => r.checkKind(o, 'proficiencyValue', 'number'));
       const skills = list

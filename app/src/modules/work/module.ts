@@ -50,6 +50,7 @@ const JOB_FIELDS: FieldMap = {
 export const workModule = defineModule({
   type: '工作经历',
   field: 'workExperiences',
+  added: false,
   encoding: 'array',
   entity: JobEntity,
   records: [{ cls: JobEntity, keys: JOB_KEYS }],
@@ -62,7 +63,7 @@ export const workModule = defineModule({
     cls: 'work',
     sidebar: false,
     read: (r) => {
-      const list = r.objects('workExperiences');
+      const list = r.entries();
       if (!list) return null;
       list.forEach((o) => r.checkKind(o, 'untilToday', 'boolean'));
       return entrySection(

@@ -400,6 +400,16 @@ describe('writing entries against the stand-in store', () => {
     expect([saved[row], saved.untilToday, saved.period]).toEqual([value, untilToday, `${saved.beginDate}-${untilToday ? '至今' : saved.endDate}`]);
   });
 
+  it.each(CASES.slice(1).map((c) => [c.module, c] as const))('%s keeps what an imported JSON Resume file held beyond its rows when edited', async (_, c) => {
+    const kept = { url: 'https://example.com', location: 'London' };
+    const record = await storedResume(c.field, [{ ...c.entry('A'), jsonResume: kept }]);
+    const { editor } = open(c, record, 0);
+    editor.values[c.key] = 'A2';
+    expect(await editor.keep()).toBe(true);
+    const [saved] = (await storedEntries(record, c.field)) as JsonMap[];
+    expect([saved[c.key], saved.jsonResume]).toEqual(['A2', kept]);
+  });
+
   it('a job intention keeps its stored location when edited', async () => {
     const [intention] = CASES;
     const stored = new IntentionEntity({ ...new IntentionEntity().fromJson(intention.entry('教师')), location: new IntentionLocation({ city: '苏州' }) });

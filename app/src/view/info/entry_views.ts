@@ -2,7 +2,7 @@
 // page, from the one view of its descriptor (modules/), so the card and the page never disagree.
 // Plain data, no Vue.
 import type { JsonConvertible } from '@/json/json_convert';
-import { descriptorOf, type ModuleField, type ModuleType } from '@/modules';
+import { descriptorOf, moduleOf, type ModuleField, type ModuleType } from '@/modules';
 import type { EntryLink, EntryPlace, EntryShown } from '@/modules/module';
 import { decodeEntriesKeeping, isUnreadableEntry } from '@/modules/module_text';
 import { linkLauncher } from '@/platform/link_launcher';
@@ -60,8 +60,14 @@ export function entryField(type: EntryModule): ModuleField {
 
 /** How `entry`, an entity of module `type` (as its entity class decoded it), is drawn at `place`. */
 export function entryView(type: EntryModule, entry: object, place: EntryPlace): EntryView {
+  return moduleEntryView(type, entry, place);
+}
+
+/** The same for any module whose descriptor has an entry view (the added ones too). */
+export function moduleEntryView(type: ModuleType, entry: object, place: EntryPlace): EntryView {
   if (isUnreadableEntry(entry)) return UNREADABLE_VIEW;
-  const show = descriptorOf(type).view as (entry: object, place: EntryPlace) => EntryShown;
+  const show = moduleOf(type)?.view as ((entry: object, place: EntryPlace) => EntryShown) | null | undefined;
+  if (!show) throw new RangeError(`${type} has no entry view`);
   const shown = show(entry, place);
   return Object.freeze({
     unreadable: false,

@@ -12,7 +12,7 @@ import { isModuleType, type ModuleType } from '@/modules';
 import { SwitchHomeEvent, UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { KVTUserModel } from '@/model/kvt_user_model';
-import { isModuleEmpty, type ModuleSlot } from '@/modules/module_text';
+import { fixedPlace, isPlaceEmpty, placeOf, type ModulePlace, type ModuleSlot } from '@/modules/module_text';
 import { Loading } from '@/platform/loading';
 import { toast } from '@/platform/toast';
 import { log } from '@/utils/log_util';
@@ -55,6 +55,8 @@ export interface ModuleSection {
   hasContent: boolean;
   /** The "+" icon: only when the module's editor is available. */
   canAdd: boolean;
+  /** An added module's id (its editor finds it by it); null for the modules of the default list. */
+  moduleId: string | null;
 }
 
 /**
@@ -311,10 +313,12 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
     const record = this.resumeModel;
     const out: ModuleSection[] = [];
     let personalShown = false;
-    const section = (type: ModuleType, name: string, moduleIndex: number): ModuleSection => {
+    const section = (place: ModulePlace, name: string, moduleIndex: number): ModuleSection => {
+      const type = place.type;
       const isPersonal = MODULE_TABLE[type].single === true;
-      const hasContent = record !== null && !isModuleEmpty(record, type);
+      const hasContent = record !== null && !isPlaceEmpty(record, place);
       return {
+        moduleId: place.id,
         moduleType: type,
         name,
         moduleIndex: isPersonal ? -1 : moduleIndex,
@@ -326,14 +330,15 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
     };
     for (const { module, position } of this.slots) {
       const type = module.moduleType;
-      if (!isModuleType(type)) continue;
+      const place = placeOf(module);
+      if (!isModuleType(type) || !place) continue;
       if (MODULE_TABLE[type].single === true) {
         if (personalShown) continue;
         personalShown = true;
       } else if (module.showed !== true) continue;
-      out.push(section(type, module.name ?? type, position));
+      out.push(section(place, module.name ?? type, position));
     }
-    if (!personalShown) out.unshift(section(PERSONAL, PERSONAL, -1));
+    if (!personalShown) out.unshift(section(fixedPlace(PERSONAL), PERSONAL, -1));
     return out;
   }
 
@@ -344,12 +349,12 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
     return hasPage(MODULE_TABLE[moduleType].editor);
   }
 
-  /** Opens the editor of `moduleType` in add mode through goPage. */
-  openModule(moduleType: ModuleType): Promise<KVTRsumeModel | undefined> {
+  /** Opens the editor of `moduleType` in add mode through goPage (an added module's by its id). */
+  openModule(moduleType: ModuleType, moduleId: string | null = null): Promise<KVTRsumeModel | undefined> {
     // Over the device's copy an editor opens to be read, and says at once that it cannot save.
     if (this.showingCopy && this.resumeModel) toast(READ_ONLY_MESSAGE);
     else if (!this.listReady()) return Promise.resolve(undefined);
-    return this.goPage(MODULE_TABLE[moduleType].editor, editorParams(moduleType, this));
+    return this.goPage(MODULE_TABLE[moduleType].editor, editorParams(moduleType, this, null, -1, moduleId));
   }
 
   /**

@@ -36,7 +36,7 @@ export const INFO_PAGES = {
  * place in the module list) matters only to the free-text editor, which shows the editable
  * module title when it is given; the overview's "+" passes -1.
  */
-export function editorParams(type: ModuleType, hub: ResumeHub, entryIndex: number | null = null, moduleIndex = -1): Record<string, unknown> {
+export function editorParams(type: ModuleType, hub: ResumeHub, entryIndex: number | null = null, moduleIndex = -1, moduleId: string | null = null): Record<string, unknown> {
   const entry = MODULE_TABLE[type];
   const record = hub.resumeModel;
   if (entry.freeText) {
@@ -56,6 +56,8 @@ export function editorParams(type: ModuleType, hub: ResumeHub, entryIndex: numbe
     rsumeModel: record,
     entryIndex,
     moduleIndex: -1,
+    // An added module's editor finds its module by id.
+    ...(moduleId !== null ? { moduleId, infoPresenter: hub } : {}),
     ...(entry.handsOn ? { infoPresenter: hub } : {}),
     ...(entry.kind !== undefined ? { kind: entry.kind } : {}),
   };
@@ -72,6 +74,6 @@ export function openListPage(type: ModuleType, hub: ResumeHub, moduleIndex: numb
 }
 
 /** From list page `page`: module `type`'s editor on entry `index` (add mode for null); the page is refreshed when it saves. */
-export function openEntryEditor(type: ModuleType, hub: ResumeHub, index: number | null, page: RefreshablePage): Promise<KVTRsumeModel | undefined> {
-  return hub.goPage(MODULE_TABLE[type].editor, editorParams(type, hub, index), page);
+export function openEntryEditor(type: ModuleType, hub: ResumeHub, index: number | null, page: RefreshablePage, moduleId: string | null = null): Promise<KVTRsumeModel | undefined> {
+  return hub.goPage(MODULE_TABLE[type].editor, editorParams(type, hub, index, -1, moduleId), page);
 }

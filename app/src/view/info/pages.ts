@@ -17,4 +17,6 @@ export const infoPages: Record<string, PageLoader> = {
   ProjectListState: () => import('./list/ProjectListState.vue'),
   CertListState: () => import('./list/CertListState.vue'),
   SkillListState: () => import('./list/SkillListState.vue'),
+  EditAddedState: () => import('./added/EditAddedState.vue'),
+  AddedListState: () => import('./added/AddedListState.vue'),
 };

@@ -11,6 +11,11 @@ export function previewImageOf(template: TemplateModel): string | null {
   return template.kvtPreviewImgStr ? `img/template/${template.kvtPreviewImgStr}.jpeg` : null;
 }
 
+/** The same picture as WebP (a third smaller), for web views that take it; the JPEG stays the fallback. */
+export function previewWebpOf(template: TemplateModel): string | null {
+  return template.kvtPreviewImgStr ? `img/template/${template.kvtPreviewImgStr}.webp` : null;
+}
+
 /** Reads a text asset of the app; fails on a missing file. */
 export async function readTextAsset(path: string): Promise<string> {
   const response = await fetch(new URL(path, document.baseURI));

@@ -11,6 +11,7 @@ import JobWidget from './JobWidget.vue';
 import ProjectWidget from './ProjectWidget.vue';
 import WrapWidget from './WrapWidget.vue';
 import SkillsWidget from './SkillsWidget.vue';
+import AddedWidget from '../added/AddedWidget.vue';
 
 export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
   IntentionWidget,
@@ -20,4 +21,5 @@ export const MODULE_CARDS: Partial<Record<CardName, Component>> = {
   WrapWidget,
   SkillsWidget,
   AssessmentWidget,
+  AddedWidget,
 };

@@ -134,12 +134,15 @@ describe('saving against the stand-in store', () => {
     expect((screen.closeValue as KVTRsumeModel).objectId).toBe(row.objectId);
   });
 
-  it('writes into the given record: hidden optional values are kept, the record takes the résumé name', async () => {
+  it('writes into the given record: hidden optional values and what an import kept are kept, the record takes the résumé name', async () => {
     const userId = await stack.signIn();
     const first = open(null);
     Object.assign(first.editor, REQUIRED);
     await first.editor.keep();
     const record = first.screen.closeValue as KVTRsumeModel;
+    // As an import leaves it: what the file held beyond the rows.
+    const kept = { image: 'https://example.com/me.png', profiles: [{ network: 'GitHub', username: 'z' }] };
+    record.baseInfo = JSON.stringify({ ...JSON.parse(record.baseInfo!), jsonResume: kept });
 
     const { screen, editor } = open(record);
     editor.setShowOptional(true);
@@ -152,7 +155,7 @@ describe('saving against the stand-in store', () => {
 
     const [row] = await stack.resumesOf(userId);
     const info = decodeObject(row.baseInfo!);
-    expect([row.filename, info.filename, info.nation, info.height, info.marryStatus, info.age, info.showOptional]).toEqual([
+    expect([row.filename, info.filename, info.nation, info.height, info.marryStatus, info.age, info.showOptional, info.jsonResume]).toEqual([
       '张东升-数学老师',
       '张东升-数学老师',
       '汉族',
@@ -160,6 +163,7 @@ describe('saving against the stand-in store', () => {
       '',
       19,
       false,
+      kept,
     ]);
   });
 });

@@ -8,26 +8,36 @@ import { JobEntity } from '@/modules/work/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { ProjectEntity } from '@/modules/project/project_entity';
 import { openEntryEditor } from '../module_table';
-import { entryField, entryView, openEntryLink, type EntryModule, type EntryView } from '../entry_views';
+import type { ModuleType } from '@/modules';
+import type { ModuleTarget } from '@/modules/module_text';
+import { entryField, moduleEntryView, openEntryLink, type EntryModule, type EntryView } from '../entry_views';
 
 /**
  * Base of the four entry list pages: the module's entries as blocks, the editor an entry (or the
  * add button) opens, the link line, and whether a row opens its entry while sorting.
  */
 export class EntryListPresenter<T extends JsonConvertible> extends ModuleListPresenter<T> {
-  readonly type: EntryModule;
+  readonly type: ModuleType;
   /** Whether a tap on a row in sorting mode opens its entry (otherwise rows only drag). */
   readonly openWhileSorting: boolean;
 
-  constructor(state: ScreenState, infoPresenter: ResumeHub, moduleIndex: number, type: EntryModule, entity: new () => T, openWhileSorting: boolean) {
-    super(state, infoPresenter, moduleIndex, entryField(type), entityCodec(entity));
+  constructor(
+    state: ScreenState,
+    infoPresenter: ResumeHub,
+    moduleIndex: number,
+    type: ModuleType,
+    entity: new () => T,
+    openWhileSorting: boolean,
+    target: ModuleTarget = entryField(type as EntryModule),
+  ) {
+    super(state, infoPresenter, moduleIndex, target, entityCodec(entity));
     this.type = type;
     this.openWhileSorting = openWhileSorting;
   }
 
   /** One block per entry, in the page's order. */
   get views(): EntryView[] {
-    return this.entries.map((e) => entryView(this.type, e, 'list'));
+    return this.entries.map((e) => moduleEntryView(this.type, e, 'list'));
   }
 
   /** A tap on entry `entry`'s link line: true when it opened the address (and so not the editor). */

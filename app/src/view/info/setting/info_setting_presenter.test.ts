@@ -83,9 +83,9 @@ describe('opening', () => {
     expect(page.rsumeModel).toBe(info.resumeModel);
     expect(page.resumeCount).toBe(1);
     expect(page.rows.slice(0, 3)).toEqual([
-      { name: '我的评价', locked: true, showed: true },
-      { name: '兴趣爱好', locked: false, showed: false },
-      { name: '证书奖项', locked: false, showed: true },
+      { name: '我的评价', locked: true, showed: true, removable: false },
+      { name: '兴趣爱好', locked: false, showed: false, removable: false },
+      { name: '证书奖项', locked: false, showed: true, removable: false },
     ]);
     expect(page.rows).toHaveLength(9);
   });
@@ -157,7 +157,7 @@ describe('reordering', () => {
     const events = recordEvents();
     stack.down = true;
     page.reorderModule(1, 0);
-    expect(page.rows[0]).toEqual({ name: '求职意向', locked: true, showed: true });
+    expect(page.rows[0]).toEqual({ name: '求职意向', locked: true, showed: true, removable: false });
     await page.settled();
     await settle();
 
@@ -165,7 +165,7 @@ describe('reordering', () => {
     expect(ui.alerts).toHaveLength(1);
     expect(ui.alerts[0]).toMatchObject({ title: '提示', buttonText: '确定' });
     expect(events.map((e) => e.resume)).toEqual([info.resumeModel]);
-    expect(page.rows[0]).toEqual({ name: '个人信息', locked: true, showed: true });
+    expect(page.rows[0]).toEqual({ name: '个人信息', locked: true, showed: true, removable: false });
     expect(decodeModules(info.resumeModel!.allModules).map((m) => m.moduleType)).toEqual(TYPES);
     expect(info.sections.map((s) => s.moduleType)).toEqual(TYPES);
     stack.down = false;
@@ -385,11 +385,11 @@ describe('JSON Resume files', () => {
     await storedResume(userId);
     const { page, closed } = await openSetting();
     const ui = currentUi();
-    ui.nextPickedFile = { name: 'x.json', text: '{"basics":{"name":"Ada"},"volunteer":[{"organization":"CoderDojo"}],"work":[{"name":"ACME","url":"https://acme.example"}]}' };
+    ui.nextPickedFile = { name: 'x.json', text: '{"basics":{"name":"Ada"},"references":[{"name":"Erlich"}],"work":[{"name":"ACME","url":"https://acme.example"}]}' };
     expect(await page.importJson()).toBe(true);
     await closed;
     expect(ui.toastMessages).toEqual([]);
-    expect(ui.alerts.map((a) => a.message)).toEqual(['已导入；未导入：志愿者经历 1 条。简历中不显示（导出JSON时保留）：工作经历的网址。']);
+    expect(ui.alerts.map((a) => a.message)).toEqual(['已导入；未导入：推荐人 1 条。简历中不显示（导出JSON时保留）：工作经历的网址。']);
     expect(await stack.resumesOf(userId)).toHaveLength(2);
   });
 

@@ -10,7 +10,10 @@ import { UpdateEvent } from '@/model/events';
 import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { jsonResumeFileName, toJsonResume } from '@/modules/json_resume';
 import { dropTarget, moveItem } from '@/model/list_edit';
-import { decodeModules, encodeModules, getAllModule } from '@/modules/module_text';
+import { ADDED_MODULES, MAX_ADDED_MODULES, moduleOf } from '@/modules';
+import { CUSTOM_NAME_MAX } from '@/modules/custom/module';
+import { addedModulesOf, decodeModules, encodeModules, getAllModule, newAddedModule, placeOf, removeAddedModule, writePlace } from '@/modules/module_text';
+import { PickerUtils } from '@/platform/picker_utils';
 import { saveFile } from '@/platform/files';
 import { toast } from '@/platform/toast';
 import { DialogUtils } from '@/platform/dialog_utils';
@@ -19,6 +22,18 @@ import { MAX_RESUMES } from '@/view/info/info_presenter';
 import { chooseJsonResume, tellImported } from '@/view/info/json_import';
 
 export { FILE_TOO_LARGE_MESSAGE, FILE_UNREADABLE_MESSAGE, IMPORTED_MESSAGE, JSON_FILE_TYPES } from '@/view/info/json_import';
+
+export const ADD_MODULE_TITLE = '添加模块';
+export const ADDED_LIMIT_MESSAGE = `最多添加${MAX_ADDED_MODULES}个模块`;
+export const NO_NAME_MESSAGE = '请输入模块名称';
+export const NAME_TOO_LONG_MESSAGE = `模块名称最多${CUSTOM_NAME_MAX}个字`;
+/** Shown when the added modules' text cannot be read: adding or deleting one would overwrite it. */
+export const MODULES_UNREADABLE_MESSAGE = '模块内容无法读取，无法修改';
+
+/** The question before an added module is deleted, naming it. */
+export function deleteModuleQuestion(name: string): string {
+  return `确定删除“${name}”模块吗？其中的内容将一并删除`;
+}
 
 export const COPY_QUESTION = '确定复制这份简历吗？';
 /** The delete question names the résumé, so the user sees which one goes. */
@@ -36,6 +51,8 @@ export interface ModuleRow {
   /** The first row cannot be hidden from this page: it shows "锁定" instead of a switch. */
   locked: boolean;
   showed: boolean;
+  /** A module the user added: it can be deleted here. */
+  removable: boolean;
 }
 
 /**
@@ -83,7 +100,73 @@ export class InfoSettingPresenter extends BasePresenter {
 
 
   get rows(): ModuleRow[] {
-    return this.modules.map((m, i) => ({ name: m.name ?? m.moduleType ?? '', locked: i === 0, showed: m.showed === true }));
+    return this.modules.map((m, i) => ({
+      name: m.name ?? m.moduleType ?? '',
+      locked: i === 0,
+      showed: m.showed === true,
+      removable: moduleOf(m.moduleType)?.added === true,
+    }));
+  }
+
+  /**
+   * "添加模块": refused at ten added modules; else a choice of the modules that can still be
+   * added (each named one once, 自定义模块 any number of times), and for 自定义模块 its name.
+   */
+  addModule(): void {
+    if (addedModulesOf(this.modules).length >= MAX_ADDED_MODULES) {
+      toast(ADDED_LIMIT_MESSAGE);
+      return;
+    }
+    const choices = ADDED_MODULES.filter((m) => m.type === '自定义模块' || !this.modules.some((s) => s.moduleType === m.type)).map((m) => m.type);
+    PickerUtils.showPicker(choices, ADD_MODULE_TITLE, (type) => {
+      if (type === '自定义模块') this.askCustomName();
+      else if (choices.includes(type as (typeof choices)[number])) this.insertModule(type as (typeof choices)[number], type);
+    });
+  }
+
+  private askCustomName(): void {
+    DialogUtils.showNewModuleNameAlert((buttonIndex, text) => {
+      if (buttonIndex !== 1) return;
+      const name = text.trim();
+      if (name === '') toast(NO_NAME_MESSAGE);
+      else if ([...name].length > CUSTOM_NAME_MAX) toast(NAME_TOO_LONG_MESSAGE);
+      else this.insertModule('自定义模块', name);
+    });
+  }
+
+  // The new module goes last in the list, with an element of its own in "customModules".
+  private insertModule(type: (typeof ADDED_MODULES)[number]['type'], name: string): void {
+    const module = newAddedModule(type, name);
+    try {
+      writePlace(this.rsumeModel, placeOf(module)!, '[]');
+    } catch (e) {
+      log(`管理--cannot read the added modules: ${e instanceof Error ? e.message : String(e)}`);
+      toast(MODULES_UNREADABLE_MESSAGE);
+      return;
+    }
+    this.modules = [...this.modules, module];
+    this.writeModules(true);
+  }
+
+  /** Deletes the added module at `position`, with its entries, after a question naming it. */
+  deleteModule(position: number): void {
+    const module = this.modules[position];
+    if (!module || moduleOf(module.moduleType)?.added !== true || !module.id) return;
+    const id = module.id;
+    DialogUtils.showDialog(deleteModuleQuestion(module.name ?? module.moduleType ?? ''), (buttonIndex) => {
+      if (buttonIndex !== 1) return;
+      const at = this.modules.findIndex((m) => m.id === id);
+      if (at < 0) return;
+      try {
+        this.rsumeModel.customModules = removeAddedModule(this.rsumeModel.customModules, id);
+      } catch (e) {
+        log(`管理--cannot read the added modules: ${e instanceof Error ? e.message : String(e)}`);
+        toast(MODULES_UNREADABLE_MESSAGE);
+        return;
+      }
+      this.modules = this.modules.filter((_, i) => i !== at);
+      this.writeModules(true);
+    });
   }
 
   /**
@@ -108,16 +191,20 @@ export class InfoSettingPresenter extends BasePresenter {
 
   // The record takes the new list at once and the page redraws without waiting for the store;
   // the write waits in the record's queue, so an older list never lands after a newer one. A
-  // failed write is reported, and the page and the overview go back to the stored list.
-  private writeModules(): void {
+  // failed write is reported, and the page and the overview go back to the stored list (and,
+  // when a module was added or deleted, to the stored added modules).
+  private writeModules(withAdded = false): void {
     const record = this.rsumeModel;
     record.allModules = encodeModules(this.modules);
-    void queueRecordWrite(record.objectId, () => updateResume(record, ['allModules'])).then(
+    const fields = withAdded ? (['allModules', 'customModules'] as const) : (['allModules'] as const);
+    void queueRecordWrite(record.objectId, () => updateResume(record, fields)).then(
       () => eventBus.fire(new UpdateEvent(record)),
       (e: unknown) => {
         showCloudFailure(e);
-        const kept = storedText(record.objectId, 'allModules');
-        if (kept !== undefined) record.allModules = kept;
+        for (const field of fields) {
+          const kept = storedText(record.objectId, field);
+          if (kept !== undefined) record[field] = kept;
+        }
         this.rebuild(() => (this.modules = this.readModules()));
         eventBus.fire(new UpdateEvent(record));
       },
