@@ -154,15 +154,8 @@ export class PgStore implements CloudStore {
   static async open(url: string, options: PgStoreOptions = {}): Promise<PgStore> {
     const timeout = options.statementTimeoutMs ?? STATEMENT_TIMEOUT_MS;
     // The server ends a statement past its time-out (rolled back, so a write's refusal is true);
-    // a server that does not answer at all is given up on a little later, and the connection
-    // dropped; a request that waits for a free connection waits as long as a statement may run.
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: options.poolSize ?? 16,
-      statement_timeout: timeout,
-      query_timeout: timeout + UNANSWERED_MS,
-      connectionTimeoutMillis: timeout,
-    });
+    // a server that does not answer at all is given up on a little later (`answered`).
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 16, statement_timeout: timeout });
     // A connection that breaks while idle is replaced; without a listener it would end the process.
     pool.on('error', (e) => console.error(`cloud store: PostgreSQL connection lost: ${e.message}`));
     const store = new PgStore(pool, options.uniqueKeys ?? DEFAULT_UNIQUE_KEYS, timeout);
@@ -209,8 +202,54 @@ export class PgStore implements CloudStore {
   private closed: Promise<void> | null = null;
 
   close(): Promise<void> {
+    clearInterval(this.watchdog);
     this.closed ??= this.pool.end();
     return this.closed;
+  }
+
+  /** Calls waiting for PostgreSQL, each with the time it is given up at. */
+  private readonly waiting = new Set<{ until: number; giveUp: () => void }>();
+  /**
+   * One timer for all of them: pg's own query_timeout (a timer per query) cost a millisecond of
+   * p99 and 5–10 % of the requests in the bench.
+   */
+  private readonly watchdog = setInterval(() => {
+    const now = performance.now();
+    for (const w of this.waiting) if (now > w.until) w.giveUp();
+  }, 250).unref();
+
+  /**
+   * `p`, or a failure once PostgreSQL has not answered for the statement time-out and 2 s more
+   * (a server that hangs or cannot be reached). `late` gets what it gives after that, if anything.
+   */
+  private answered<T>(p: Promise<T>, late?: (value: T) => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const w = {
+        until: performance.now() + this.statementTimeoutMs + UNANSWERED_MS,
+        giveUp: () => {
+          this.waiting.delete(w);
+          if (settled) return;
+          settled = true;
+          reject(new Error('PostgreSQL did not answer in time'));
+        },
+      };
+      this.waiting.add(w);
+      p.then(
+        (value) => {
+          this.waiting.delete(w);
+          if (settled) return late?.(value);
+          settled = true;
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.waiting.delete(w);
+          if (settled) return;
+          settled = true;
+          reject(error);
+        },
+      );
+    });
   }
 
   private query<R extends pg.QueryResultRow>(on: pg.Pool | pg.PoolClient, sql: string, values: unknown[]): Promise<pg.QueryResult<R>> {
@@ -219,18 +258,19 @@ export class PgStore implements CloudStore {
       name = `luli_${this.named.size}`;
       this.named.set(sql, name);
     }
-    return on.query<R>({ name, text: sql, values });
+    return this.answered(on.query<R>({ name, text: sql, values }));
   }
 
   /** Runs `work` in one transaction, again when PostgreSQL broke a deadlock by cancelling it. */
   private async transaction<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     for (let attempt = 0; ; attempt++) {
-      const client = await this.pool.connect();
+      // A connection that comes only after the request gave up goes back at once.
+      const client = await this.answered(this.pool.connect(), (late) => late.release());
       let broken = false;
       try {
-        await client.query('BEGIN');
+        await this.answered(client.query('BEGIN'));
         const value = await work(client);
-        await client.query('COMMIT');
+        await this.answered(client.query('COMMIT'));
         return value;
       } catch (e) {
         broken = !(e instanceof pg.DatabaseError) && !(e instanceof CloudHttpError);

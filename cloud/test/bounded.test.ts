@@ -1,6 +1,8 @@
 // What one request may cost the database, on each: a find is cut once it has run too long, and on
 // PostgreSQL every statement has a time-out, after which a write is refused truly (not committed).
+import { type Socket, createServer, connect } from 'node:net';
 import pg from 'pg';
+import { OutcomeUnknown } from '../src/errors.js';
 import { afterEach, expect, inject, test } from 'vitest';
 import type { CloudStore } from '../src/cloud_store.js';
 import { readFindRequest } from '../src/find.js';
@@ -78,3 +80,33 @@ test.skipIf(inject('postgresUrl') === '')('postgres: writes held past the statem
   await side.query('ROLLBACK');
   expect(await db.snapshot()).toBe(before);
 });
+
+test.skipIf(inject('postgresUrl') === '')('postgres: a database that stops answering gets a refusal for a read and no answer for a write, soon', async () => {
+  const db = await testDatabase('postgres');
+  const target = new URL(db.databaseUrl);
+  // A proxy in front of the database that can stop passing bytes, as a hung server would.
+  let hung = false;
+  const sockets: Socket[] = [];
+  const proxy = createServer((client) => {
+    const server = connect(Number(target.port), target.hostname);
+    sockets.push(client, server);
+    client.on('data', (d) => hung || server.write(d));
+    server.on('data', (d) => hung || client.write(d));
+    for (const s of [client, server]) s.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const port = (proxy.address() as { port: number }).port;
+  const store = await PgStore.open(db.databaseUrl.replace(`:${target.port}/`, `:${port}/`), { statementTimeoutMs: LIMIT_MS });
+  opened.push({ store, db });
+  try {
+    await store.create('Hung', { n: 1 });
+    hung = true;
+    const started = performance.now();
+    await expect(Promise.resolve(store.find('Hung', readFindRequest('')))).rejects.toMatchObject({ status: 500, message: 'It is busy...Try it later!' });
+    await expect(store.create('Hung', { n: 2 })).rejects.toBeInstanceOf(OutcomeUnknown);
+    expect(performance.now() - started).toBeLessThan(2 * (LIMIT_MS + 2000) + 1000);
+  } finally {
+    for (const s of sockets) s.destroy();
+    proxy.close();
+  }
+}, 30_000);
