@@ -168,6 +168,17 @@ describe('the entries of an added module', () => {
   });
 });
 
+describe('the store', () => {
+  it('takes and gives back every key of the résumé record', async () => {
+    const userId = await stack.signIn();
+    const keys = Object.keys(new KVTRsumeModel().toJson()).filter((k) => k !== 'objectId');
+    const fields = Object.fromEntries(keys.map((k) => [k, k === 'allModules' ? JSON.stringify(decodeModules(null)) : `${k} text`]));
+    const record = await storedResume(userId, fields);
+    const [stored] = await stack.resumesOf(userId);
+    expect(keys.filter((k) => (stored as unknown as Record<string, unknown>)[k] !== (record as unknown as Record<string, unknown>)[k])).toEqual([]);
+  });
+});
+
 describe('an older app', () => {
   it('saving a résumé without knowing "customModules" leaves the added modules in the store', async () => {
     const { page, stored } = await managed();
