@@ -208,4 +208,36 @@ describe('accessibility', () => {
       expect(await page.evaluate(() => localStorage.getItem('luli:CARE_MODE'))).toBe('false');
     });
   });
+
+  it('at twice the reader\'s text size nothing is cut, overlaps or runs off the screen', async () => {
+    const { userId } = await linkedResume(stack, '大字', String(phones++), FIELDS);
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '大字' } }, async ({ page }) => {
+      // The browser's own text size setting (a web view's default font size), doubled.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await page.reload();
+      await page.locator('.app-ui__tab').first().waitFor();
+      const label = page.locator('.app-ui__tab-label').first();
+      await expect.poll(() => label.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBe(20);
+      const found: string[] = [];
+      const look = async (name: string) => {
+        await page.waitForTimeout(450);
+        for (const fault of await layoutFaults(page)) found.push(`${name}: ${fault}`);
+      };
+      await look('gallery');
+      await tapTab(page, '简历信息');
+      await page.locator('[data-card="项目经验"]').waitFor();
+      await look('overview');
+      await page.locator('[data-card="个人信息"]').tap();
+      await page.locator('[data-page="EditPersonalUIState"]').waitFor();
+      await look('personal editor');
+      await back(page);
+      await page.locator('.van-dialog__confirm').tap();
+      await tapTab(page, '我的');
+      await page.locator('.mine__row', { hasText: '设置' }).tap();
+      await page.locator('[data-page="MineSettingState"]').waitFor();
+      await look('settings');
+      expect(found).toEqual([]);
+    });
+  });
 });

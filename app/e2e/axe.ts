@@ -93,11 +93,21 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         }
         const hides = s.overflowX !== 'visible' || s.overflowY !== 'visible';
         if (hides && (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - slack || r.bottom > b.bottom + slack)) {
-          out.push(`cut: ${describe(el)} in ${describe(box)}`);
+          // A line that ends in "…" is shortened on purpose (its whole text is on the page it opens).
+          if (s.textOverflow === 'ellipsis' && r.top >= b.top - slack && r.bottom <= b.bottom + slack) {
+            shown = new DOMRect(Math.max(r.left, b.left), r.top, 0, r.height);
+            shown.width = Math.min(r.right, b.right) - shown.left;
+          } else out.push(`cut: ${describe(el)} in ${describe(box)}`);
           break;
         }
       }
       if (seen) texts.push({ el, r: shown });
+    }
+    // A field's typed value is text too, though not a text node.
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
+      if (!field.value || field.type === 'hidden' || field.closest('[inert], [aria-hidden="true"]')) continue;
+      const r = field.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) texts.push({ el: field, r });
     }
     for (let i = 0; i < texts.length; i++)
       for (let j = i + 1; j < texts.length; j++) {

@@ -1,5 +1,5 @@
 // Slows down password guessing and caps what one client address may ask for. Both counts are rows
-// of the database (store.ts, pg_store.ts), so they hold across serving processes and restarts;
+// of the database (sqlite/writer.ts, pg_store.ts), so they hold across serving processes and restarts;
 // these are the rules that turn a stored count and a new attempt into the next count.
 //
 // Guesses are counted per account and client address: a stranger's wrong guesses cool down only

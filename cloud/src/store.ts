@@ -200,13 +200,16 @@ export class Store implements CloudStore {
     const dateKeys = new Set(orderedFields(req).filter((key) => isDate.get(className, key) !== undefined));
     const q = findSql(SQLITE_JSON, this.indexed, className, req, ROW_COLUMNS, dateKeys, LIMIT, this.ownClasses);
     const out: FindResult = { results: [] };
+    // Prepared first: compiling a statement is not the find's visiting of rows.
+    const rowsOf = req.limit > 0 ? this.stmt(q.rows) : null;
+    const countOf = req.count ? this.stmt(q.count) : null;
     findDeadline = performance.now() + this.findTimeLimitMs;
     try {
-      if (req.limit > 0) {
-        const rows = (this.stmt(q.rows).raw().all(...q.params) as RawRow[]).map((r) => rowBytes(...r));
+      if (rowsOf !== null) {
+        const rows = (rowsOf.raw().all(...q.params) as RawRow[]).map((r) => rowBytes(...r));
         out.results = req.keys ? rows.map((r) => project(r, req.keys!)) : rows;
       }
-      if (req.count) out.count = this.stmt(q.count).pluck().get(...q.params.slice(0, q.countParams)) as number;
+      if (countOf !== null) out.count = countOf.pluck().get(...q.params.slice(0, q.countParams)) as number;
     } catch (e) {
       throw e instanceof FindTooSlow ? Errors.findTooSlow(this.findTimeLimitMs) : e;
     } finally {

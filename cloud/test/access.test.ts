@@ -228,7 +228,10 @@ eachBackend((backend) => {
         const bytes = readdirSync(t.db.dataDir).map((f) => readFileSync(join(t.db.dataDir, f)).toString('latin1')).join('');
         expect(bytes).not.toContain('13900000501');
         expect(bytes).not.toContain(Buffer.from('独一无二的自我评价').toString('latin1'));
+        const old = t;
         t = await testApp({ accounts: { masterKey: MASTER_KEY, now: () => now } }, backend);
+        await old.app.close();
+        await old.db.drop();
       }
       expect((await call('POST', '/1/login', { phone: '13900000501', password: 'delete-me' })).json.code).toBe(101);
     });

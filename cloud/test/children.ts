@@ -24,14 +24,27 @@ export function childPids(pid: number): number[] {
   return out;
 }
 
-/** Kills every child of the test and theirs (first, so that none is started again), and waits for them. */
+/** Kills every child of the test, then theirs (so that none is started again), and waits for all of them. */
 export async function stopChildren(): Promise<void> {
   const running = children.splice(0).filter((c) => c.exitCode === null && c.signalCode === null);
-  for (const c of running) {
-    for (const pid of childPids(c.pid!)) process.kill(pid, 'SIGKILL');
-    c.kill('SIGKILL');
-  }
+  const theirs = running.flatMap((c) => childPids(c.pid!));
+  for (const c of running) c.kill('SIGKILL');
   await Promise.all(running.map(exited));
+  for (const pid of [...theirs, ...running.flatMap((c) => childPids(c.pid!))]) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  const alive = (pid: number) => {
+    try {
+      return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+    } catch {
+      return false;
+    }
+  };
+  for (const end = performance.now() + 2000; theirs.some(alive) && performance.now() < end; ) await new Promise((r) => setTimeout(r, 10));
 }
 
 afterEach(async () => {

@@ -4,6 +4,7 @@ import { jsonEncode } from '@/json/json_encode';
 import type { JsonConvertible } from '@/json/json_convert';
 import { isJsonObject as isMap, type JsonMap } from '@/json/json_fields';
 import { LogUtil } from '@/utils/log_util';
+import { memoLast } from '@/utils/memo_last';
 import { placeAt, removeAt } from '@/model/list_edit';
 import { AllModuleEntity } from '@/model/all_module_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
@@ -101,10 +102,14 @@ export function decodeAddedModules(text: string | null | undefined): JsonMap[] {
   return decodeArray(text);
 }
 
+// Screens read the added modules on every render: "customModules" is parsed once per text (the
+// result is only read; writePlace parses its own copy).
+const readAddedModules = memoLast(decodeAddedModules);
+
 /** The module's text at `place`: null when unset (an added module without its element or entries). */
 export function readPlace(record: KVTRsumeModel, place: ModulePlace): string | null {
   if (place.id === null) return record[place.field];
-  const element = decodeAddedModules(record.customModules).find((m) => m.id === place.id);
+  const element = readAddedModules(record.customModules).find((m) => m.id === place.id);
   if (!element || element.entries === undefined || element.entries === null) return null;
   return jsonEncode(element.entries);
 }

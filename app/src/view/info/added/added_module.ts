@@ -9,10 +9,11 @@ import type { FormRow } from '@/custom/form_row';
 import type { JsonConvertible } from '@/json/json_convert';
 import type { AllModuleEntity } from '@/model/all_module_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
+import { jsonEncode } from '@/json/json_encode';
 import { moduleOf, type ModuleType } from '@/modules';
 import { UNTIL_NOW } from '@/modules/experience';
 import type { ModuleDescriptor } from '@/modules/module';
-import { moduleSlotsFromText, placeOf, readPlace, type ModulePlace } from '@/modules/module_text';
+import { decodeAddedModules, moduleSlotsFromText, placeOf, type ModulePlace } from '@/modules/module_text';
 import { memoLast } from '@/utils/memo_last';
 import { moduleEntryView, openEntryLink, storedViews, type EntryView } from '../entry_views';
 import { EntryListPresenter } from '../list/entry_list_presenters';
@@ -37,6 +38,32 @@ export function addedModuleAt(record: KVTRsumeModel | null, position: number): A
   if (!record) return null;
   return addedOf(moduleSlotsFromText(record.allModules).find((s) => s.position === position)?.module);
 }
+
+// The overview draws every card on each render: the module list and the added modules' entries
+// are read once per text, not once per card.
+const addedAtPositions = memoLast((allModules: string | null | undefined) => {
+  const out = new Map<number, AddedModule>();
+  for (const { module, position } of moduleSlotsFromText(allModules)) {
+    const added = addedOf(module);
+    if (added) out.set(position, added);
+  }
+  return out;
+});
+
+/** Each added module's entries as a JSON array text, by id; null when "customModules" cannot be read. */
+const entriesById = memoLast((customModules: string | null | undefined): Map<string, string> | null => {
+  try {
+    const out = new Map<string, string>();
+    for (const element of decodeAddedModules(customModules)) {
+      // As readPlace reads it: the first element of an id, its entries as a JSON array text.
+      if (typeof element.id !== 'string' || out.has(element.id)) continue;
+      if (element.entries !== undefined && element.entries !== null) out.set(element.id, jsonEncode(element.entries));
+    }
+    return out;
+  } catch {
+    return null;
+  }
+});
 
 /** The added module with `id` in `record`'s module list; null when it names none. */
 export function addedModuleById(record: KVTRsumeModel | null, id: string | null | undefined): AddedModule | null {
@@ -63,15 +90,11 @@ export class AddedCardPresenter extends BaseCardPresenter {
   /** One block per stored entry; null when the module's entries cannot be read as a list. */
   viewsAt(position: number): readonly EntryView[] | null {
     const record = this.infoPresenter.resumeModel;
-    const added = addedModuleAt(record, position);
+    const added = record ? addedAtPositions(record.allModules).get(position) : undefined;
     if (!record || !added) return [];
-    let stored: string | null;
-    try {
-      stored = readPlace(record, added.place);
-    } catch {
-      return null;
-    }
-    return cardViewsOf(added, stored);
+    const entries = entriesById(record.customModules);
+    if (!entries) return null;
+    return cardViewsOf(added, entries.get(added.place.id!) ?? null);
   }
 
   openLink(position: number, entry: number): boolean {
