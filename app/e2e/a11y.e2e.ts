@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
 import { axeViolations, layoutFaults, smallTargets, type AxeFinding } from './axe';
-import { linkedResume } from './personal_editor';
+import { MODULE_TYPES, linkedResume } from './personal_editor';
 import { tapTab } from './user_steps';
 
 // axe-core on every screen a user meets, in the default look and in 关怀模式: no serious or
@@ -22,6 +22,14 @@ const FIELDS = {
   certificates: '英语六级,软考',
   hobbies: '游泳,爬山',
   selfEvaluation: '认真负责',
+  // The nine and an added 实习经历 with one entry.
+  allModules: JSON.stringify([
+    ...MODULE_TYPES.map((t) => ({ moduleType: t, isFixed: false, name: t, showed: true })),
+    { moduleType: '实习经历', isFixed: false, name: '实习经历', showed: true, id: 'ma11y' },
+  ]),
+  customModules: JSON.stringify([
+    { id: 'ma11y', moduleType: '实习经历', entries: [{ name: '履历科技', role: '前端实习生', beginDate: '2021.07', endDate: '2021.09', period: '2021.07-2021.09', description: '负责组件' }] },
+  ]),
 };
 
 type Screens = Map<string, AxeFinding[]>;
@@ -85,6 +93,18 @@ async function tour(app: AppSession, care: boolean, found: Screens): Promise<voi
     await back(page);
     await page.locator(`[data-page="${name}"]`).waitFor({ state: 'detached' });
   }
+  // An added module: its list page and its editor.
+  await page.locator('[data-card="实习经历"] [role="button"]').first().tap();
+  await page.locator('[data-page="AddedListState"]').waitFor();
+  await check(page, 'added module list', found, care);
+  await back(page);
+  await page.locator('[data-page="AddedListState"]').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '添加实习经历' }).tap();
+  await page.locator('[data-page="EditAddedState"]').waitFor();
+  await check(page, 'added module editor', found, care);
+  await back(page);
+  await page.locator('.van-dialog button', { hasText: '确认' }).tap();
+  await page.locator('[data-page="EditAddedState"]').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '管理' }).tap();
   await page.locator('[data-page="InfoSettingState"]').waitFor();
   await check(page, 'management', found, care);

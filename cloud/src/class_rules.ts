@@ -32,7 +32,7 @@ const text = 'String';
 /** The résumé record's keys: all texts (the module contents are JSON texts). */
 const RESUME_KEYS = [
   'filename', 'skills', 'certificates', 'baseInfo', 'hobbies', 'selfEvaluation', 'jobIntentions', 'workExperiences',
-  'educations', 'projects', 'allModules', 'resumeIndex', 'createTime', 'customModules',
+  'educations', 'projects', 'allModules', 'resumeIndex', 'createTime', 'customModules', 'jsonResume',
 ];
 
 export const MAX_RESUMES = 3;

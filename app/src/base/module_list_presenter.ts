@@ -157,12 +157,22 @@ export class ModuleListPresenter<T> extends BasePresenter implements Refreshable
     });
   }
 
+  /** Why a new title cannot be taken, or null; every title the dialog lets through by default. */
+  protected titleRefusal(_title: string): string | null {
+    return null;
+  }
+
   /** Renames the module: the rename dialog, then the module list written with the new name. */
   showEditTitleAlert(): void {
     DialogUtils.showModifyModuleNameAlert(this.title, (buttonIndex, text) => {
       const module = this.module;
       const record = this.rsumeModel;
       if (buttonIndex !== 1 || text === '' || !module || !record) return;
+      const refusal = this.titleRefusal(text);
+      if (refusal !== null) {
+        toast(refusal);
+        return;
+      }
       // Written from the stored text, so descriptors the screens leave out stay as they were.
       record.allModules = renameModuleText(record.allModules, this.moduleIndex, text);
       this.rebuild(() => (module.name = text));

@@ -53,6 +53,7 @@ const PROFILE_FIELDS: FieldMap = {
 
 /** The longest name a 自定义模块 may be given. */
 export const CUSTOM_NAME_MAX = 10;
+export const CUSTOM_NAME_TOO_LONG = `模块名称最多${CUSTOM_NAME_MAX}个字`;
 
 export const customModule = defineModule({
   type: '自定义模块',

@@ -64,6 +64,7 @@ describe('"导入JSON简历" on the overview', () => {
   const file = JSON.stringify({
     basics: { name: 'Ada Lovelace', email: 'ada@example.com', image: 'https://example.com/ada.png' },
     work: [{ name: 'ACME', position: 'Engineer', startDate: '2019-07-15' }],
+    certificates: [{ name: 'PMP', issuer: 'PMI' }],
     references: [{ name: 'Charles', reference: 'Sharp' }, { name: 'Mary' }],
   });
 
@@ -81,10 +82,12 @@ describe('"导入JSON简历" on the overview', () => {
     expect(JSON.parse(info.resumeModel!.workExperiences!)[0]).toMatchObject({ company: 'ACME', untilToday: true, period: '2019.07-至今' });
     expect(ui.toastMessages).toEqual([]);
     expect(ui.alerts).toEqual([
-      { title: '导入完成', message: '已导入；未导入：推荐人 2 条。简历中不显示（导出JSON时保留）：个人信息的照片。', buttonText: '确定' },
+      { title: '导入完成', message: '已导入；未导入：推荐人 2 条。简历中不显示（导出JSON时保留）：个人信息的照片；证书的颁发机构。', buttonText: '确定' },
     ]);
     const rows = await stack.resumesOf(userId);
-    expect(rows.map((r) => [r.objectId, r.filename])).toEqual([[info.resumeModel!.objectId, 'Ada Lovelace的简历']]);
+    expect(rows.map((r) => [r.objectId, r.filename, r.certificates])).toEqual([[info.resumeModel!.objectId, 'Ada Lovelace的简历', 'PMP']]);
+    // What the file said of the certificate is stored with the résumé, for its exports.
+    expect(JSON.parse(rows[0].jsonResume!)).toEqual({ certificates: [{ name: 'PMP', issuer: 'PMI' }] });
     // The management page now opens for it.
     void info.doSetting();
     expect(navigator.top()?.name).toBe('InfoSettingState');

@@ -437,7 +437,8 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
       toast('请先完善简历!');
       return;
     }
-    const name = this.tabs[this.resumePosition]?.label;
+    // The management page names the résumé even when its tab's label is empty.
+    const name = record.filename ? record.filename : `简历${this.resumePosition}`;
     await this.push(INFO_PAGES.setting, { rsumeModel: record, resumeCount: this.resumes.length, resumeName: name });
     if (takeStale()) void this.getInfo(true);
   }

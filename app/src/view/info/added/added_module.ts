@@ -12,6 +12,7 @@ import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { jsonEncode } from '@/json/json_encode';
 import { moduleOf, type ModuleType } from '@/modules';
 import { UNTIL_NOW } from '@/modules/experience';
+import { CUSTOM_NAME_MAX, CUSTOM_NAME_TOO_LONG } from '@/modules/custom/module';
 import type { ModuleDescriptor } from '@/modules/module';
 import { decodeAddedModules, moduleSlotsFromText, placeOf, type ModulePlace } from '@/modules/module_text';
 import { memoLast } from '@/utils/memo_last';
@@ -122,6 +123,11 @@ export class AddedListPresenter extends EntryListPresenter<JsonConvertible> {
     const entity = added?.descriptor.entity ?? moduleOf('自定义模块')!.entity!;
     super(state, infoPresenter, moduleIndex, place.type, entity, true, place);
     this.moduleId = added?.place.id ?? null;
+  }
+
+  /** A user's own module keeps the length its name was given with. */
+  protected override titleRefusal(title: string): string | null {
+    return this.type === '自定义模块' && [...title].length > CUSTOM_NAME_MAX ? CUSTOM_NAME_TOO_LONG : null;
   }
 
   /** Opens the editor on entry `index`, or in add mode for null; the page is refreshed when it saves. */

@@ -92,6 +92,19 @@ describe('adding on the management page', () => {
     ]);
   });
 
+  it('keeps a 自定义模块 to ten characters when it is renamed on its page too', async () => {
+    const { page, info, stored } = await managed();
+    add(page, '自定义模块', '作品集');
+    await page.settled();
+    await until(() => info.sections.some((s) => s.moduleType === '自定义模块'));
+    const list = new AddedListPresenter(new PageScreen(), info, 9);
+    list.showEditTitleAlert();
+    currentUi().answer(true, '一二三四五六七八九十一');
+    expect(currentUi().toastMessages.at(-1)).toBe(NAME_TOO_LONG_MESSAGE);
+    expect(list.title).toBe('作品集');
+    expect(decodeModules((await stored()).allModules)[9].name).toBe('作品集');
+  });
+
   it(`stops at ${MAX_ADDED_MODULES} added modules`, async () => {
     const many = Array.from({ length: MAX_ADDED_MODULES }, (_, i) => newAddedModule('自定义模块', `模块${i}`));
     const { page } = await managed({ allModules: JSON.stringify([...decodeModules(null), ...many.map((m) => m.toJson())]) });
@@ -165,6 +178,17 @@ describe('the entries of an added module', () => {
     const after = await stored();
     expect(JSON.parse(after.customModules!)[0].entries.map((e: { name: string }) => e.name)).toEqual(['腾讯', '字节跳动']);
     expect(decodeModules(after.allModules)[9].name).toBe('暑期实习');
+  });
+});
+
+describe('the store', () => {
+  it('takes and gives back every key of the résumé record', async () => {
+    const userId = await stack.signIn();
+    const keys = Object.keys(new KVTRsumeModel().toJson()).filter((k) => k !== 'objectId');
+    const fields = Object.fromEntries(keys.map((k) => [k, k === 'allModules' ? JSON.stringify(decodeModules(null)) : `${k} text`]));
+    const record = await storedResume(userId, fields);
+    const [stored] = await stack.resumesOf(userId);
+    expect(keys.filter((k) => (stored as unknown as Record<string, unknown>)[k] !== (record as unknown as Record<string, unknown>)[k])).toEqual([]);
   });
 });
 

@@ -90,6 +90,15 @@ describe('opening', () => {
     expect(page.rows).toHaveLength(9);
   });
 
+  it('names a résumé without a name as its default title, 简历N', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId, { filename: '' });
+    const { page } = await openSetting();
+    expect(page.resumeName).toBe('简历0');
+    page.deleteResume();
+    expect(currentUi().dialogs.map((d) => d.text)).toEqual(['确定删除简历“简历0”吗？']);
+  });
+
   it.each([
     ['no module list', null],
     ['an empty module list', ''],

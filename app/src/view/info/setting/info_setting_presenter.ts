@@ -11,7 +11,7 @@ import { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { jsonResumeFileName, toJsonResume } from '@/modules/json_resume';
 import { dropTarget, moveItem } from '@/model/list_edit';
 import { ADDED_MODULES, MAX_ADDED_MODULES, moduleOf } from '@/modules';
-import { CUSTOM_NAME_MAX } from '@/modules/custom/module';
+import { CUSTOM_NAME_MAX, CUSTOM_NAME_TOO_LONG } from '@/modules/custom/module';
 import { addedModulesOf, decodeModules, encodeModules, getAllModule, newAddedModule, placeOf, removeAddedModule, writePlace } from '@/modules/module_text';
 import { PickerUtils } from '@/platform/picker_utils';
 import { saveFile } from '@/platform/files';
@@ -26,7 +26,7 @@ export { FILE_TOO_LARGE_MESSAGE, FILE_UNREADABLE_MESSAGE, IMPORTED_MESSAGE, JSON
 export const ADD_MODULE_TITLE = '添加模块';
 export const ADDED_LIMIT_MESSAGE = `最多添加${MAX_ADDED_MODULES}个模块`;
 export const NO_NAME_MESSAGE = '请输入模块名称';
-export const NAME_TOO_LONG_MESSAGE = `模块名称最多${CUSTOM_NAME_MAX}个字`;
+export const NAME_TOO_LONG_MESSAGE = CUSTOM_NAME_TOO_LONG;
 /** Shown when the added modules' text cannot be read: adding or deleting one would overwrite it. */
 export const MODULES_UNREADABLE_MESSAGE = '模块内容无法读取，无法修改';
 
