@@ -4,6 +4,7 @@
 // (sqlite/write_link.ts), in the writing process. Every part of the write path is in sqlite/.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
+import { Statements } from './sqlite/statements.js';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Account, CloudStore, FindResult, NewOwner, Session } from './cloud_store.js';
@@ -61,7 +62,7 @@ export interface StoreOptions {
 
 export class Store implements CloudStore {
   private readonly db: Database.Database;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: Statements;
   private readonly indexed: Map<string, string>;
   /** The classes with indexed keys, written into their finds as constants so that those indexes apply. */
   private readonly ownClasses: ReadonlySet<string>;
@@ -87,6 +88,7 @@ export class Store implements CloudStore {
       this.writes = (w) => local.write(w);
     }
     this.db = new Database(file);
+    this.statements = new Statements(this.db);
     this.db.pragma('busy_timeout = 5000');
     this.db.function('luli_in_time', { deterministic: false }, inTime);
   }
@@ -99,13 +101,7 @@ export class Store implements CloudStore {
   }
 
   private stmt(sql: string): Statement {
-    let s = this.statements.get(sql);
-    if (!s) {
-      if (this.statements.size > 500) this.statements.clear();
-      s = this.db.prepare(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
+    return this.statements.get(sql);
   }
 
   /** Fault injection for tests, into this process's writer. */

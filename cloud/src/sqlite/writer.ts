@@ -8,6 +8,7 @@
 // answered as refused once it may be in the file.
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
+import { Statements } from './statements.js';
 import { chmodSync, closeSync, existsSync, fdatasyncSync, fstatSync, openSync } from 'node:fs';
 import { Checkpointer } from './checkpointer.js';
 import { Flusher } from './flusher.js';
@@ -158,7 +159,7 @@ function exitSoon(): void {
 
 export class SqliteWriter {
   private readonly db: Database.Database;
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: Statements;
   private readonly uniqueKeys: Map<string, string[]>;
   private queue: PendingWrite[] = [];
   private flushScheduled = false;
@@ -189,6 +190,7 @@ export class SqliteWriter {
     closeSync(openSync(file, 'a', 0o600));
     for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
     this.db = new Database(file);
+    this.statements = new Statements(this.db);
     this.db.pragma('busy_timeout = 5000');
     // A new file only (an existing one keeps its size): a résumé row of several KB then fits in
     // one page instead of spilling into an overflow page freed and taken again on each update.
@@ -267,13 +269,7 @@ export class SqliteWriter {
   }
 
   private stmt(sql: string): Statement {
-    let s = this.statements.get(sql);
-    if (!s) {
-      if (this.statements.size > 500) this.statements.clear();
-      s = this.db.prepare(sql);
-      this.statements.set(sql, s);
-    }
-    return s;
+    return this.statements.get(sql);
   }
 
   /** Commits a write checked where it was read, here or in a serving process. */
