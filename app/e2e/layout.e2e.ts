@@ -4,7 +4,7 @@ import { stackForSuite } from './harness';
 import { linkedResume } from './personal_editor';
 import { pixelsAt } from './pixels';
 import { settled } from './settled';
-import { wordsBrokenAcrossLines } from './user_steps';
+import { characterTops, wordsBrokenAcrossLines } from './user_steps';
 
 // Where things sit on a 375×812 phone screen at 2×: page edges, toasts, the résumé tabs and the
 // preview's title bar, read from boxes and screenshot pixels.
@@ -48,22 +48,9 @@ describe('toasts', () => {
       await page.locator('[data-page="LoginState"] img[alt="微信登录"]').tap();
       const text = page.locator('.van-toast--middle .van-toast__text', { hasText: '当前浏览器不支持微信登录' });
       await text.waitFor();
-      const perLine = await text.evaluate((el) => {
-        // The text is split into runs (words kept whole): every text node of it, in order.
-        const tops: number[] = [];
-        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          for (let i = 0; i < node.textContent!.length; i++) {
-            const range = document.createRange();
-            range.setStart(node, i);
-            range.setEnd(node, i + 1);
-            tops.push(Math.round(range.getBoundingClientRect().top));
-          }
-        }
-        const lines = new Map<number, number>();
-        for (const t of tops) lines.set(t, (lines.get(t) ?? 0) + 1);
-        return [...lines.values()];
-      });
+      const lines = new Map<number, number>();
+      for (const t of await characterTops(text)) lines.set(t, (lines.get(t) ?? 0) + 1);
+      const perLine = [...lines.values()];
       expect(perLine.length).toBeGreaterThan(1);
       expect(Math.min(...perLine)).toBeGreaterThan(1);
     });

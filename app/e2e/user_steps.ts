@@ -216,11 +216,8 @@ export async function touchDrag(page: Page, source: Locator, target: Locator, on
   await cdp.detach();
 }
 
-/**
- * The Chinese words of `text` (ICU's segmentation) that its lines break inside, and how many
- * lines it takes: every character's line read from a one-character range over its text nodes.
- */
-export async function wordsBrokenAcrossLines(text: Locator): Promise<{ lines: number; broken: string[] }> {
+/** The top of the line each character of `text` stands on, read from a one-character range over its text nodes. */
+export async function characterTops(text: Locator): Promise<number[]> {
   return text.evaluate((el) => {
     const tops: number[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -232,12 +229,21 @@ export async function wordsBrokenAcrossLines(text: Locator): Promise<{ lines: nu
         tops.push(Math.round(range.getBoundingClientRect().top));
       }
     }
-    const broken: string[] = [];
-    let at = 0;
-    for (const { segment, isWordLike } of new Intl.Segmenter('zh-CN', { granularity: 'word' }).segment(el.textContent ?? '')) {
-      if (isWordLike && new Set(tops.slice(at, at + segment.length)).size > 1) broken.push(segment);
-      at += segment.length;
-    }
-    return { lines: new Set(tops).size, broken };
+    return tops;
   });
+}
+
+/** The Chinese words of `text` (the browser's ICU segmentation) that its lines break inside, and how many lines it takes. */
+export async function wordsBrokenAcrossLines(text: Locator): Promise<{ lines: number; broken: string[] }> {
+  const tops = await characterTops(text);
+  const segments = await text.evaluate((el) =>
+    [...new Intl.Segmenter('zh-CN', { granularity: 'word' }).segment(el.textContent ?? '')].map(({ segment, isWordLike }) => ({ segment, isWordLike: isWordLike === true })),
+  );
+  const broken: string[] = [];
+  let at = 0;
+  for (const { segment, isWordLike } of segments) {
+    if (isWordLike && new Set(tops.slice(at, at + segment.length)).size > 1) broken.push(segment);
+    at += segment.length;
+  }
+  return { lines: new Set(tops).size, broken };
 }
