@@ -34,9 +34,8 @@ export class ExperienceEntry extends JsonConvert(JsonRecord) {
   }
 }
 
-export const EXPERIENCE_KEYS: KeySpec<ExperienceEntry> = {
-  name: 'text',
-  role: 'text',
+/** The keys after an entry's own name and role that every dated entry of an added module has, in their order. */
+export const DATED_ENTRY_KEYS = {
   beginDate: 'text',
   endDate: 'text',
   untilToday: 'bool',
@@ -44,7 +43,9 @@ export const EXPERIENCE_KEYS: KeySpec<ExperienceEntry> = {
   description: 'text',
   createTime: 'text',
   jsonResume: 'json',
-};
+} as const;
+
+export const EXPERIENCE_KEYS: KeySpec<ExperienceEntry> = { name: 'text', role: 'text', ...DATED_ENTRY_KEYS };
 
 export type ExperienceField = 'name' | 'role' | 'beginDate' | 'endDate' | 'description';
 
@@ -76,9 +77,8 @@ export function experienceView(e: ExperienceEntry): EntryShown {
 }
 
 export function readExperience(r: SectionReader): DocSection | null {
-  const list = r.entries();
+  const list = r.datedEntries();
   if (!list) return null;
-  list.forEach((o) => r.checkKind(o, 'untilToday', 'boolean'));
   return entrySection(
     list.map((o) => ({ title: r.str(o, 'name'), subtitle: [r.str(o, 'role')].filter(Boolean), period: r.period(o), text: r.str(o, 'description') })),
   );

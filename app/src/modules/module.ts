@@ -126,6 +126,8 @@ export interface SectionReader {
   text(): string | null;
   /** The module's entries as JSON objects; null when its text is not a JSON array of objects. */
   entries(): Json[] | null;
+  /** The entries of a dated module, whose open end ("untilToday") must be a boolean where it is set. */
+  datedEntries(): Json[] | null;
   /** The trimmed text form of `obj[key]`; "" when absent. */
   str(obj: Json, key: string): string;
   /** The entry's period in the document's form ("2019.07 – 至今"). */

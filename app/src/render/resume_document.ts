@@ -181,9 +181,15 @@ function readModule(slot: ModuleSlot, record: Json, added: Map<string, unknown>,
   const text = slot.id === null ? textOf(record[module.field]) : null;
   const entries = slot.id === null ? undefined : added.get(slot.id);
   const choices = L.lang === 'en' ? module.englishChoices : undefined;
+  const listed = (): Json[] | null => (slot.id === null ? objectArray(text) : Array.isArray(entries) && entries.every(isObject) ? entries : null);
   const reader: SectionReader = {
     text: () => text,
-    entries: () => (slot.id === null ? objectArray(text) : Array.isArray(entries) && entries.every(isObject) ? entries : null),
+    entries: listed,
+    datedEntries: () => {
+      const list = listed();
+      list?.forEach((o) => checkKind(o, 'untilToday', 'boolean'));
+      return list;
+    },
     str,
     period: (obj) => periodOf(obj, L),
     date: (t) => L.date(t),

@@ -4,22 +4,12 @@
 import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
-import { completePeriod } from '../experience';
+import { DATED_ENTRY_KEYS, completePeriod } from '../experience';
 import { LINES, MONTH, TEXT, URI, fixed, formatted, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { CustomEntryEntity } from './custom_entry_entity';
 
-const CUSTOM_KEYS: KeySpec<CustomEntryEntity> = {
-  title: 'text',
-  subtitle: 'text',
-  beginDate: 'text',
-  endDate: 'text',
-  untilToday: 'bool',
-  period: 'text',
-  description: 'text',
-  createTime: 'text',
-  jsonResume: 'json',
-};
+const CUSTOM_KEYS: KeySpec<CustomEntryEntity> = { title: 'text', subtitle: 'text', ...DATED_ENTRY_KEYS };
 
 export type CustomField = 'title' | 'subtitle' | 'beginDate' | 'endDate' | 'description';
 
@@ -73,9 +63,8 @@ export const customModule = defineModule({
     cls: 'custom',
     sidebar: false,
     read: (r) => {
-      const list = r.entries();
+      const list = r.datedEntries();
       if (!list) return null;
-      list.forEach((o) => r.checkKind(o, 'untilToday', 'boolean'));
       return entrySection(list.map((o) => ({ title: r.str(o, 'title'), subtitle: [r.str(o, 'subtitle')].filter(Boolean), period: r.period(o), text: r.str(o, 'description') })));
     },
   },

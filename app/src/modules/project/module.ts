@@ -65,9 +65,8 @@ export const projectModule = defineModule({
     cls: 'project',
     sidebar: false,
     read: (r) => {
-      const list = r.entries();
+      const list = r.datedEntries();
       if (!list) return null;
-      list.forEach((o) => r.checkKind(o, 'untilToday', 'boolean'));
       return entrySection(
         list.map((o) => {
           const url = r.str(o, 'URL');

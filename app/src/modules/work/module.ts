@@ -63,9 +63,8 @@ export const workModule = defineModule({
     cls: 'work',
     sidebar: false,
     read: (r) => {
-      const list = r.entries();
+      const list = r.datedEntries();
       if (!list) return null;
-      list.forEach((o) => r.checkKind(o, 'untilToday', 'boolean'));
       return entrySection(
         list.map((o) => ({
           title: r.str(o, 'company'),
