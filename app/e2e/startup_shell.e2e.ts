@@ -58,7 +58,7 @@ describe('the start page before its code has run', () => {
     );
   });
 
-  it("on a first start draws the agreement dialog too, which the app's own dialog replaces in place", async () => {
+  it("on a first start draws the agreement dialog first, asks for the code and pictures after it, and the app's own dialog replaces it in place", async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await stack.withApp(
@@ -84,6 +84,16 @@ describe('the start page before its code has run', () => {
         await dialog.waitFor();
         expect(await dialog.boundingBox()).toEqual(box);
         await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(1);
+        // Nothing raced the dialog over the link: the code and the pictures were asked for once it was drawn.
+        const early = await page.evaluate(() => {
+          const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+          return performance
+            .getEntriesByType('resource')
+            .filter((e) => /\/assets\/index-|\/img\/(template|icon_)/.test(e.name))
+            .map((e) => ({ name: e.name, early: e.startTime < painted }));
+        });
+        expect(early.filter((e) => e.name.includes('/assets/index-')).length).toBe(1);
+        expect(early.filter((e) => e.early)).toEqual([]);
         await dialog.locator('.van-dialog__confirm').tap();
         await dialog.waitFor({ state: 'hidden' });
         expect(await page.locator('#luli-agreement').count()).toBe(0);

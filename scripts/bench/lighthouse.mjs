@@ -1,6 +1,6 @@
 // Lighthouse's mobile audit (its default: a mid-range phone, simulated slow 4G and a 4× slower
 // CPU) of the app on a first start (nothing stored: the agreement dialog over the gallery) and
-// on a returning start (agreed, its files cached), beside a bare page with one line of text as
+// on a returning start (agreed, its files cached; and so again in 关怀模式), beside a bare page with one line of text as
 // the floor of what this machine and the simulation give. Median of 3 runs each.
 //   npm run build && node scripts/bench/lighthouse.mjs        (RUNS=5 for more)
 import { createServer } from 'node:http';
@@ -54,35 +54,34 @@ async function main() {
     chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    // The returning start: agreed on this device, and the app's files in its cache (the
-    // service worker's too), as after a first visit.
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const page = await browser.contexts()[0].newPage();
-    await page.goto(bench.server.url + '/');
-    await page.evaluate(() => localStorage.setItem('luli:FIRST', 'true'));
-    await page.reload();
-    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 }).catch(() => undefined);
-    await page.waitForLoadState('networkidle');
-    await page.close();
+    // Storage as the next start finds it. Lighthouse's reset does not always reach the page's
+    // local storage before the page reads it, so the first start is measured on a browser
+    // profile in which nothing was ever stored, and the device is set up after it.
+    const store = async (key) => {
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(bench.server.url + '/');
+      await page.evaluate((k) => localStorage.setItem(k, 'true'), key);
+      await page.reload();
+      // The app's files in its cache (the service worker's too), as after a first visit.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 }).catch(() => undefined);
+      await page.waitForLoadState('networkidle');
+      await page.close();
+    };
 
     const targets = [
       { name: 'bare page', url: `http://127.0.0.1:${bare.address().port}/`, keep: false },
       { name: 'first start', url: bench.server.url + '/', keep: false },
-      { name: 'returning start', url: bench.server.url + '/', keep: true },
+      // Agreed on this device.
+      { name: 'returning start', url: bench.server.url + '/', keep: true, stored: 'luli:FIRST' },
+      // The same in 关怀模式, where the brand blue is darkened wherever it is text.
+      { name: 'returning (care)', url: bench.server.url + '/', keep: true, stored: 'luli:CARE_MODE' },
     ];
     const rows = [];
     for (const target of targets) {
+      if (target.stored) await store(target.stored);
       const runs = [];
-      // The first start resets the storage, so the returning start's comes after it is set again.
       for (let i = 0; i < RUNS; i++) runs.push(await audit(chrome.port, target.url, target.keep));
-      if (target.name === 'first start') {
-        const again = await browser.contexts()[0].newPage();
-        await again.goto(bench.server.url + '/');
-        await again.evaluate(() => localStorage.setItem('luli:FIRST', 'true'));
-        await again.reload();
-        await again.waitForLoadState('networkidle');
-        await again.close();
-      }
       rows.push({ name: target.name, runs });
     }
     await browser.close();
@@ -94,7 +93,8 @@ async function main() {
       console.log(
         `${name.padEnd(18)} ${String(m('performance')).padStart(6)} ${String(m('accessibility')).padStart(13)}    ${(m('lcp') / 1000).toFixed(2).padStart(5)} s   ${(m('fcp') / 1000).toFixed(2).padStart(5)} s   ${String(Math.round(m('tbt'))).padStart(4)} ms   ${m('cls').toFixed(3)}`,
       );
-      console.log(`${''.padEnd(18)} largest paint: ${runs[0].largest}`);
+      // Lighthouse 12 cannot name it with every Chromium (its trace-elements step fails on newer traces).
+      if (runs[0].largest) console.log(`${''.padEnd(18)} largest paint: ${runs[0].largest}`);
       const failed = [...new Set(runs.flatMap((r) => r.failed))];
       if (failed.length) console.log(`${''.padEnd(18)} accessibility audits not passed: ${failed.join(', ')}`);
     }
