@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { EARLY_ANSWER_ATTRIBUTE, PAGE_AGREEMENT_ID } from './src/base/page_agreement.js';
 import { RETURNING_ATTRIBUTE, catalogueText, firstRowPictures } from './startup_preloads.js';
 
 // The first screen, drawn from the HTML alone. `startup_shell.html` is the gallery's frame as
@@ -12,7 +13,6 @@ const SHELL = new URL('./startup_shell.html', import.meta.url);
 // when the device has not agreed yet: it is the first screen's largest text, so it must not wait
 // for the code. The app's own dialog takes its place when it mounts.
 const AGREEMENT = new URL('./startup_agreement.html', import.meta.url);
-export const AGREEMENT_ELEMENT_ID = 'luli-agreement';
 const APP_ROOT = '<div id="app"></div>';
 const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/;
 const ENTRY = /<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>\s*/;
@@ -26,12 +26,19 @@ function readAgreement(): string {
   return existsSync(AGREEMENT) ? readFileSync(AGREEMENT, 'utf8').trim() : '';
 }
 
-/** The agreement dialog, hidden unless this is a first start (read before the next paint). */
+/**
+ * The agreement dialog, hidden unless this is a first start (read before the next paint). Until
+ * the app has mounted it is the dialog: a tap on either button closes it and is kept for the app
+ * to act on, so an answer given while the code is still on its way is not lost.
+ */
 export function agreementForPage(markup: string): string {
   if (!markup) return '';
-  const id = AGREEMENT_ELEMENT_ID;
-  const show = `var a=document.getElementById('${id}');if(document.documentElement.hasAttribute('${RETURNING_ATTRIBUTE}'))a.remove();else a.hidden=false`;
-  return `<div id="${id}" inert hidden>${markup}</div><script>${show}</script>`;
+  const id = PAGE_AGREEMENT_ID;
+  const show =
+    `var a=document.getElementById('${id}');if(document.documentElement.hasAttribute('${RETURNING_ATTRIBUTE}'))a.remove();else{a.hidden=false;` +
+    `a.addEventListener('click',function(e){var b=e.target.closest&&e.target.closest('.van-dialog__confirm,.van-dialog__cancel');` +
+    `if(!b||a.inert)return;a.setAttribute('${EARLY_ANSWER_ATTRIBUTE}',b.classList.contains('van-dialog__confirm')?'1':'0');a.hidden=true})}`;
+  return `<div id="${id}" hidden>${markup}</div><script>${show}</script>`;
 }
 
 /**

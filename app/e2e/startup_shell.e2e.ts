@@ -84,6 +84,7 @@ describe('the start page before its code has run', () => {
         await dialog.waitFor();
         expect(await dialog.boundingBox()).toEqual(box);
         await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(1);
+        expect(await page.locator('#luli-agreement[inert]').count()).toBe(1);
         // Nothing raced the dialog over the link: the code and the pictures were asked for once it was drawn.
         const early = await page.evaluate(() => {
           const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime;
@@ -105,6 +106,43 @@ describe('the start page before its code has run', () => {
       await page.getByText('全部模板', { exact: true }).waitFor();
       expect(await page.locator('#luli-agreement').count()).toBe(0);
     });
+  });
+
+  it('keeps an answer given on the page before the code has come, and the app acts on it', async () => {
+    for (const [button, stored] of [
+      ['同意', 'true'],
+      ['不同意', null],
+    ] as const) {
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      await stack.withApp(
+        {
+          agreed: false,
+          waitUntil: 'commit',
+          beforeStart: async (context) => {
+            await context.route('**/assets/index-*.js', async (route) => {
+              await held;
+              await route.continue();
+            });
+          },
+        },
+        async ({ page }) => {
+          const drawn = page.locator('#luli-agreement .van-dialog');
+          await drawn.getByRole('button', { name: button, exact: true }).tap();
+          await drawn.waitFor({ state: 'hidden' });
+
+          release();
+          await page.locator('#app[data-v-app]').waitFor({ state: 'attached' });
+          // The app has acted on the answer …
+          if (button === '同意') await expect.poll(() => page.evaluate(() => localStorage.getItem('luli:FIRST'))).toBe('true');
+          else await page.getByText('应用已关闭', { exact: true }).waitFor();
+          // … without opening its own dialog.
+          expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+          expect(await page.locator('#luli-agreement').count()).toBe(0);
+          expect(await page.evaluate(() => localStorage.getItem('luli:FIRST'))).toBe(stored);
+        },
+      );
+    }
   });
 
   it('is the first screen the app draws: regenerate with `node scripts/assets/shell.mjs` when this fails', async () => {

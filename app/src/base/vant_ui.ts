@@ -3,6 +3,7 @@ import { closeDialog, showConfirmDialog, showDialog as showVantDialog } from 'va
 import 'vant/es/dialog/style';
 import { navigator } from '@/base/navigator';
 import { openOverlay } from '@/base/covering';
+import { EARLY_ANSWER_ATTRIBUTE, PAGE_AGREEMENT_ID } from '@/base/page_agreement';
 import { PRIVACY_CONTENT } from '@/resources/privacy_text';
 import { createBem } from '@/utils/bem';
 import { chooseTextFile, downloadText } from '@/platform/file_io';
@@ -178,7 +179,16 @@ export const vantUi: UiServices = {
     // without an opening animation (a transition of no style, an overlay fade of no length), so
     // the screen does not change. The page's copy stays beneath, inert, until the dialog is
     // answered: taken away at once, the browser would count this one as a new largest paint.
-    const drawn = document.getElementById('luli-agreement');
+    const drawn = document.getElementById(PAGE_AGREEMENT_ID);
+    // Answered on the page's copy before the code had come: that answer stands.
+    const early = drawn?.getAttribute(EARLY_ANSWER_ATTRIBUTE);
+    if (drawn && (early === '1' || early === '0')) {
+      drawn.remove();
+      const buttonIndex = Number(early);
+      queueMicrotask(() => clickCallback(buttonIndex, buttonIndex === 1 ? '同意' : '不同意'));
+      return;
+    }
+    if (drawn) drawn.inert = true;
     const answer: ClickCallback = (buttonIndex, text) => {
       drawn?.remove();
       clickCallback(buttonIndex, text);
