@@ -70,6 +70,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (!el || !n.textContent?.trim() || el.closest('[inert], [aria-hidden="true"], script, style, .lr-doc')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.opacity === '0') continue;
+      // Clipped away whole (the visually hidden form, as the move buttons until focused): not seen.
+      let clipped = false;
+      for (let box: Element | null = el; box && !clipped; box = box.parentElement) clipped = getComputedStyle(box).clipPath === 'inset(50%)';
+      if (clipped) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
       const r = range.getBoundingClientRect();

@@ -109,4 +109,50 @@ describe('keyboard only', () => {
       expect(JSON.parse(stored.baseInfo!)).toMatchObject({ name: '张三', phone: '13800138000', gender: picked, birthday: `${year}.01`, email: 'z@example.cn' });
     });
   });
+  it('moves a module on the management page and a chip on the hobbies page by keyboard, each stored at once', async () => {
+    const { userId, resumeId } = await linkedResume(stack, '排序', '13910000002', { hobbies: '游泳,爬山,读书' });
+    const stored = async () => (await stack.api('GET', `/1/classes/KVTRsumeModel/${resumeId}`)).json as { allModules: string; hobbies: string };
+    const storedModules = async () => (JSON.parse((await stored()).allModules) as Array<{ moduleType: string }>).map((m) => m.moduleType);
+    const modules = await storedModules();
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '排序' } }, async ({ page }) => {
+      await page.locator('.app-ui__tab').first().waitFor();
+      await tabTo(page, '.app-ui__tab:nth-child(2)');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-card="兴趣爱好"] .tag-chip').first().waitFor();
+      await tabTo(page, '[alt="管理"]');
+      await page.keyboard.press('Enter');
+      const setting = page.locator('[data-page="InfoSettingState"]');
+      await setting.waitFor();
+
+      // The move buttons are out of sight until Tab reaches one; then it is drawn.
+      const moves = setting.locator('.move-buttons').nth(2);
+      expect(await moves.evaluate((e) => getComputedStyle(e).clipPath)).toBe('inset(50%)');
+      await tabTo(page, `[aria-label="上移${modules[2]}，第3项，共${modules.length}项"]`);
+      expect(await moves.evaluate((e) => getComputedStyle(e).clipPath)).toBe('none');
+      // Twice up: the module reaches the top (and its lock); the focus stays with it, and reads its place.
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await focused(page)).name).toBe(`上移${modules[2]}，第2项，共${modules.length}项`);
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await focused(page)).name).toBe(`下移${modules[2]}，第1项，共${modules.length}项`);
+      const moved = [modules[2], modules[0], modules[1], ...modules.slice(3)];
+      await expect.poll(() => setting.locator('.info-setting__name').allInnerTexts()).toEqual(moved);
+      await expect.poll(storedModules).toEqual(moved);
+      expect(await setting.locator('.info-setting__row').first().locator('.info-setting__lock').count()).toBe(1);
+      await tabTo(page, '.title-widget__left');
+      await page.keyboard.press('Enter');
+      await setting.waitFor({ state: 'detached' });
+
+      // A chip: its buttons name it by its text.
+      await tabTo(page, '[data-card="兴趣爱好"] [role="button"]');
+      await page.keyboard.press('Enter');
+      const tags = page.locator('[data-page="CertListState"]');
+      await tags.waitFor();
+      await tabTo(page, '.module-list__chip-item:first-child [aria-label="下移，第1项，共3项"]');
+      expect(await page.evaluate(() => document.getElementById(document.activeElement!.getAttribute('aria-describedby')!)?.textContent?.trim())).toBe('游泳');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => tags.locator('.module-list__chip').allInnerTexts()).toEqual(['爬山', '游泳', '读书']);
+      await expect.poll(async () => (await stored()).hobbies).toBe('爬山,游泳,读书');
+      expect((await focused(page)).name).toBe('下移，第2项，共3项');
+    });
+  });
 });
