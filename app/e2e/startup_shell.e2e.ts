@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { captureAgreement, captureShell } from '../../scripts/assets/shell.mjs';
 import { stackForSuite } from './harness';
@@ -10,24 +11,30 @@ const catalogue = JSON.parse(readFileSync(resolve(__dirname, '../public/assets/t
 const firstRow = catalogue.slice(0, 2).map((t) => `img/template/${t.kvtPreviewImgStr}.webp`);
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 
+/** The app's code held back until `release()`: the page as it stands before the code has come. */
+function heldEntry(watch?: (context: BrowserContext) => void) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const beforeStart = async (context: BrowserContext) => {
+    watch?.(context);
+    await context.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+  };
+  return { release, beforeStart };
+}
+
 describe('the start page before its code has run', () => {
   it('draws the gallery inert, with the first row of pictures only; the app then takes over in place', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
     const pictures: string[] = [];
+    const { release, beforeStart } = heldEntry((context) =>
+      context.on('request', (r) => {
+        if (r.url().includes('/img/template/')) pictures.push(r.url().slice(r.url().indexOf('img/')));
+      }),
+    );
     await stack.withApp(
-      {
-        waitUntil: 'commit',
-        beforeStart: async (context) => {
-          context.on('request', (r) => {
-            if (r.url().includes('/img/template/')) pictures.push(r.url().slice(r.url().indexOf('img/')));
-          });
-          await context.route('**/assets/index-*.js', async (route) => {
-            await held;
-            await route.continue();
-          });
-        },
-      },
+      { waitUntil: 'commit', beforeStart },
       async ({ page }) => {
         await page.getByText('全部模板', { exact: true }).waitFor();
         await page.waitForFunction(
@@ -59,19 +66,9 @@ describe('the start page before its code has run', () => {
   });
 
   it("on a first start draws the agreement dialog first, asks for the code and pictures after it, and the app's own dialog replaces it in place", async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const { release, beforeStart } = heldEntry();
     await stack.withApp(
-      {
-        agreed: false,
-        waitUntil: 'commit',
-        beforeStart: async (context) => {
-          await context.route('**/assets/index-*.js', async (route) => {
-            await held;
-            await route.continue();
-          });
-        },
-      },
+      { agreed: false, waitUntil: 'commit', beforeStart },
       async ({ page }) => {
         const drawn = page.locator('#luli-agreement .van-dialog');
         await drawn.getByText('用户协议与隐私协议', { exact: true }).waitFor();
@@ -113,19 +110,9 @@ describe('the start page before its code has run', () => {
       ['同意', 'true'],
       ['不同意', null],
     ] as const) {
-      let release!: () => void;
-      const held = new Promise<void>((r) => (release = r));
+      const { release, beforeStart } = heldEntry();
       await stack.withApp(
-        {
-          agreed: false,
-          waitUntil: 'commit',
-          beforeStart: async (context) => {
-            await context.route('**/assets/index-*.js', async (route) => {
-              await held;
-              await route.continue();
-            });
-          },
-        },
+        { agreed: false, waitUntil: 'commit', beforeStart },
         async ({ page }) => {
           const drawn = page.locator('#luli-agreement .van-dialog');
           await drawn.getByRole('button', { name: button, exact: true }).tap();
