@@ -11,12 +11,12 @@ import type { DocSection, EntryShown, SectionReader } from './module';
 /** The open end of a period, as the end date's wheels offer it. */
 export const UNTIL_NOW = '至今';
 
-/** One entry of an experience module. Dates are "YYYY.MM"; one still going on has no end date and "untilToday". */
-export class ExperienceEntry extends JsonConvert(JsonRecord) {
-  /** 名称: the company or the organisation. */
-  name: string | null = null;
-  /** 职位/角色. */
-  role: string | null = null;
+/**
+ * The fields after its own two that every dated entry of an added module has (an experience
+ * entry, a 自定义模块's entry). Dates are "YYYY.MM"; one still going on has no end date and
+ * "untilToday". Each entry class keeps its own constructor: its own fields are set after this one's.
+ */
+export abstract class DatedEntry extends JsonConvert(JsonRecord) {
   beginDate: string | null = null;
   endDate: string | null = null;
   /** true while it is still going on (its end shows as 至今). */
@@ -27,15 +27,10 @@ export class ExperienceEntry extends JsonConvert(JsonRecord) {
   createTime: string | null = null;
   /** What a JSON Resume file held for this entry beyond what Luli shows (docs/json-resume.md). */
   jsonResume: JsonMap | null = null;
-
-  constructor(init?: RecordInit<ExperienceEntry>) {
-    super();
-    if (init) Object.assign(this, init);
-  }
 }
 
-/** The keys after an entry's own name and role that every dated entry of an added module has, in their order. */
-export const DATED_ENTRY_KEYS = {
+/** The keys of DatedEntry's fields, in their order after an entry's own keys. */
+export const DATED_ENTRY_KEYS: KeySpec<DatedEntry> = {
   beginDate: 'text',
   endDate: 'text',
   untilToday: 'bool',
@@ -43,7 +38,20 @@ export const DATED_ENTRY_KEYS = {
   description: 'text',
   createTime: 'text',
   jsonResume: 'json',
-} as const;
+};
+
+/** One entry of an experience module. */
+export class ExperienceEntry extends DatedEntry {
+  /** 名称: the company or the organisation. */
+  name: string | null = null;
+  /** 职位/角色. */
+  role: string | null = null;
+
+  constructor(init?: RecordInit<ExperienceEntry>) {
+    super();
+    if (init) Object.assign(this, init);
+  }
+}
 
 export const EXPERIENCE_KEYS: KeySpec<ExperienceEntry> = { name: 'text', role: 'text', ...DATED_ENTRY_KEYS };
 
@@ -64,7 +72,7 @@ export function experienceRows(title: string, name: string, role: string, descri
  * What a dated entry keeps beyond its rows, as a job or a project does: its period, and whether
  * it is still going on (an end of 至今 is "untilToday" with no end date of its own).
  */
-export function completePeriod(entry: { beginDate: string | null; endDate: string | null; period: string | null; untilToday: boolean | null }): void {
+export function completePeriod(entry: Pick<DatedEntry, 'beginDate' | 'endDate' | 'period' | 'untilToday'>): void {
   const present = entry.endDate === UNTIL_NOW;
   entry.untilToday = present ? true : null;
   if (present) entry.endDate = null;
