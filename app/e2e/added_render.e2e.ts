@@ -1,27 +1,12 @@
-import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SAMPLE_RESUMES, withAddedModules } from '../src/render/sample_resume';
-import { launchChromium } from '../../scripts/chromium.mjs';
-import { bundlePreviewPage, compact, printPreview, type PreviewBundle } from './render_harness';
+import { compact, layouts, previewForSuite, printPreview } from './render_harness';
 
 // The modules a user adds in the printed résumé: every layout of the catalogue, in Chinese and in
 // English, with the page breaks' promises (every page starts with a title, no entry cut in half,
 // nothing lost) and the one-page fit.
 
-const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
-const layouts = [...new Map(catalogue.map((t) => [t.className, t])).values()];
-
-let browser: Browser;
-let bundle: PreviewBundle;
-
-beforeAll(async () => {
-  [browser, bundle] = await Promise.all([launchChromium(), bundlePreviewPage()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const preview = previewForSuite();
 
 type Entry = Record<string, string | null>;
 const full = withAddedModules(SAMPLE_RESUMES.full);
@@ -62,7 +47,7 @@ describe('the added modules in the printed résumé', () => {
     await Promise.all(
       cases.map(async ({ template, english }) => {
         const label = `${String(template.className)} / ${english ? 'en' : 'zh'}`;
-        const { pages } = await printPreview(browser, bundle, full, template, { english });
+        const { pages } = await printPreview(preview, full, template, { english });
         const all = compact(pages.join(''));
         expect(TEXTS.map(compact).filter((t) => !all.includes(t)), label).toEqual([]);
         expect((english ? WORDS.en : WORDS.zh).filter((t) => !all.includes(t)), label).toEqual([]);
@@ -91,9 +76,9 @@ describe('the added modules in the printed résumé', () => {
     const texts = [...entriesOf('实习经历').map((e) => e.name!), ...entriesOf('获奖荣誉').map((e) => e.name!), '参与云音乐社区改版的竞品分析与用户访谈，整理需求文档20余份。'];
     for (const className of ['ClassicTemplate', 'MinimalTemplate']) {
       const template = layouts.find((t) => t.className === className)!;
-      const normal = await printPreview(browser, bundle, resume, template);
+      const normal = await printPreview(preview, resume, template);
       expect(normal.pages.length, className).toBe(2);
-      const fitted = await printPreview(browser, bundle, resume, template, { onePage: true });
+      const fitted = await printPreview(preview, resume, template, { onePage: true });
       expect([fitted.notice, fitted.pages.length], className).toEqual([null, 1]);
       expect(texts.map(compact).filter((t) => !compact(fitted.pages.join('')).includes(t)), className).toEqual([]);
     }

@@ -1,34 +1,19 @@
-import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderResumeHtml } from '../src/render/render_html';
 import { SAMPLE_MODULES, SAMPLE_RESUME, SAMPLE_RESUMES } from '../src/render/sample_resume';
-import { launchChromium } from '../../scripts/chromium.mjs';
-import { bundlePreviewPage, compact, hostPageHtml, openPhonePage, pageInkTopsMm, printPreview, readPdf, type PreviewBundle } from './render_harness';
+import { catalogue, compact, hostPageHtml, layouts, openPhonePage, pageInkTopsMm, previewForSuite, printPreview, readPdf } from './render_harness';
 
-const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
-
-let browser: Browser;
-let bundle: PreviewBundle;
-
-beforeAll(async () => {
-  [browser, bundle] = await Promise.all([launchChromium(), bundlePreviewPage()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const preview = previewForSuite();
 
 describe('printed pages', () => {
   it('in every template, every page after the first starts as far below the paper’s edge as the first', async () => {
     const twice = (text: string | null) => JSON.stringify([...(JSON.parse(text ?? '[]') as unknown[]), ...(JSON.parse(text ?? '[]') as unknown[])]);
     const long = { ...SAMPLE_RESUME, workExperiences: twice(SAMPLE_RESUME.workExperiences), projects: twice(SAMPLE_RESUME.projects) };
-    const templates = [...new Map(catalogue.map((t) => [String(t.className), t])).values()];
     const tops: Record<string, string[]> = {};
-    for (const template of templates) {
-      const page = await openPhonePage(browser);
+    for (const template of layouts) {
+      const page = await openPhonePage(preview.browser);
       try {
-        await page.setContent(hostPageHtml(bundle));
+        await page.setContent(hostPageHtml(preview.bundle));
         await page.evaluate(() => (window.print = () => undefined));
         const payload = { json: JSON.stringify([long]), template: JSON.stringify(template) };
         await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
@@ -49,8 +34,8 @@ describe('printed pages', () => {
 
 describe('résumé preview in Chromium', () => {
   it('prints the previewed résumé as clean A4 pages without the app around it, no entry cut in half', async () => {
-    const page = await openPhonePage(browser);
-    await page.setContent(hostPageHtml(bundle));
+    const page = await openPhonePage(preview.browser);
+    await page.setContent(hostPageHtml(preview.bundle));
     // The print dialog itself cannot be driven; its call is recorded and page.pdf() prints.
     await page.evaluate(() => {
       (window as unknown as { printed: number }).printed = 0;
@@ -97,7 +82,6 @@ describe('résumé preview in Chromium', () => {
   });
 
   it('starts every printed page with a section or an entry, and ends no document on a stray tail, in every layout', async () => {
-    const layouts = [...new Map(catalogue.map((t) => [t.className, t])).values()];
     const starts = (resume: Record<string, unknown>) => {
       const titles = SAMPLE_MODULES.map((m) => m.name);
       for (const [key, field] of [['workExperiences', 'company'], ['educations', 'school'], ['projects', 'name']]) {
@@ -109,7 +93,7 @@ describe('résumé preview in Chromium', () => {
     await Promise.all(
       cases.map(async ({ template, name, resume }) => {
         const label = `${String(template.className)} / ${name}`;
-        const { pages, printed } = await printPreview(browser, bundle, resume, template);
+        const { pages, printed } = await printPreview(preview, resume, template);
         expect(printed, label).toBe(1);
         const titles = starts(resume);
         for (const [i, text] of pages.entries()) {
@@ -125,8 +109,8 @@ describe('résumé preview in Chromium', () => {
   });
 
   it('prints the English labels the preview shows, in every layout', async () => {
-    const page = await openPhonePage(browser);
-    await page.setContent(hostPageHtml(bundle));
+    const page = await openPhonePage(preview.browser);
+    await page.setContent(hostPageHtml(preview.bundle));
     await page.evaluate(() => {
       window.print = () => {};
     });
@@ -145,7 +129,7 @@ describe('résumé preview in Chromium', () => {
     await page.context().close();
 
     // The other layouts draw the same words; the print copy is the same markup.
-    const sheet = await browser.newPage();
+    const sheet = await preview.browser.newPage();
     for (const className of ['ClassicTemplate', 'SidebarTemplate', 'BandTemplate', 'MinimalTemplate']) {
       await sheet.setContent(renderResumeHtml(open, { className }, { lang: 'en' }));
       const text = compact(readPdf(await sheet.pdf({ preferCSSPageSize: true, printBackground: true })).pages.join('\n'));
@@ -157,7 +141,7 @@ describe('résumé preview in Chromium', () => {
   });
 
   it('renders every catalogue entry, in both languages, without console errors and within the A4 width', async () => {
-    const page = await browser.newPage({ viewport: { width: 794, height: 1123 } });
+    const page = await preview.browser.newPage({ viewport: { width: 794, height: 1123 } });
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') errors.push(m.text());
@@ -216,9 +200,9 @@ describe('智能一页 in Chromium', () => {
       cases.map(async ([name, className]) => {
         const label = `${className} / ${name}`;
         const resume = SAMPLE_RESUMES[name];
-        const normal = await printPreview(browser, bundle, resume, layout(className));
+        const normal = await printPreview(preview, resume, layout(className));
         expect(normal.pages.length, label).toBe(2);
-        const fitted = await printPreview(browser, bundle, resume, layout(className), { onePage: true });
+        const fitted = await printPreview(preview, resume, layout(className), { onePage: true });
         expect(fitted.notice, label).toBeNull();
         expect(fitted.pages.length, label).toBe(1);
         expect(missing(fitted.pages, textsOf(resume)), label).toEqual([]);
@@ -227,8 +211,8 @@ describe('智能一页 in Chromium', () => {
   });
 
   it('keeps every text at 9 pt or more, or at its normal size when that is smaller', async () => {
-    const page = await openPhonePage(browser);
-    await page.setContent(hostPageHtml(bundle));
+    const page = await openPhonePage(preview.browser);
+    await page.setContent(hostPageHtml(preview.bundle));
     const payload = { json: JSON.stringify([SAMPLE_RESUMES.longer]), template: JSON.stringify(layout('MinimalTemplate')) };
     await page.evaluate((p) => (window as unknown as { luliMountPreview: (p: unknown) => void }).luliMountPreview(p), payload);
     // The print copy: the document at its real size, without the preview's zoom.
@@ -252,18 +236,18 @@ describe('智能一页 in Chromium', () => {
     const works = parse(SAMPLE_RESUMES.longer.workExperiences);
     const tooLong = { ...SAMPLE_RESUMES.longer, workExperiences: JSON.stringify([...works, ...works.map((w) => ({ ...w, company: `${w.company}（二）` }))]) };
     const template = layout('ClassicTemplate');
-    const normal = await printPreview(browser, bundle, tooLong, template);
-    const fitted = await printPreview(browser, bundle, tooLong, template, { onePage: true });
+    const normal = await printPreview(preview, tooLong, template);
+    const fitted = await printPreview(preview, tooLong, template, { onePage: true });
     expect(fitted.notice).toBe('内容较多，无法压缩到一页');
     expect(fitted.pages).toEqual(normal.pages);
     expect(normal.pages.length).toBeGreaterThan(2);
   });
 
   it('remembers the choice per résumé on the device', async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(preview.browser);
     // A real origin, so that the device's store outlives a reload.
     const origin = 'http://luli.test/';
-    await page.route(`${origin}**`, (route) => route.fulfill({ contentType: 'text/html', body: hostPageHtml(bundle) }));
+    await page.route(`${origin}**`, (route) => route.fulfill({ contentType: 'text/html', body: hostPageHtml(preview.bundle) }));
     const other = { ...SAMPLE_RESUMES.full, objectId: 'other0002', filename: '第二份' };
     const payload = { json: JSON.stringify([SAMPLE_RESUMES.short, other]), template: JSON.stringify(layout('ClassicTemplate')) };
     const mount = async () => {

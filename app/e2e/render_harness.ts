@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from '../../scripts/chromium.mjs';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const ENTRY = '\0luli-preview-entry';
@@ -16,6 +18,43 @@ const ENTRY = '\0luli-preview-entry';
 export interface PreviewBundle {
   js: string;
   css: string;
+}
+
+/** The template catalogue the app ships, and one entry of each of its layouts (class names). */
+export const catalogue = JSON.parse(readFileSync(new URL('../public/assets/template.json', import.meta.url), 'utf8')) as Array<Record<string, unknown>>;
+export const layouts = [...new Map(catalogue.map((t) => [String(t.className), t])).values()];
+
+export interface PreviewSuite {
+  readonly browser: Browser;
+  readonly bundle: PreviewBundle;
+}
+
+/**
+ * Chromium and the bundled preview page for the test file: started together before its first
+ * test, the browser closed after its last. Read them inside tests.
+ */
+export function previewForSuite(): PreviewSuite {
+  let running: { browser: Browser; bundle: PreviewBundle } | null = null;
+  beforeAll(async () => {
+    const [browser, bundle] = await Promise.all([launchChromium(), bundlePreviewPage()]);
+    running = { browser, bundle };
+  });
+  afterAll(async () => {
+    await running?.browser.close();
+    running = null;
+  });
+  const get = () => {
+    if (!running) throw new Error('the preview browser is not running: use it inside a test');
+    return running;
+  };
+  return {
+    get browser() {
+      return get().browser;
+    },
+    get bundle() {
+      return get().bundle;
+    },
+  };
 }
 
 /** `window.luliMountPreview(payload)` mounts ResumePreviewPage as a pushed page into #app. */
@@ -134,8 +173,7 @@ export const compact = (s: string) => s.replace(/\s+/g, '');
  * prints the page as Chromium does: the PDF's text, and the page's notice if it shows one.
  */
 export async function printPreview(
-  browser: Browser,
-  bundle: PreviewBundle,
+  { browser, bundle }: PreviewSuite,
   resume: unknown,
   template: unknown,
   { onePage = false, english = false } = {},
