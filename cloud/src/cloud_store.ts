@@ -5,6 +5,7 @@
 // someone else answers exactly as a missing one. Undefined (the master key) reaches every row.
 import type { FindRequest } from './find.js';
 import type { HitWindow, RateLimit, Streak } from './guess_gate.js';
+import type { FieldChange } from './values.js';
 
 export interface FindResult {
   /** Each row as the UTF-8 bytes of its JSON. */
@@ -28,8 +29,13 @@ export interface Session {
 }
 
 export interface CloudStore {
+  /** Reads the body into changes (rows.ts changesOf), then as createChanges. */
   create(className: string, body: unknown, owner?: NewOwner): Promise<{ createdAt: string; objectId: string }>;
+  /** A create of a body already read into changes: the routes hand on the changes their checks read. */
+  createChanges(className: string, changes: FieldChange[], owner?: NewOwner): Promise<{ createdAt: string; objectId: string }>;
+  /** Reads the body into changes, then as updateChanges. */
   update(className: string, objectId: string, body: unknown, owner?: string): Promise<{ updatedAt: string }>;
+  updateChanges(className: string, objectId: string, changes: FieldChange[], owner?: string): Promise<{ updatedAt: string }>;
   remove(className: string, objectId: string, owner?: string): Promise<void>;
   /** The row as the UTF-8 bytes of its JSON, or null. */
   get(className: string, objectId: string, owner?: string): Buffer | null | Promise<Buffer | null>;

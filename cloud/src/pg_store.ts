@@ -360,9 +360,13 @@ export class PgStore implements CloudStore {
     return plan.newColumns.length === 0 && plan.dropped.length === 0 && plan.relations.length === 0 && plan.unique.length === 0;
   }
 
-  async create(className: string, body: unknown, owner: NewOwner = { kind: 'none' }): Promise<{ createdAt: string; objectId: string }> {
+  async create(className: string, body: unknown, owner?: NewOwner): Promise<{ createdAt: string; objectId: string }> {
     checkClassName(className);
-    const changes = changesOf(className, body);
+    return this.createChanges(className, changesOf(className, body), owner);
+  }
+
+  async createChanges(className: string, changes: FieldChange[], owner: NewOwner = { kind: 'none' }): Promise<{ createdAt: string; objectId: string }> {
+    checkClassName(className);
     try {
       // A capped owner's rows are counted under a lock of that owner, in a transaction.
       if (owner.kind === 'user' && owner.cap !== undefined) return await this.transaction((client) => this.createIn(client, className, changes, owner));
@@ -411,7 +415,11 @@ export class PgStore implements CloudStore {
 
   async update(className: string, objectId: string, body: unknown, owner?: string): Promise<{ updatedAt: string }> {
     checkClassName(className);
-    const changes = changesOf(className, body);
+    return this.updateChanges(className, objectId, changesOf(className, body), owner);
+  }
+
+  async updateChanges(className: string, objectId: string, changes: FieldChange[], owner?: string): Promise<{ updatedAt: string }> {
+    checkClassName(className);
     if (!OBJECT_ID.test(objectId)) throw Errors.objectNotFound(objectId);
     try {
       // Read, then write only if nobody wrote the row in between (its version): two statements

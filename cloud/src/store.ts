@@ -12,7 +12,7 @@ import { Errors } from './errors.js';
 import type { FindRequest } from './find.js';
 import type { RateLimit, Streak } from './guess_gate.js';
 import { DEFAULT_UNIQUE_KEYS, type UniqueKey, changesOf, fieldEdits, findSql, keyIndexes, orderedFields, project, rowBytes } from './rows.js';
-import { OBJECT_ID, checkClassName } from './values.js';
+import { type FieldChange, OBJECT_ID, checkClassName } from './values.js';
 import { SQLITE_JSON } from './where.js';
 import { USER_CLASS } from './class_rules.js';
 import { SqliteWriter, type StoreFault, type WriteRequest, keyedClasses } from './sqlite/writer.js';
@@ -113,12 +113,21 @@ export class Store implements CloudStore {
 
   create(className: string, body: unknown, owner?: NewOwner): Promise<{ createdAt: string; objectId: string }> {
     checkClassName(className);
-    return this.write({ kind: 'create', className, changes: changesOf(className, body), owner }) as Promise<{ createdAt: string; objectId: string }>;
+    return this.createChanges(className, changesOf(className, body), owner);
+  }
+
+  createChanges(className: string, changes: FieldChange[], owner?: NewOwner): Promise<{ createdAt: string; objectId: string }> {
+    checkClassName(className);
+    return this.write({ kind: 'create', className, changes, owner }) as Promise<{ createdAt: string; objectId: string }>;
   }
 
   update(className: string, objectId: string, body: unknown, owner?: string): Promise<{ updatedAt: string }> {
     checkClassName(className);
-    const changes = changesOf(className, body);
+    return this.updateChanges(className, objectId, changesOf(className, body), owner);
+  }
+
+  updateChanges(className: string, objectId: string, changes: FieldChange[], owner?: string): Promise<{ updatedAt: string }> {
+    checkClassName(className);
     // A row's owner never changes, so it is checked here, where the write is read, not in the writer.
     if (owner !== undefined && !this.ownsAll(className, [objectId], owner)) return Promise.reject(Errors.objectNotFound(objectId));
     return this.write({ kind: 'update', className, objectId, changes, edits: fieldEdits(changes) }) as Promise<{ updatedAt: string }>;

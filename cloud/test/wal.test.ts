@@ -12,7 +12,7 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-test('a WAL past its limit is checkpointed by the writer and cut back, and the store logs it', async () => {
+test('a WAL past its limit is checkpointed by the writer and cut back, and the store logs it once, then counts', async () => {
   const dir = tempDir();
   dirs.push(dir);
   const limit = 1 << 20;
@@ -34,12 +34,15 @@ test('a WAL past its limit is checkpointed by the writer and cut back, and the s
       );
       sizes.push(statSync(join(dir, 'cloud.sqlite-wal')).size);
     }
-    expect(logged.some((l) => /the WAL holds [\d.]+ MB, past its 1\.0 MB: the writer checkpoints it/.test(l))).toBe(true);
+    // Passed many times in these seconds, and said once: the rest wait for the next line, ten seconds on.
+    expect(logged.filter((l) => l.includes('WAL'))).toEqual([expect.stringMatching(/the WAL holds [\d.]+ MB, past its 1\.0 MB: the writer checkpoints it$/)]);
     // Cut back once restarted, and never far past the limit (a tenth of a second of writes).
     expect(sizes.some((size, i) => i > 0 && size < sizes[i - 1]!)).toBe(true);
     expect(Math.max(...sizes)).toBeLessThan(10 * limit);
   } finally {
-    spy.mockRestore();
     await store.close();
+    spy.mockRestore();
   }
+  // Closing the store says how many there were since.
+  expect(logged.filter((l) => l.includes('WAL'))[1]).toMatch(/the WAL passed its 1\.0 MB [1-9]\d* more times since the last such line \(at most [\d.]+ MB\)/);
 });

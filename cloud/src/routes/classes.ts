@@ -5,7 +5,7 @@ import { type ClassRule, USER_CLASS, checkSchema, linkedRows, readerOf, ruleOf, 
 import { Errors } from '../errors.js';
 import { readFindRequest } from '../find.js';
 import { changesOf } from '../rows.js';
-import { checkClassName } from '../values.js';
+import { type FieldChange, checkClassName } from '../values.js';
 import { register } from './users.js';
 import type { RouteContext } from './context.js';
 
@@ -52,14 +52,18 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
   app.setReplySerializer(passBuffers);
   const caller = (req: FastifyRequest) => callerOf(store, accounts, req.headers);
 
-  /** Refuses what the class's rules refuse this caller; a user may link only rows of their own. */
-  async function checkWrite(className: string, rule: ClassRule, who: string | undefined, body: unknown, updating: boolean): Promise<void> {
-    if (who === undefined) return;
+  /**
+   * Reads a write's body into changes and refuses what the class's rules refuse this caller (a user
+   * may link only rows of their own). The store is handed these changes: the body is read once.
+   */
+  async function checkedChanges(className: string, rule: ClassRule, who: string | undefined, body: unknown, updating: boolean): Promise<FieldChange[]> {
     const changes = changesOf(className, body);
+    if (who === undefined) return changes;
     checkSchema(rule, changes, updating);
     for (const { className: target, ids } of linkedRows(changes)) {
       if (!(await store.ownsAll(target, ids, who))) throw Errors.objectNotFound(ids.join(','));
     }
+    return changes;
   }
 
   app.post<{ Params: ClassParams }>('/1/classes/:className', async (req, reply) => {
@@ -72,8 +76,8 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     } else {
       const rule = ruleOf(className);
       const owner = writerOf(who, rule.create);
-      await checkWrite(className, rule, owner, req.body, false);
-      created = await store.create(className, req.body, owner === undefined ? { kind: className === USER_CLASS ? 'self' : 'none' } : { kind: 'user', id: owner, cap: rule.perOwner });
+      const changes = await checkedChanges(className, rule, owner, req.body, false);
+      created = await store.createChanges(className, changes, owner === undefined ? { kind: className === USER_CLASS ? 'self' : 'none' } : { kind: 'user', id: owner, cap: rule.perOwner });
     }
     // A relative Location: the Host header is the client's word and is not echoed.
     reply.header('location', `/1/classes/${className}/${created.objectId}`);
@@ -114,8 +118,8 @@ export const classesRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     checkClassName(className);
     const rule = ruleOf(className);
     const owner = writerOf(await caller(req), rule.write);
-    await checkWrite(className, rule, owner, req.body, true);
-    const updated = await store.update(className, objectId, req.body, owner);
+    const changes = await checkedChanges(className, rule, owner, req.body, true);
+    const updated = await store.updateChanges(className, objectId, changes, owner);
     return sendJson(reply, JSON.stringify(updated));
   });
 

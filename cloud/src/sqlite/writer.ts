@@ -117,15 +117,11 @@ const ROW_CACHE_BYTES = 32 * 1024 * 1024;
  */
 const WAL_LIMIT_BYTES = 96 * 1024 * 1024;
 const WAL_CHECK_MS = 100;
+/** Under sustained writes the limit is passed several times a second: one line says so, then one line per this many ms counts them. */
+const WAL_LOG_MS = 10_000;
 
 /** The faults a fault-injection test can ask a writing store for. */
 export type StoreFault = 'flush-thread' | 'checkpoint-thread' | 'fsync' | 'flush-hold';
-
-interface PendingWrite {
-  run: () => unknown;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-}
 
 interface PendingWrite {
   run: () => unknown;
@@ -153,6 +149,10 @@ export interface WriterOptions {
   walLimitBytes?: number;
 }
 
+function megabytes(bytes: number): string {
+  return (bytes / 1048576).toFixed(1);
+}
+
 function exitSoon(): void {
   setTimeout(() => process.exit(70), 200);
 }
@@ -175,6 +175,10 @@ export class SqliteWriter {
   /** The WAL has grown past what the checkpoint thread can restart: the next batch checkpoints first. */
   private restartDue = false;
   private walCheckedAt = 0;
+  /** Times the WAL passed its limit since the last line about it, the largest size meanwhile, and the timer of the next line. */
+  private walOverruns = 0;
+  private walLargest = 0;
+  private walLine: NodeJS.Timeout | null = null;
   /** Why this writer can write no more, once it cannot. */
   private failure: string | null = null;
   private readonly onFatal: (why: string) => void;
@@ -255,6 +259,8 @@ export class SqliteWriter {
   close(): Promise<void> {
     const checkpointed = this.checkpointer.stop();
     this.flush();
+    if (this.walLine !== null) clearTimeout(this.walLine);
+    this.logWalOverruns(false);
     const flushed = this.flusher.stop();
     if (this.walFd !== null) {
       if (this.failure === null) {
@@ -343,8 +349,26 @@ export class SqliteWriter {
     if (this.walFd === null) return;
     const size = fstatSync(this.walFd).size;
     if (size <= this.walLimitBytes || this.restartDue) return;
-    console.error(`cloud store: the WAL holds ${(size / 1048576).toFixed(1)} MB, past its ${(this.walLimitBytes / 1048576).toFixed(1)} MB: the writer checkpoints it`);
     this.restartDue = true;
+    if (this.walLine !== null) {
+      this.walOverruns++;
+      this.walLargest = Math.max(this.walLargest, size);
+      return;
+    }
+    console.error(`cloud store: the WAL holds ${megabytes(size)} MB, past its ${megabytes(this.walLimitBytes)} MB: the writer checkpoints it`);
+    this.walLine = setTimeout(() => this.logWalOverruns(true), WAL_LOG_MS).unref();
+  }
+
+  /** The overruns since the last line, if any; `again`: and the next line no sooner than WAL_LOG_MS from now. */
+  private logWalOverruns(again: boolean): void {
+    this.walLine = null;
+    if (this.walOverruns === 0) return;
+    console.error(
+      `cloud store: the WAL passed its ${megabytes(this.walLimitBytes)} MB ${this.walOverruns} more times since the last such line (at most ${megabytes(this.walLargest)} MB): the writer checkpointed it each time`,
+    );
+    this.walOverruns = 0;
+    this.walLargest = 0;
+    if (again) this.walLine = setTimeout(() => this.logWalOverruns(true), WAL_LOG_MS).unref();
   }
 
   /**
