@@ -1,12 +1,12 @@
 // What the two added modules shaped like work experience (实习经历, 校园经历) share: the entry's
 // keys, the editor's rows under the module's own labels, the card and list view, the section of
-// the document and the JSON Resume field map.
+// the document, the JSON Resume field map, and the descriptor built of them.
 import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import { JsonConvert, JsonRecord } from '@/json/json_convert';
 import type { JsonMap, KeySpec, RecordInit } from '@/json/json_fields';
 import { entrySection, longText, text } from './entry_section';
 import { LINES, MONTH, TEXT, type FieldMap } from './json_resume_forms';
-import type { DocSection, EntryShown, SectionReader } from './module';
+import { defineModule, type DocSection, type EntryShown, type ModuleDescriptor, type SectionReader } from './module';
 
 /** The open end of a period, as the end date's wheels offer it. */
 export const UNTIL_NOW = '至今';
@@ -53,12 +53,12 @@ export class ExperienceEntry extends DatedEntry {
   }
 }
 
-export const EXPERIENCE_KEYS: KeySpec<ExperienceEntry> = { name: 'text', role: 'text', ...DATED_ENTRY_KEYS };
+const EXPERIENCE_KEYS: KeySpec<ExperienceEntry> = { name: 'text', role: 'text', ...DATED_ENTRY_KEYS };
 
-export type ExperienceField = 'name' | 'role' | 'beginDate' | 'endDate' | 'description';
+type ExperienceField = 'name' | 'role' | 'beginDate' | 'endDate' | 'description';
 
 /** The rows of an experience editor, with the module's own words for its name, role and text. */
-export function experienceRows(title: string, name: string, role: string, description: string, hint: string): FormRow<ExperienceField>[] {
+function experienceRows(title: string, name: string, role: string, description: string, hint: string): FormRow<ExperienceField>[] {
   return [
     textRow('name', name, { required: true }),
     textRow('role', role, { required: true }),
@@ -80,11 +80,11 @@ export function completePeriod(entry: Pick<DatedEntry, 'beginDate' | 'endDate' |
   entry.period = entry.beginDate || end ? `${entry.beginDate ?? ''}-${end ?? ''}` : null;
 }
 
-export function experienceView(e: ExperienceEntry): EntryShown {
+function experienceView(e: ExperienceEntry): EntryShown {
   return { title: text(e.name), right: text(e.period), details: [text(e.role)], long: longText(e.description), link: null };
 }
 
-export function readExperience(r: SectionReader): DocSection | null {
+function readExperience(r: SectionReader): DocSection | null {
   const list = r.datedEntries();
   if (!list) return null;
   return entrySection(
@@ -93,7 +93,7 @@ export function readExperience(r: SectionReader): DocSection | null {
 }
 
 /** The field map of an experience entry in a JSON Resume section whose name and role keys are given. */
-export function experienceFields(nameKey: string, roleKey: string): FieldMap {
+function experienceFields(nameKey: string, roleKey: string): FieldMap {
   return {
     name: [nameKey, TEXT],
     role: [roleKey, TEXT],
@@ -101,4 +101,41 @@ export function experienceFields(nameKey: string, roleKey: string): FieldMap {
     endDate: ['endDate', MONTH],
     description: ['summary', LINES],
   };
+}
+
+/** What an experience module says in its own words; the rest of its descriptor is the same for each. */
+export interface ExperienceModuleSpec<T extends string> {
+  /** The module type, also the editor's title. */
+  type: T;
+  entity: new () => ExperienceEntry;
+  english: string;
+  tips: string;
+  /** The editor's labels of the name, the role and the description, and the description's hint. */
+  labels: readonly [name: string, role: string, description: string, hint: string];
+  /** The document section's class. */
+  docClass: string;
+  /** The JSON Resume list section and its keys of the name and the role. */
+  jsonResume: { section: string; nameKey: string; roleKey: string };
+}
+
+/** The descriptor of an added module whose entries are shaped like work experience. */
+export function experienceModule<const T extends string>(spec: ExperienceModuleSpec<T>): ModuleDescriptor<T, 'customModules'> {
+  const { type, entity, labels, jsonResume } = spec;
+  return defineModule({
+    type,
+    added: true,
+    field: 'customModules',
+    encoding: 'array',
+    entity,
+    records: [{ cls: entity, keys: EXPERIENCE_KEYS }],
+    english: spec.english,
+    title: type,
+    tips: spec.tips,
+    rows: experienceRows(type, ...labels),
+    completeEntry: completePeriod,
+    screens: { editor: 'EditAddedState', listPage: 'AddedListState', card: 'AddedWidget' },
+    view: experienceView,
+    doc: { cls: spec.docClass, sidebar: false, read: readExperience },
+    jsonResume: { place: 'entries', section: jsonResume.section, fields: experienceFields(jsonResume.nameKey, jsonResume.roleKey), period: true },
+  });
 }
