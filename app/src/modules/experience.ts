@@ -6,10 +6,8 @@ import { JsonConvert, JsonRecord } from '@/json/json_convert';
 import type { JsonMap, KeySpec, RecordInit } from '@/json/json_fields';
 import { entrySection, longText, text } from './entry_section';
 import { LINES, MONTH, TEXT, type FieldMap } from './json_resume_forms';
+import { completePeriod } from './period';
 import { defineModule, type DocSection, type EntryShown, type ModuleDescriptor, type SectionReader } from './module';
-
-/** The open end of a period, as the end date's wheels offer it. */
-export const UNTIL_NOW = '至今';
 
 /**
  * The fields after its own two that every dated entry of an added module has (an experience
@@ -66,18 +64,6 @@ function experienceRows(title: string, name: string, role: string, description: 
     endDateRow('endDate', '结束时间', { required: true }),
     pageRow('description', description, { title, label: description, hint }, { optional: true }),
   ];
-}
-
-/**
- * What a dated entry keeps beyond its rows, as a job or a project does: its period, and whether
- * it is still going on (an end of 至今 is "untilToday" with no end date of its own).
- */
-export function completePeriod(entry: Pick<DatedEntry, 'beginDate' | 'endDate' | 'period' | 'untilToday'>): void {
-  const present = entry.endDate === UNTIL_NOW;
-  entry.untilToday = present ? true : null;
-  if (present) entry.endDate = null;
-  const end = present ? UNTIL_NOW : entry.endDate;
-  entry.period = entry.beginDate || end ? `${entry.beginDate ?? ''}-${end ?? ''}` : null;
 }
 
 function experienceView(e: ExperienceEntry): EntryShown {

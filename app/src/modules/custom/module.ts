@@ -4,7 +4,8 @@
 import { pageRow, textRow, endDateRow, yearMonthRow, type FormRow } from '@/custom/form_row';
 import type { KeySpec } from '@/json/json_fields';
 import { entrySection, longText, text } from '../entry_section';
-import { DATED_ENTRY_KEYS, completePeriod } from '../experience';
+import { DATED_ENTRY_KEYS } from '../experience';
+import { completePeriod } from '../period';
 import { LINES, MONTH, TEXT, URI, fixed, formatted, type FieldMap } from '../json_resume_forms';
 import { defineModule } from '../module';
 import { CustomEntryEntity } from './custom_entry_entity';

@@ -11,7 +11,8 @@ import type { AllModuleEntity } from '@/model/all_module_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { jsonEncode } from '@/json/json_encode';
 import { moduleOf, type ModuleType } from '@/modules';
-import { UNTIL_NOW } from '@/modules/experience';
+import type { DatedEntry } from '@/modules/experience';
+import { endRowText } from '@/modules/period';
 import { CUSTOM_NAME_MAX, CUSTOM_NAME_TOO_LONG } from '@/modules/custom/module';
 import type { ModuleDescriptor } from '@/modules/module';
 import { decodeAddedModules, moduleSlotsFromText, placeOf, type ModulePlace } from '@/modules/module_text';
@@ -150,8 +151,8 @@ export class EditAddedPresenter extends BaseEditPresenter<string, JsonConvertibl
     this.formRows = Array.isArray(rows) ? rows : [];
     if (!this.added) return;
     const stored = this.useEntryForm({ field: this.added.place, entity: this.added.descriptor.entity, rows: this.formRows });
-    // An entry still going on shows 至今 in its end row, as a job does.
-    if ((stored as { untilToday?: unknown } | null)?.untilToday === true && this.formRows.some((r) => r.field === 'endDate')) this.values.endDate = UNTIL_NOW;
+    // An entry still going on shows 至今 in its end row, as a job does; the modules with that row are dated.
+    if (stored && this.formRows.some((r) => r.field === 'endDate')) this.values.endDate = endRowText(stored as DatedEntry) ?? '';
   }
 
   /** The module's display name: the editor's title and the tips' heading. */

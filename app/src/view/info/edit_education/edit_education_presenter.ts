@@ -6,7 +6,7 @@ import { EducationEntity } from '@/modules/education/education_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { educationRowsWith, type EducationField } from '@/modules/education/module';
 import { clampYear } from '@/platform/picker_utils';
-import { periodOf } from '../dated_entry';
+import { periodOf } from '@/modules/period';
 
 export type { EducationField } from '@/modules/education/module';
 

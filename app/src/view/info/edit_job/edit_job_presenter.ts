@@ -4,7 +4,7 @@ import type { ResumeHub } from '@/base/resume_hub';
 import { rowOf, type FormRow } from '@/custom/form_row';
 import { JobEntity } from '@/modules/work/job_entity';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
-import { completeDatedEntry, endRowText } from '../dated_entry';
+import { completePeriod, endRowText } from '@/modules/period';
 import { JOB_ROWS, type JobField } from '@/modules/work/module';
 
 export { JOB_TYPES, type JobField } from '@/modules/work/module';
@@ -37,6 +37,6 @@ export class EditJobPresenter extends BaseEditPresenter<JobField, JobEntity> {
   }
 
   protected override completeEntry(entry: JobEntity): void {
-    completeDatedEntry(entry);
+    completePeriod(entry);
   }
 }

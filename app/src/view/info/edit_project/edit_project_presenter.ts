@@ -4,7 +4,7 @@ import type { ResumeHub } from '@/base/resume_hub';
 import { rowOf, type FormRow } from '@/custom/form_row';
 import type { KVTRsumeModel } from '@/model/kvt_rsume_model';
 import { ProjectEntity } from '@/modules/project/project_entity';
-import { completeDatedEntry, endRowText } from '../dated_entry';
+import { completePeriod, endRowText } from '@/modules/period';
 
 import { PROJECT_ROWS, type ProjectField } from '@/modules/project/module';
 
@@ -35,6 +35,6 @@ export class EditProjectPresenter extends BaseEditPresenter<ProjectField, Projec
   }
 
   protected override completeEntry(entry: ProjectEntity): void {
-    completeDatedEntry(entry);
+    completePeriod(entry);
   }
 }
