@@ -31,6 +31,7 @@ import {
 import { MODULES, moduleOf, type ModuleType } from './index';
 import { SHOWN_LOCATION_KEYS, ShapeError, URI, isStillGoing, keysOf, text, type FieldForm, type FieldMap } from './json_resume_forms';
 import { addKeys, emptyReport, refusalText, type ImportReport } from './json_resume_labels';
+import { UNTIL_NOW } from './period';
 import { PersonalEntity } from './personal/personal_entity';
 
 export { reportText, type ImportReport } from './json_resume_labels';
@@ -42,9 +43,6 @@ export const LULI_KEY = 'luli';
 
 /** The key of an entity (and of the record) that keeps what a file held beyond Luli's fields. */
 const KEPT_KEY = 'jsonResume';
-
-/** The end of a period still going on, as Luli shows it. */
-const PRESENT = '至今';
 
 /** A file that is not a JSON Resume document Luli can read: `message` is for the user, `detail` for the log. */
 export class JsonResumeError extends Error {
@@ -124,7 +122,7 @@ function standardIn(entry: JsonMap, shape: EntryShape, path: string): JsonMap {
     // In JSON Resume an entry without an end (or "Present") is still going on.
     const ongoing = json.endDate === undefined && isStillGoing(entry.endDate);
     if (ongoing) json.untilToday = true;
-    if (ongoing || typeof json.endDate === 'string') json.period = `${json.beginDate}-${ongoing ? PRESENT : json.endDate}`;
+    if (ongoing || typeof json.endDate === 'string') json.period = `${json.beginDate}-${ongoing ? UNTIL_NOW : json.endDate}`;
   }
   return json;
 }

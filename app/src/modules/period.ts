@@ -2,9 +2,10 @@
 // completes it beyond its rows: "begin-end", and whether it is still going on (an end of 至今 is
 // "untilToday" with no end date of its own; its end row reads 至今, and so do the card, the list
 // page and the document).
+import { PRESENT } from '@/platform/picker_utils';
 
 /** The open end of a period, as the end date's wheels offer it. */
-export const UNTIL_NOW = '至今';
+export const UNTIL_NOW = PRESENT;
 
 /** The period fields of a dated entry. */
 export interface PeriodFields {

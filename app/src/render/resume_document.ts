@@ -8,6 +8,7 @@ import { docLabels, type DocLabels, type DocLanguage } from './labels';
 import { EDUCATION_LEVELS as LEVELS, OTHER_EDUCATION } from '../model/module_data';
 import { MODULES, moduleOf, type ModuleType } from '../modules';
 import type { DocSection, InfoItem, SectionReader } from '../modules/module';
+import { UNTIL_NOW } from '../modules/period';
 
 export type { EntryItem, InfoItem, IntentionItem, SkillItem } from '../modules/module';
 
@@ -85,13 +86,13 @@ function objectArray(text: string | null): Json[] | null {
 function periodOf(obj: Json, L: DocLabels): string {
   const begin = str(obj, 'beginDate');
   let end = str(obj, 'endDate');
-  if (obj.untilToday === true) end = '至今';
+  if (obj.untilToday === true) end = UNTIL_NOW;
   let parts = [begin, end];
   // A stored period is begin + "-" + end; dates themselves hold no "-".
   if (!begin && !end) parts = str(obj, 'period').split('-').map((p) => p.trim());
   return parts
     .filter(Boolean)
-    .map((p) => (p === '至今' ? L.present : L.date(p)))
+    .map((p) => (p === UNTIL_NOW ? L.present : L.date(p)))
     .join(' – ');
 }
 
