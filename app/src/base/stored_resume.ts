@@ -34,12 +34,15 @@ let stale = false;
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-/** The record is what the store holds now (it was just fetched or created). */
-export function rememberStored(record: KVTRsumeModel): void {
-  if (!record.objectId) return;
+function textsOf(record: KVTRsumeModel): StoredTexts {
   const texts: StoredTexts = {};
   for (const f of RESUME_FIELDS) texts[f] = text(record[f]);
-  stored.set(record.objectId, texts);
+  return texts;
+}
+
+/** The record is what the store holds now (it was just fetched or created). */
+export function rememberStored(record: KVTRsumeModel): void {
+  if (record.objectId) stored.set(record.objectId, textsOf(record));
 }
 
 /** What this device last knew the store to hold in `field` of row `objectId` (undefined: unknown). */
@@ -72,9 +75,12 @@ export async function updateResume(record: KVTRsumeModel, fields: readonly Resum
   const id = record.objectId;
   const known = id ? stored.get(id) : undefined;
   const changed = known ? fields.filter((f) => text(record[f]) !== (known[f] ?? null)) : [...fields];
+  // What the store holds after a write is what was sent, not what the record holds once it is
+  // answered: a change made meanwhile is still to be written.
   if (!id || !known) {
+    const sent = textsOf(record);
     await updateRecord(record);
-    if (id) rememberStored(record);
+    if (id) stored.set(id, sent);
     return;
   }
   if (changed.length === 0) return;
@@ -91,7 +97,8 @@ export async function updateResume(record: KVTRsumeModel, fields: readonly Resum
     throw new CloudError(CODE_CHANGED_ELSEWHERE, CHANGED_ELSEWHERE);
   }
   const body = new KVTRsumeModel({ objectId: id });
-  for (const f of changed) (body as unknown as Record<string, unknown>)[f] = record[f] ?? '';
+  const sent = changed.map((f) => [f, record[f] ?? ''] as const);
+  for (const [f, value] of sent) (body as unknown as Record<string, unknown>)[f] = value;
   await updateRecord(body);
-  for (const f of changed) known[f] = text(record[f]) ?? '';
+  for (const [f, value] of sent) known[f] = text(value) ?? '';
 }

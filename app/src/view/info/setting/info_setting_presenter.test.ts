@@ -197,6 +197,30 @@ describe('reordering', () => {
       ['教育背景', true],
     ]);
   });
+  it('a change made while the last write is on its way is written after it, not taken as written', async () => {
+    const userId = await stack.signIn();
+    await storedResume(userId);
+    const { page } = await openSetting();
+    const original = globalThis.fetch;
+    let moved = false;
+    globalThis.fetch = (input, init) => {
+      // The first move's update has left; the second comes before its answer.
+      if (!moved && init?.method === 'PUT') {
+        moved = true;
+        page.reorderModule(0, 3);
+      }
+      return original(input, init);
+    };
+    try {
+      page.reorderModule(2, 0);
+      await until(() => moved);
+      await page.settled();
+    } finally {
+      globalThis.fetch = original;
+    }
+    expect(await storedOrder(userId)).toEqual(decodeModules(page.rsumeModel.allModules).map((m) => m.moduleType));
+    expect((await storedOrder(userId)).slice(0, 3)).toEqual([TYPES[0], TYPES[1], TYPES[2]]);
+  });
 });
 
 describe('showing and hiding', () => {
