@@ -39,6 +39,25 @@ describe('pushed pages', () => {
       expect(edge).toEqual(inside);
     });
   });
+
+  it('cannot be scrolled sideways: a notice over the sign-in page leaves it where it was', async () => {
+    await stack.withApp({}, async ({ page }) => {
+      await tapTab(page, '我的');
+      const login = page.locator('[data-page="LoginState"]');
+      await login.waitFor();
+      expect(await login.evaluate((p) => p.scrollWidth - p.clientWidth)).toBe(0);
+      // No such user: the store's notice opens over the page and takes the focus.
+      await login.getByLabel('账号').fill(nextPhone());
+      await login.getByLabel('密码').fill('secret123');
+      await login.getByRole('checkbox').tap();
+      await login.locator('button', { hasText: '登录' }).tap();
+      const notice = page.locator('.van-dialog:visible', { hasText: '账号或密码错误' });
+      await notice.waitFor();
+      await notice.locator('button', { hasText: '确定' }).tap();
+      await notice.waitFor({ state: 'hidden' });
+      expect(await login.evaluate((p) => p.scrollLeft)).toBe(0);
+    }, false); // the refused sign-in is an answer of 400
+  });
 });
 
 describe('toasts', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { stackForSuite, type AppSession } from './harness';
+import { pixelsAt } from './pixels';
 import { LOGIN, deviceValue, openSignIn, register, signIn, tapTab } from './user_steps';
 
 // Registration, sign-in and WeChat sign-in as a user walks them, with the recording host.
@@ -36,7 +37,11 @@ describe('number and password', () => {
 
       // Not ticked: a centred toast and no sign-in.
       await screen.locator('button', { hasText: '登录' }).tap();
-      await page.waitForSelector('.van-toast--middle:has-text("请先同意用户和隐私协议")');
+      const notice = page.locator('.van-toast--middle', { hasText: '请先同意用户和隐私协议' });
+      await notice.waitFor();
+      // Drawn over the pushed page, not beneath it: its dark box shows where the page is white.
+      const box = (await notice.boundingBox())!;
+      await expect.poll(async () => (await pixelsAt(page, [[box.x + 4, box.y + box.height / 2]]))[0][0]).toBeLessThan(128);
       expect(await deviceValue(page, 'LOGIN')).toBeNull();
 
       await signIn(page);
