@@ -260,7 +260,7 @@ describe('copying', () => {
   it('with two asks, stores a linked copy with a new createTime, closes, and the overview lists three', async () => {
     const userId = await stack.signIn();
     await storedResume(userId, { filename: '一' });
-    const original = await storedResume(userId, { filename: '二', hobbies: '游泳,爬山', createTime: null });
+    const original = await storedResume(userId, { filename: '二', hobbies: '游泳,爬山', createTime: null, baseInfo: JSON.stringify({ name: '张三', filename: '二', weight: null }) });
     const { page, info, screen, closed } = await openSetting(1);
     expect(page.rsumeModel.objectId).toBe(original.objectId);
     page.onChangeSwitch(2, false); // the copy takes the record as it is now
@@ -277,7 +277,9 @@ describe('copying', () => {
     expect([screen.mounted, ui.toastMessages, ui.alerts, ui.loadingVisible, ui.loadingShows === ui.loadingHides]).toEqual([false, [COPIED_MESSAGE], [], false, true]);
     const rows = await stack.resumesOf(userId);
     const copy = rows.find((r) => r.objectId !== original.objectId && r.filename === '二（副本）')!;
-    expect(copy.toJson()).toEqual({ ...page.rsumeModel.toJson(), objectId: copy.objectId, createTime: copy.createTime, filename: '二（副本）' });
+    // The name is the copy's in the record and in the personal information the editor shows and saves.
+    const baseInfo = JSON.stringify({ name: '张三', filename: '二（副本）', weight: null });
+    expect(copy.toJson()).toEqual({ ...page.rsumeModel.toJson(), objectId: copy.objectId, createTime: copy.createTime, filename: '二（副本）', baseInfo });
     expect(Number(copy.createTime)).toBeGreaterThanOrEqual(before);
     expect(copy.createTime).toMatch(/^\d{10}\.\d+$/);
     // The résumé copied is left as it was: no createTime, same id.

@@ -12,7 +12,7 @@ import { jsonResumeFileName, toJsonResume } from '@/modules/json_resume';
 import { dropTarget, moveItem } from '@/model/list_edit';
 import { ADDED_MODULES, MAX_ADDED_MODULES, moduleOf } from '@/modules';
 import { CUSTOM_NAME_MAX, CUSTOM_NAME_TOO_LONG } from '@/modules/custom/module';
-import { addedModulesOf, decodeModules, encodeModules, getAllModule, newAddedModule, placeOf, removeAddedModule, writePlace } from '@/modules/module_text';
+import { addedModulesOf, decodeModules, encodeModules, encodeObject, getAllModule, newAddedModule, placeOf, removeAddedModule, tryDecodeObject, writePlace } from '@/modules/module_text';
 import { PickerUtils } from '@/platform/picker_utils';
 import { saveFile } from '@/platform/files';
 import { toast } from '@/platform/toast';
@@ -232,6 +232,10 @@ export class InfoSettingPresenter extends BasePresenter {
   storeCopy(): Promise<boolean> {
     const copy = new KVTRsumeModel().fromJson(this.rsumeModel.toJson());
     copy.filename = `${this.resumeName}${COPY_SUFFIX}`;
+    // The personal editor shows and saves the name kept in "baseInfo": it must carry the copy's
+    // name too, or the first save there would give the copy the original's name back.
+    const personal = tryDecodeObject(copy.baseInfo);
+    if (personal) copy.baseInfo = encodeObject({ ...personal, filename: copy.filename });
     return this.storeNewResume(copy, COPIED_MESSAGE);
   }
 
