@@ -4,6 +4,8 @@ import { stackForSuite, type AppSession } from './harness';
 import { axeViolations, layoutFaults, smallTargets, type AxeFinding } from './axe';
 import { MODULE_TYPES, linkedResume } from './personal_editor';
 import { tapTab } from './user_steps';
+import { pixelsAt } from './pixels';
+import { settled } from './settled';
 
 // axe-core on every screen a user meets, in the default look and in 关怀模式: no serious or
 // critical violation (in the default look the brand blue may stay below AA contrast).
@@ -212,9 +214,17 @@ describe('accessibility', () => {
       const size = () => label.evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
       const before = await size();
       const toggle = settings.getByRole('switch', { name: '关怀模式' });
+      // The tap room around the drawn track stays the row's white, off and on.
+      const room = async () => {
+        await settled(settings);
+        const box = (await toggle.boundingBox())!;
+        return (await pixelsAt(page, [[box.x + 2, box.y + box.height / 2]]))[0];
+      };
       expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(room).toEqual([255, 255, 255]);
       await toggle.tap();
       await expect.poll(() => page.evaluate(() => document.documentElement.hasAttribute('data-care'))).toBe(true);
+      await expect.poll(room).toEqual([255, 255, 255]);
       expect(await size()).toBeCloseTo(before * 1.25, 1);
       expect(await page.evaluate(() => localStorage.getItem('luli:CARE_MODE'))).toBe('true');
       // A new start is in care mode from its first frame: the page sets it before any code runs.

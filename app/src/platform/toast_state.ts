@@ -28,9 +28,16 @@ export const toastState = shallowReactive({
 let nextId = 1;
 let loadingFade: ReturnType<typeof setTimeout> | null = null;
 
-/** Shows a toast for `durationMs`, then fades it out. Toasts are independent of each other and of the overlay. */
+/**
+ * Shows a toast for `durationMs`, then fades it out. It takes the place of a toast still shown at
+ * its position (two drawn on one spot showed through each other); toasts at the other position
+ * and the overlay are left as they are.
+ */
 export function pushToast(message: string, position: ToastPosition, durationMs: number): void {
   const item = shallowReactive<ToastItem>({ id: nextId++, message, position, leaving: false });
+  for (let i = toastState.toasts.length - 1; i >= 0; i--) {
+    if (toastState.toasts[i].position === position) toastState.toasts.splice(i, 1);
+  }
   toastState.toasts.push(item);
   setTimeout(() => {
     item.leaving = true;
