@@ -202,6 +202,8 @@ describe('settings page', () => {
       await openSettings(page);
       await signOut(page);
       await expect.poll(() => selectedTab(page)).toBe('模板商城');
+      // The row that opened the settings is hidden with its tab: focus goes to the tab shown.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('模板商城');
       expect(await nickname(page)).toBe('Hi，欢迎使用');
       expect([await stored(page, 'LOGIN'), await stored(page, 'USER_ID'), await stored(page, 'NICK_NAME'), await stored(page, 'LIKE')]).toEqual([
         false,

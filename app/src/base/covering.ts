@@ -13,11 +13,25 @@ export function focusedElement(): HTMLElement | null {
   return el && el !== document.body ? el : null;
 }
 
+let focusFallback: (() => HTMLElement | null) | null = null;
+
+/**
+ * Where focus goes when the control it should return to cannot take it any more: hidden in the
+ * meantime (sign-out leaves the tab whose row opened the settings). Set by the tab frame.
+ */
+export function setFocusFallback(fallback: (() => HTMLElement | null) | null): void {
+  focusFallback = fallback;
+}
+
 /** Focus back on `el` once the covers are gone (inert elements cannot take focus). */
 export function returnFocus(el: HTMLElement | null): void {
   if (!el) return;
   void nextTick(() => {
     if (el.isConnected && !el.closest('[inert]')) el.focus({ preventScroll: true });
+    const now = focusedElement();
+    if (now && now.getClientRects().length > 0) return;
+    const other = focusFallback?.();
+    if (other && !other.closest('[inert]')) other.focus({ preventScroll: true });
   });
 }
 
