@@ -140,6 +140,36 @@ describe('home page', () => {
     }
   });
 
+  it('by keyboard, Shift+F10 or the context-menu key on a template is its long press; Enter is its tap', async () => {
+    const session = await stack.open();
+    const { page } = session;
+    try {
+      await pictures(page, 1);
+      const cell = (tab: number, i: number) => page.locator(`${pageOf(tab)} .preview-cell`).nth(i);
+      await cell(1, 1).focus();
+      await page.keyboard.press('Shift+F10');
+      await toastShown(page, '收藏成功');
+      expect((JSON.parse((await like(session))!) as CatalogueEntry).kvtPreviewImgStr).toBe(catalogue[1].kvtPreviewImgStr);
+      expect(await page.locator('[data-page="LoginState"]').count()).toBe(0);
+
+      await tapTab(page, '喜欢');
+      await cell(0, 0).focus();
+      await page.keyboard.press('ContextMenu');
+      await toastShown(page, '取消收藏成功');
+      await page.waitForSelector(`${pageOf(0)} :text("对喜欢的模板长按 可添加至此处")`);
+      expect(await like(session)).toBe('');
+
+      // Enter stays the tap: without a user it opens sign-in.
+      await tapTab(page, '全部模板');
+      await cell(1, 0).focus();
+      await page.keyboard.press('Enter');
+      await page.locator('[data-page="LoginState"]').waitFor();
+      expect(session.consoleErrors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('long press adds favourites, "喜欢" shows them, long press there removes them; no tap, no menu, no selection', async () => {
     const session = await stack.open();
     const { page } = session;
