@@ -195,6 +195,29 @@ describe('what a user reads', () => {
     });
   });
 
+  it('客服中心 in 关怀模式: a question wraps between words, in its row and on its detail page', async () => {
+    const { userId } = await linkedResume(stack, '问问题的人', nextPhone());
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '问问题的人', CARE_MODE: true } }, async ({ page }) => {
+      await tapTab(page, '我的');
+      await page.locator('.mine__service').tap();
+      const service = page.locator('[data-page="MineServiceState"]');
+      await service.locator('.van-tab', { hasText: '全部问题' }).tap();
+      const questions = service.locator('[data-tab="全部问题"] .mine-service__question');
+      await questions.first().waitFor();
+      let wrapped = 0;
+      for (const q of await questions.all()) {
+        const { lines, broken } = await wordsBrokenAcrossLines(q);
+        expect(broken).toEqual([]);
+        if (lines > 1) wrapped++;
+      }
+      expect(wrapped).toBeGreaterThan(0);
+      await questions.nth(3).tap();
+      const heading = page.locator('[data-page="MineServiceContentState"] .mine-service-content__question');
+      await heading.waitFor();
+      expect(await wordsBrokenAcrossLines(heading)).toMatchObject({ broken: [] });
+    });
+  });
+
   it('the gallery\'s category bar fits the screen; 导出PDF lines up with the toolbar under it', async () => {
     const { userId } = await linkedResume(stack, '看模板的人', nextPhone(), { baseInfo: JSON.stringify({ name: '看模板的人' }) });
     await stack.withApp({ recordingHost: false, storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '看模板的人' } }, async ({ page }) => {
