@@ -109,6 +109,20 @@ describe('keyboard only', () => {
       expect(JSON.parse(stored.baseInfo!)).toMatchObject({ name: '张三', phone: '13800138000', gender: picked, birthday: `${year}.01`, email: 'z@example.cn' });
     });
   });
+  it('"去模板预览" by keyboard shows the gallery with the focus on its tab, and Tab goes on into the gallery', async () => {
+    const { userId } = await linkedResume(stack, '预览', '13910000003');
+    await stack.withApp({ storage: { LOGIN: true, USER_ID: userId, NICK_NAME: '预览' } }, async ({ page }) => {
+      await page.locator('.app-ui__tab').first().waitFor();
+      await tabTo(page, '.app-ui__tab:nth-child(2)');
+      await page.keyboard.press('Enter');
+      await tabTo(page, '.info-ui__action--primary');
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => (await focused(page)).name).toBe('模板商城');
+      expect((await focused(page)).role).toBe('tab');
+      await tabTo(page, '.preview-list[data-tab="1"] .preview-cell');
+    });
+  });
+
   it('moves a module on the management page and a chip on the hobbies page by keyboard, each stored at once', async () => {
     const { userId, resumeId } = await linkedResume(stack, '排序', '13910000002', { hobbies: '游泳,爬山,读书' });
     const stored = async () => (await stack.api('GET', `/1/classes/KVTRsumeModel/${resumeId}`)).json as { allModules: string; hobbies: string };

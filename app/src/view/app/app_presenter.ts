@@ -1,4 +1,5 @@
 import { BasePresenter, type ScreenState } from '@/base/base_presenter';
+import { focusedElement, returnFocus } from '@/base/covering';
 import { eventBus } from '@/base/event_bus';
 import { tabShown } from '@/base/tab_shown';
 import { UserConfig } from '@/base/user_config';
@@ -70,7 +71,9 @@ export class AppPresenter extends BasePresenter {
   /** Returns the unsubscription. */
   listen(): () => void {
     return eventBus.on(SwitchHomeEvent, () => {
-      void this.onItemTap(0);
+      // The control that asked ("去模板预览") is hidden with its page: focus goes to the selected tab.
+      const from = focusedElement();
+      void this.onItemTap(0).then(() => returnFocus(from));
     });
   }
 }
