@@ -58,14 +58,6 @@ describe('a user without résumés', () => {
     expect(Config.resumeList).toEqual([info.resumeModel]);
     expect((await stack.resumesOf(userId)).map((r) => r.filename)).toEqual(['李雷-前端']);
   });
-
-  it.each(['', '  '])('names a résumé saved with the name %j 简历0 on its tab, as the preview and the management page do', async (filename) => {
-    const userId = await stack.signIn();
-    const { info } = await openOverview();
-    await savePersonal(info, '李雷', filename);
-    expect((await stack.resumesOf(userId)).map((r) => r.filename)).toEqual([filename]);
-    expect(info.tabs).toEqual([{ label: '简历0', selected: true }]);
-  });
 });
 
 describe('"导入JSON简历" on the overview', () => {

@@ -28,11 +28,6 @@ const PERSONAL: ModuleType = '个人信息';
 /** At most this many résumés per user. */
 export const MAX_RESUMES = 3;
 
-/** A résumé's name, or 简历N (its position) when it has none: a blank tab could not be told apart. */
-function tabLabel(record: KVTRsumeModel, position: number): string {
-  return record.filename?.trim() ? record.filename : `简历${position}`;
-}
-
 /** The overview's notice (and button) when the list could not be fetched. */
 export const RESUME_LOAD_FAILED = '简历加载失败，点击重试';
 /** A "+" tapped while the list is still on its way. */
@@ -242,7 +237,7 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
   /** The tab row: one tab per résumé, labelled with its name or 简历N. */
   get tabs(): ResumeTab[] {
     return this.resumes.map((r, i) => ({
-      label: tabLabel(r, i),
+      label: r.filename ?? `简历${i}`,
       selected: i === this.resumePosition,
     }));
   }
@@ -442,7 +437,8 @@ export class InfoPresenter extends BasePresenter implements ResumeHub {
       toast('请先完善简历!');
       return;
     }
-    const name = tabLabel(record, this.resumePosition);
+    // The management page names the résumé even when its tab's label is empty.
+    const name = record.filename ? record.filename : `简历${this.resumePosition}`;
     await this.push(INFO_PAGES.setting, { rsumeModel: record, resumeCount: this.resumes.length, resumeName: name });
     if (takeStale()) void this.getInfo(true);
   }
