@@ -16,6 +16,7 @@ const AGREEMENT = new URL('./startup_agreement.html', import.meta.url);
 const APP_ROOT = '<div id="app"></div>';
 const STYLESHEET = /<link rel="stylesheet"(?: crossorigin)? href="\.\/(assets\/[^"]+\.css)">/;
 const ENTRY = /<script type="module" crossorigin src="(\.\/assets\/[^"]+\.js)"><\/script>\s*/;
+const MANIFEST = /<link rel="manifest" href="([^"]+)">/;
 const GRID_PICTURE = /<picture class="preview-cell__picture">(?:(?!<\/picture>).)*<img class="preview-cell__image" src="([^"]*)"[^>]*><\/picture>/g;
 
 export function readShell(): string {
@@ -56,17 +57,18 @@ export function shellForPage(shell: string, firstRow: readonly string[]): string
 }
 
 /**
- * What starts the app's code and the shell's pictures. On a returning start that is at once. On
+ * What starts the app's code, the shell's pictures and the web app manifest (a request too). On a returning start that is at once. On
  * a first start it is once the agreement dialog has been drawn: a phone paints the dialog as soon
  * as the page has arrived, with no code or picture racing it over the link, and the code is there
  * long before the dialog can have been read. The time-out covers a browser that does not tell of
  * its paints, or a page opened hidden (which is not painted).
  */
-export function startScript(entry: string): string {
+export function startScript(entry: string, manifest: string | null): string {
+  const link = manifest ? `var m=document.createElement('link');m.rel='manifest';m.href=${JSON.stringify(manifest)};document.head.appendChild(m);` : '';
   return `(function(){var go=false;function start(){if(go)return;go=true;var r=document.getElementById('app');
 r.querySelectorAll('[data-srcset]').forEach(function(e){e.srcset=e.getAttribute('data-srcset')});
 r.querySelectorAll('[data-src]').forEach(function(e){e.src=e.getAttribute('data-src')});
-var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}
+${link}var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(entry)};document.head.appendChild(s)}
 if(document.documentElement.hasAttribute('${RETURNING_ATTRIBUTE}')||document.visibilityState==='hidden')return start();
 var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];
 if(types.indexOf('paint')>=0)new PerformanceObserver(function(l,o){o.disconnect();setTimeout(start,0)}).observe({type:'paint',buffered:true});
@@ -78,6 +80,8 @@ export function startupShell(): Plugin {
   return {
     name: 'luli-startup-shell',
     apply: 'build',
+    // After the PWA plugin's own (also enforced last), which adds the manifest's link.
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -89,7 +93,11 @@ export function startupShell(): Plugin {
         let out = shell ? html.replace(APP_ROOT, `${agreementForPage(readAgreement())}<div id="app"><div inert style="display: contents">${shell}</div></div>`) : html;
         // The entry is started by the page's last script instead of from the head.
         const entry = shell ? ENTRY.exec(out) : null;
-        if (entry) out = out.replace(entry[0], '').replace('</body>', `<script>${startScript(entry[1])}</script>\n  </body>`);
+        if (entry) {
+          const manifest = MANIFEST.exec(out);
+          if (manifest) out = out.replace(manifest[0], '');
+          out = out.replace(entry[0], '').replace('</body>', `<script>${startScript(entry[1], manifest?.[1] ?? null)}</script>\n  </body>`);
+        }
         out = out.replace(STYLESHEET, (link, file: string) => {
           const asset = ctx.bundle?.[file];
           if (!asset || asset.type !== 'asset') return link;

@@ -92,6 +92,8 @@ describe('the start page before its code has run', () => {
         });
         expect(early.filter((e) => e.name.includes('/assets/index-')).length).toBe(1);
         expect(early.filter((e) => e.early)).toEqual([]);
+        // The manifest's link came with them, for installing to the home screen.
+        expect(await page.locator('head link[rel="manifest"]').getAttribute('href')).toBe('./manifest.webmanifest');
         await dialog.locator('.van-dialog__confirm').tap();
         await dialog.waitFor({ state: 'hidden' });
         expect(await page.locator('#luli-agreement').count()).toBe(0);
