@@ -31,7 +31,7 @@ import {
 import { MODULES, moduleOf, type ModuleType } from './index';
 import { SHOWN_LOCATION_KEYS, ShapeError, URI, isStillGoing, keysOf, text, type FieldForm, type FieldMap } from './json_resume_forms';
 import { addKeys, emptyReport, refusalText, type ImportReport } from './json_resume_labels';
-import { UNTIL_NOW } from './period';
+import { UNTIL_NOW, periodOf } from './period';
 import { PersonalEntity } from './personal/personal_entity';
 
 export { reportText, type ImportReport } from './json_resume_labels';
@@ -122,7 +122,8 @@ function standardIn(entry: JsonMap, shape: EntryShape, path: string): JsonMap {
     // In JSON Resume an entry without an end (or "Present") is still going on.
     const ongoing = json.endDate === undefined && isStillGoing(entry.endDate);
     if (ongoing) json.untilToday = true;
-    if (ongoing || typeof json.endDate === 'string') json.period = `${json.beginDate}-${ongoing ? UNTIL_NOW : json.endDate}`;
+    const end = ongoing ? UNTIL_NOW : json.endDate;
+    if (typeof end === 'string') json.period = periodOf(json.beginDate, end);
   }
   return json;
 }
