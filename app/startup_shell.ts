@@ -57,11 +57,12 @@ export function shellForPage(shell: string, firstRow: readonly string[]): string
 }
 
 /**
- * What starts the app's code, the shell's pictures and the web app manifest (a request too). On a returning start that is at once. On
- * a first start it is once the agreement dialog has been drawn: a phone paints the dialog as soon
- * as the page has arrived, with no code or picture racing it over the link, and the code is there
- * long before the dialog can have been read. The time-out covers a browser that does not tell of
- * its paints, or a page opened hidden (which is not painted).
+ * What starts the app's code, the shell's pictures and the web app manifest (a request too). On
+ * a returning start that is at once. On a first start it is once the agreement dialog has been
+ * drawn: a phone paints the dialog as soon as the page has arrived, with no code or picture
+ * racing it over the link, and the code is there long before the dialog can have been read. The
+ * time-out covers a browser that does not tell of its paints, or a page opened hidden (which is
+ * not painted).
  */
 export function startScript(entry: string, manifest: string | null): string {
   const link = manifest ? `var m=document.createElement('link');m.rel='manifest';m.href=${JSON.stringify(manifest)};document.head.appendChild(m);` : '';
